@@ -1,0 +1,96 @@
+import { NavigationContainer, DefaultTheme as NavigationTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { en, es, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthWrapper } from './AuthWrapper';
+import { platformPlugins } from './platform/plugins';
+import { logger } from './platform/logger';
+import { DoctorProfileDetailScreen } from './screens/DoctorProfileDetailScreen';
+import { DoctorProfileFormScreen } from './screens/DoctorProfileFormScreen';
+import { DoctorProfileScreen } from './screens/DoctorProfileScreen';
+import { HomeScreen } from './screens/HomeScreen';
+import { LoginScreen } from './screens/LoginScreen';
+import { PrescriptionFormScreen } from './screens/PrescriptionFormScreen';
+import { PrescriptionsScreen } from './screens/PrescriptionsScreen';
+import { RegisterScreen } from './screens/RegisterScreen';
+import { ConfigErrorScreen } from './screens/ConfigErrorScreen';
+import { getServiceConfig } from './services/config';
+import { DialogHost } from './ui/dialogs';
+import { stackScreen } from './ui/navigation';
+import { NoticeHost } from './ui/notices';
+import { colors, theme } from './ui/theme';
+
+export const APP_TITLE = 'Korvana Tessly';
+
+const Stack = createNativeStackNavigator();
+
+// Wrapped once at module level so that React keeps their identity across renders.
+export const screens = {
+  gate: stackScreen(AuthWrapper),
+  login: stackScreen(LoginScreen),
+  register: stackScreen(RegisterScreen),
+  home: stackScreen(HomeScreen),
+  prescriptions: stackScreen(PrescriptionsScreen),
+  prescriptionForm: stackScreen(PrescriptionFormScreen),
+  doctorProfiles: stackScreen(DoctorProfileScreen),
+  doctorProfileDetail: stackScreen(DoctorProfileDetailScreen),
+  doctorProfileForm: stackScreen(DoctorProfileFormScreen),
+};
+
+const navigationTheme = {
+  ...NavigationTheme,
+  colors: { ...NavigationTheme.colors, primary: colors.primary, background: '#FAFAFA' },
+};
+
+export function MyApp() {
+  const config = getServiceConfig();
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <View style={styles.root}>
+          {config.ok ? (
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator initialRouteName="gate" screenOptions={{ headerShown: false }}>
+                {Object.entries(screens).map(([name, component]) => (
+                  <Stack.Screen key={name} name={name} component={component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          ) : (
+            <ConfigErrorScreen message={config.message} />
+          )}
+          <DialogHost />
+          <NoticeHost />
+          <StatusBar style="light" />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Registers each platform facility on its own, so that one failure never stops start-up. */
+export function registerPlatformPlugins(): void {
+  for (const plugin of platformPlugins) {
+    try {
+      plugin.register();
+    } catch (e) {
+      logger.debug(`No se pudo registrar el complemento "${plugin.name}": ${String(e)}`);
+    }
+  }
+}
+
+export function startApp() {
+  registerPlatformPlugins();
+  registerTranslation('es', es);
+  registerTranslation('en', en);
+  return MyApp;
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,24 @@
+import { requireOptionalNativeModule } from 'expo-modules-core';
+
+import type { PlatformPlugin } from './types';
+
+function nativeModule(name: string, moduleName: string): PlatformPlugin {
+  return {
+    name,
+    register() {
+      if (!requireOptionalNativeModule(moduleName)) {
+        throw new Error(`módulo nativo ${moduleName} no disponible`);
+      }
+    },
+  };
+}
+
+// In the order the app registers them at start.
+export const platformPlugins: PlatformPlugin[] = [
+  nativeModule('file picker', 'ExpoDocumentPicker'),
+  nativeModule('image picker', 'ExpoDocumentPicker'),
+  nativeModule('storage folders', 'FileSystem'),
+  nativeModule('token storage', 'ExpoSecureStore'),
+  nativeModule('link opener', 'ExpoSharing'),
+];
+export type { PlatformPlugin } from './types';

@@ -1,0 +1,36 @@
+// Sent with every authorization and shown before it is given; the service keeps it as the legal
+// record, so it must stay character for character as it is.
+const LINES = [
+  'AUTORIZACIÓN DE USO DE FIRMA Y SELLO DIGITAL',
+  '',
+  'Yo, como profesional médico registrado en esta plataforma, autorizo expresamente el uso de mi firma digital y/o sello profesional EXCLUSIVAMENTE para:',
+  '',
+  '1. La generación y emisión de prescripciones médicas a través de esta aplicación.',
+  '',
+  '2. La validación y autenticidad de las recetas médicas emitidas bajo mi nombre y registro profesional.',
+  '',
+  'ENTIENDO Y ACEPTO QUE:',
+  '',
+  '\u2022 Mi firma y sello serán utilizados únicamente para la creación de prescripciones médicas dentro de esta plataforma.',
+  '',
+  '\u2022 Soy el único responsable del contenido médico de las prescripciones que emita.',
+  '',
+  '\u2022 La plataforma actúa como medio tecnológico para facilitar la emisión de recetas, pero no asume responsabilidad por el contenido médico ni las decisiones clínicas.',
+  '',
+  '\u2022 Mantengo mi responsabilidad profesional y legal sobre cada prescripción emitida.',
+  '',
+  '\u2022 Puedo revocar esta autorización en cualquier momento contactando al soporte técnico.',
+  '',
+  'DESLINDO DE RESPONSABILIDAD:',
+  '',
+  'Por medio de la presente, libero a Korvana Recetas y sus desarrolladores de cualquier responsabilidad derivada del:',
+  '',
+  '\u2022 Uso indebido de las prescripciones por terceros.',
+  '\u2022 Contenido médico de las recetas emitidas bajo mi autoría.',
+  '\u2022 Cumplimiento de normativas médicas y farmacológicas aplicables.',
+  '\u2022 Uso o modificación no autorizada de mi firma o sello fuera de esta plataforma.',
+  '',
+  'Esta autorización queda registrada con fecha, hora y dirección IP para efectos legales y de auditoría.',
+];
+
+export const AUTHORIZATION_TERMS: string = LINES.map((line) => `${line}\n`).join('');

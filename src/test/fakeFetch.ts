@@ -1,0 +1,159 @@
+/**
+ * A fake network at the fetch boundary for component tests: the real ApiService runs and its
+ * requests land here. Routes match "METHOD /path" (the path after "/api", query excluded) or a
+ * function of the recorded request.
+ */
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  /** Path after the service's "/api" prefix (or the bare origin for the PDF), without query. */
+  path: string;
+  query: URLSearchParams;
+  headers: Record<string, string>;
+  body: unknown;
+  rawBody: unknown;
+}
+
+export interface FakeReply {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  bytes?: Uint8Array;
+  contentType?: string;
+  /** Rejects the fetch like a connection failure. */
+  networkError?: boolean;
+  /** Holds the reply until the returned release() is called (see `deferred`). */
+  wait?: Promise<void>;
+}
+
+type Handler = FakeReply | ((req: RecordedRequest) => FakeReply | Promise<FakeReply>);
+
+function headerMap(init: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!init) return out;
+  if (typeof (init as Headers).forEach === 'function' && !(init instanceof Array)) {
+    (init as Headers).forEach((v, k) => {
+      out[k.toLowerCase()] = v;
+    });
+    return out;
+  }
+  for (const [k, v] of Object.entries(init as Record<string, string>)) out[k.toLowerCase()] = v;
+  return out;
+}
+
+function makeHeaders(values: Record<string, string>) {
+  const lower = Object.fromEntries(Object.entries(values).map(([k, v]) => [k.toLowerCase(), v]));
+  return {
+    get: (name: string) => lower[name.toLowerCase()] ?? null,
+    has: (name: string) => name.toLowerCase() in lower,
+    forEach: (cb: (value: string, key: string) => void) => {
+      for (const [k, v] of Object.entries(lower)) cb(v, k);
+    },
+    entries: () => Object.entries(lower)[Symbol.iterator](),
+    [Symbol.iterator]: () => Object.entries(lower)[Symbol.iterator](),
+  };
+}
+
+function utf8(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+function makeResponse(reply: FakeReply, url: string) {
+  const status = reply.status ?? 200;
+  let bytes: Uint8Array;
+  let contentType = reply.contentType;
+  if (reply.bytes) bytes = reply.bytes;
+  else if (reply.text !== undefined) bytes = utf8(reply.text);
+  else if (reply.json !== undefined) {
+    bytes = utf8(JSON.stringify(reply.json));
+    contentType ??= 'application/json';
+  } else bytes = new Uint8Array(0);
+  const headers = makeHeaders(contentType ? { 'content-type': contentType } : {});
+  const buffer = () =>
+    bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  return {
+    ok: status >= 200 && status < 300,
+    status,
+    statusText: String(status),
+    url,
+    headers,
+    arrayBuffer: async () => buffer(),
+    text: async () => new TextDecoder().decode(bytes),
+    json: async () => JSON.parse(new TextDecoder().decode(bytes)) as unknown,
+  };
+}
+
+export interface FakeService {
+  requests: RecordedRequest[];
+  on(route: string, handler: Handler): FakeService;
+  /** Requests as "METHOD /path" lines, in order. */
+  calls(): string[];
+  restore(): void;
+}
+
+export function installFakeFetch(): FakeService {
+  const routes: { route: string; handler: Handler }[] = [];
+  const requests: RecordedRequest[] = [];
+  const previous = globalThis.fetch;
+
+  const fake = async (input: unknown, init: RequestInit = {}) => {
+    const url = typeof input === 'string' ? input : String((input as { url: string }).url);
+    const parsed = new URL(url);
+    const apiIndex = parsed.pathname.indexOf('/api/');
+    const path = apiIndex >= 0 ? parsed.pathname.slice(apiIndex + 4) : parsed.pathname;
+    const method = (init.method ?? 'GET').toUpperCase();
+    let body: unknown = init.body;
+    if (typeof init.body === 'string') {
+      try {
+        body = JSON.parse(init.body);
+      } catch {
+        body = init.body;
+      }
+    }
+    const req: RecordedRequest = {
+      method,
+      url,
+      path,
+      query: parsed.searchParams,
+      headers: headerMap(init.headers),
+      body,
+      rawBody: init.body,
+    };
+    requests.push(req);
+    const match = [...routes].reverse().find((r) => r.route === `${method} ${path}`);
+    if (!match) {
+      return makeResponse({ status: 404, json: { success: false, message: 'no encontrado' } }, url);
+    }
+    const reply = typeof match.handler === 'function' ? await match.handler(req) : match.handler;
+    if (reply.wait) await reply.wait;
+    if (reply.networkError) throw new TypeError('Network request failed');
+    return makeResponse(reply, url);
+  };
+
+  globalThis.fetch = fake as unknown as typeof fetch;
+  const service: FakeService = {
+    requests,
+    on(route, handler) {
+      routes.push({ route, handler });
+      return service;
+    },
+    calls: () => requests.map((r) => `${r.method} ${r.path}`),
+    restore() {
+      globalThis.fetch = previous;
+    },
+  };
+  return service;
+}
+
+/** A promise and its release, to hold a fake reply until the test lets it through. */
+export function deferred(): { promise: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const promise = new Promise<void>((r) => {
+    release = r;
+  });
+  return { promise, release };
+}
+
+export const ok = (data: unknown, extra: Record<string, unknown> = {}): FakeReply => ({
+  json: { success: true, data, ...extra },
+});

@@ -1,0 +1,45 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Appbar, Text } from 'react-native-paper';
+
+import type { Navigation } from './navigation';
+import { colors } from './theme';
+
+interface Props {
+  title: string;
+  actions?: ReactNode;
+  backgroundColor?: string;
+}
+
+// Screens shown as the gate's content or as a home tab have no back arrow.
+const ROOT_ROUTES = new Set(['gate', 'home']);
+
+export function TopBar({ title, actions, backgroundColor = colors.primary }: Props) {
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute();
+  const showBack = navigation.canGoBack() && !ROOT_ROUTES.has(route.name);
+  return (
+    <Appbar.Header elevated style={{ backgroundColor, elevation: 2 }} statusBarHeight={0}>
+      {showBack ? (
+        <Appbar.BackAction
+          color={colors.white}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Volver"
+        />
+      ) : null}
+      <Appbar.Content
+        title={
+          <Text
+            variant="titleLarge"
+            style={{ color: colors.white }}
+            accessibilityRole="header"
+            numberOfLines={1}
+          >
+            {title}
+          </Text>
+        }
+      />
+      {actions}
+    </Appbar.Header>
+  );
+}

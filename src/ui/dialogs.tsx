@@ -1,0 +1,151 @@
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { colors } from './theme';
+
+export interface DialogOptions {
+  /** A tap outside closes the dialog with no answer. */
+  dismissable?: boolean;
+  /** The platform's back control closes the dialog with no answer (default true). */
+  backCloses?: boolean;
+  testID?: string;
+}
+
+export interface DialogHandle<T> {
+  /** Resolves with the value given to close, or undefined when the dialog was dismissed. */
+  result: Promise<T | undefined>;
+  /** Closes this dialog only, and only if it is still open. */
+  close(value?: T): void;
+  isOpen(): boolean;
+}
+
+interface OpenDialog {
+  id: number;
+  render: () => ReactNode;
+  options: DialogOptions;
+  dismiss: () => void;
+}
+
+let dialogs: OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const l of listeners) l();
+}
+
+export function openDialog<T = void>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: DialogOptions = {},
+): DialogHandle<T> {
+  const id = nextId++;
+  let open = true;
+  let resolve!: (value: T | undefined) => void;
+  const result = new Promise<T | undefined>((r) => {
+    resolve = r;
+  });
+  const close = (value?: T) => {
+    if (!open) return;
+    open = false;
+    dialogs = dialogs.filter((d) => d.id !== id);
+    emit();
+    resolve(value);
+  };
+  dialogs = [...dialogs, { id, render: () => render(close), options, dismiss: () => close() }];
+  emit();
+  return { result, close, isOpen: () => open };
+}
+
+export function closeAllDialogsForTests(): void {
+  for (const d of [...dialogs]) d.dismiss();
+}
+
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+const snapshot = () => dialogs;
+
+export function DialogHost() {
+  const open = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return (
+    <>
+      {open.map((d) => (
+        <Portal key={d.id}>
+          <Dialog
+            visible
+            dismissable={d.options.dismissable ?? false}
+            dismissableBackButton={d.options.backCloses ?? true}
+            onDismiss={d.dismiss}
+            testID={d.options.testID}
+            style={styles.dialog}
+          >
+            {d.render()}
+          </Dialog>
+        </Portal>
+      ))}
+    </>
+  );
+}
+
+/** A busy dialog that a tap outside does not close. */
+export function showBusyDialog(text?: string): DialogHandle<void> {
+  return openDialog<void>(
+    () => (
+      <Dialog.Content>
+        <View style={styles.busyRow} accessibilityLabel={text ?? 'Cargando'} role="progressbar">
+          <ActivityIndicator color={colors.primary} />
+          {text ? <Text style={styles.busyText}>{text}</Text> : null}
+        </View>
+      </Dialog.Content>
+    ),
+    { dismissable: false, testID: 'busy-dialog' },
+  );
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+  destructive?: boolean;
+  dismissable?: boolean;
+}
+
+/** true for the confirm button, false for "Cancelar", undefined when dismissed. */
+export function confirmDialog(o: ConfirmOptions): Promise<boolean | undefined> {
+  return openDialog<boolean>(
+    (close) => (
+      <>
+        <Dialog.Title accessibilityRole="header">{o.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{o.message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)} accessibilityLabel={o.cancelLabel ?? 'Cancelar'}>
+            {o.cancelLabel ?? 'Cancelar'}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={o.destructive ? colors.error : colors.primary}
+            textColor={colors.white}
+            onPress={() => close(true)}
+            accessibilityLabel={o.confirmLabel}
+          >
+            {o.confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { dismissable: o.dismissable ?? true },
+  ).result;
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxWidth: 560, width: '90%', alignSelf: 'center' },
+  busyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 16 },
+  busyText: { flexShrink: 1 },
+});

@@ -1,0 +1,101 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { colors } from './theme';
+
+export type NoticeKind = 'success' | 'error' | 'warning';
+
+export interface Notice {
+  message: string;
+  kind: NoticeKind;
+  durationMs?: number;
+  action?: { label: string; onPress: () => void };
+}
+
+const background: Record<NoticeKind, string> = {
+  success: colors.success,
+  error: colors.error,
+  warning: colors.warning,
+};
+
+interface QueuedNotice extends Notice {
+  id: number;
+}
+
+// One queue for the whole app, so a notice raised just before a screen closes stays visible.
+let queue: QueuedNotice[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const l of listeners) l();
+}
+
+export function showNotice(notice: Notice): void {
+  queue = [...queue, { ...notice, id: nextId++ }];
+  emit();
+}
+
+export const notify = {
+  success: (message: string, durationMs?: number) =>
+    showNotice({ message, kind: 'success', durationMs }),
+  error: (message: string, durationMs?: number) =>
+    showNotice({ message, kind: 'error', durationMs }),
+  warning: (message: string, durationMs?: number) =>
+    showNotice({ message, kind: 'warning', durationMs }),
+};
+
+function dismiss(id: number) {
+  if (queue[0]?.id !== id) return;
+  queue = queue.slice(1);
+  emit();
+}
+
+export function clearNoticesForTests(): void {
+  queue = [];
+  emit();
+}
+
+export function pendingNotices(): readonly Notice[] {
+  return queue;
+}
+
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+
+const current = () => queue[0] ?? null;
+
+export function NoticeHost() {
+  const notice = useSyncExternalStore(subscribe, current, current);
+  if (!notice) return null;
+  return (
+    <Snackbar
+      key={notice.id}
+      visible
+      onDismiss={() => dismiss(notice.id)}
+      duration={notice.durationMs ?? 4000}
+      style={[styles.snackbar, { backgroundColor: background[notice.kind] }]}
+      theme={{ colors: { inverseOnSurface: colors.white, inversePrimary: colors.white } }}
+      action={
+        notice.action
+          ? {
+              label: notice.action.label,
+              textColor: colors.white,
+              onPress: notice.action.onPress,
+            }
+          : undefined
+      }
+      accessibilityLiveRegion="polite"
+      role="alert"
+    >
+      {notice.message}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({ snackbar: { marginBottom: 16 } });
