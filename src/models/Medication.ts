@@ -1,11 +1,4 @@
-import {
-  asObject,
-  readInt,
-  readOptInt,
-  readOptString,
-  readString,
-  type JsonObject,
-} from './json';
+import { asObject, readInt, readOptInt, readOptString, readString, type JsonObject } from './json';
 
 /** One medication line of a prescription, as the service sends it. */
 export class Medication {

@@ -1,0 +1,55 @@
+import * as account from './api/account';
+import * as core from './api/core';
+import * as profiles from './api/doctorProfiles';
+import { setFetchForTests } from './api/httpClient';
+import * as prescriptions from './api/prescriptions';
+
+export type { RawResponse, HttpClient, FetchFn } from './api/httpClient';
+export type { RegisterValues } from './api/account';
+export type { ProfileFiles, UploadedFiles } from './api/doctorProfiles';
+export type { PickedFile } from '../platform/files/types';
+
+/**
+ * The only way the app talks to the prescription service. Never instantiated: it holds one
+ * in-memory copy of the session token and one shared HTTP client for the whole run.
+ */
+export const ApiService = {
+  _makeRequest: core.makeRequest,
+  _handleResponse: core.handleResponse,
+  _getHeaders: core.getHeaders,
+  _getHttpClient: core.getHttpClient,
+  _loadToken: core.loadToken,
+  _saveToken: core.saveToken,
+  clearToken: core.clearToken,
+
+  /** Forgets the in-memory token and the shared client. */
+  _resetForTests: core.resetCore,
+  /** Replaces global fetch for every client; null goes back to it. */
+  _setFetchForTests: setFetchForTests,
+
+  login: account.login,
+  register: account.register,
+  logout: account.logout,
+  getUser: account.getUser,
+  forgotPassword: account.forgotPassword,
+
+  getPrescriptions: prescriptions.getPrescriptions,
+  createPrescription: prescriptions.createPrescription,
+  updatePrescription: prescriptions.updatePrescription,
+  deletePrescription: prescriptions.deletePrescription,
+  getMedications: prescriptions.getMedications,
+  bulkUpdateMedications: prescriptions.bulkUpdateMedications,
+  getMedicationTypes: prescriptions.getMedicationTypes,
+  downloadPrescriptionPDFBytes: prescriptions.downloadPrescriptionPDFBytes,
+
+  getDoctorProfiles: profiles.getDoctorProfiles,
+  getDoctorProfileByUser: profiles.getDoctorProfileByUser,
+  createDoctorProfile: profiles.createDoctorProfile,
+  updateDoctorProfile: profiles.updateDoctorProfile,
+  deleteDoctorProfile: profiles.deleteDoctorProfile,
+  uploadDoctorProfileFile: profiles.uploadDoctorProfileFile,
+  uploadDoctorProfileFiles: profiles.uploadDoctorProfileFiles,
+  deleteDoctorProfileFile: profiles.deleteDoctorProfileFile,
+  getPrescriptionAuthorizationStatus: profiles.getPrescriptionAuthorizationStatus,
+  authorizePrescriptionUsage: profiles.authorizePrescriptionUsage,
+} as const;

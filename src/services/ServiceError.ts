@@ -1,0 +1,33 @@
+/** A failure carrying one Spanish message meant for the user. */
+export class ServiceError extends Error {
+  constructor(message: string) {
+    super(message);
+    // Keeps instanceof working where Error subclasses are compiled down.
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ServiceError';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export const CONNECTION_MESSAGE =
+  'No se puede conectar al servidor. Verifique su conexión a internet o intente más tarde.';
+export const EXPIRED_MESSAGE = 'Token expirado. Por favor, inicia sesión de nuevo.';
+
+/** The failure's full text form, as the session texts show it. */
+export function errorText(e: unknown): string {
+  if (e instanceof ServiceError) return e.toString();
+  if (e instanceof Error) {
+    const text = e.message ? `${e.name || 'Error'}: ${e.message}` : e.name || 'Error';
+    return text;
+  }
+  const text = String(e);
+  return text === '' ? 'Error' : text;
+}
+
+/** The text form with every "Exception: " removed, for screens that show the bare message. */
+export function bareMessage(e: unknown): string {
+  return errorText(e).split('Exception: ').join('');
+}

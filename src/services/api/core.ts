@@ -1,0 +1,131 @@
+import { isObject, JsonShapeError, type JsonObject, type JsonValue } from '../../models/json';
+import { logger } from '../../platform/logger';
+import { secureStore } from '../../platform/secureStore';
+import { getServiceConfig } from '../config';
+import { CONNECTION_MESSAGE, EXPIRED_MESSAGE, ServiceError } from '../ServiceError';
+import {
+  createHttpClient,
+  type HttpClient,
+  type HttpRequest,
+  type RawResponse,
+} from './httpClient';
+
+const TOKEN_KEY = 'auth_token';
+
+// The two process-wide values of the client: the token's in-memory copy and the shared client.
+let token: string | null = null;
+let sharedClient: HttpClient | null = null;
+
+export function resetCore(): void {
+  token = null;
+  sharedClient = null;
+}
+
+export function heldToken(): string | null {
+  return token;
+}
+
+export function serviceUrls(): { baseUrl: string; origin: string } {
+  const config = getServiceConfig();
+  if (!config.ok) throw new ServiceError(config.message);
+  return config;
+}
+
+export async function loadToken(): Promise<void> {
+  if (token === null) token = await secureStore.getItem(TOKEN_KEY);
+}
+
+export async function saveToken(value: string): Promise<void> {
+  token = value;
+  await secureStore.setItem(TOKEN_KEY, value);
+}
+
+export async function clearToken(): Promise<void> {
+  token = null;
+  await secureStore.deleteItem(TOKEN_KEY);
+}
+
+export async function getHeaders(includeAuth: boolean): Promise<Record<string, string>> {
+  await loadToken();
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+  };
+  if (includeAuth && token !== null) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+export function getHttpClient(): HttpClient {
+  if (!sharedClient) sharedClient = createHttpClient();
+  return sharedClient;
+}
+
+/** Sends on the given client; a failed exchange becomes the connection message. */
+export async function sendMapped(client: HttpClient, request: HttpRequest): Promise<RawResponse> {
+  try {
+    return await client.send(request);
+  } catch (e) {
+    logger.debug('Fallo de conexión', request.method, request.url, String(e));
+    throw new ServiceError(CONNECTION_MESSAGE);
+  }
+}
+
+export async function makeRequest(
+  method: string,
+  endpoint: string,
+  opts: { body?: JsonObject; includeAuth?: boolean } = {},
+): Promise<RawResponse> {
+  const url = serviceUrls().baseUrl + endpoint;
+  const headers = await getHeaders(opts.includeAuth ?? true);
+  const client = getHttpClient();
+  const verb = method.toUpperCase();
+  let body: string | undefined;
+  switch (verb) {
+    case 'GET':
+    case 'DELETE':
+      break;
+    case 'POST':
+    case 'PUT':
+    case 'PATCH':
+      if (opts.body !== undefined) body = JSON.stringify(opts.body);
+      break;
+    default:
+      throw new ServiceError(`Unsupported HTTP method: ${method}`);
+  }
+  const raw = await sendMapped(client, { method: verb, url, headers, body });
+  // Endpoint and status only: bodies of the account calls hold passwords and tokens.
+  logger.debug(verb, endpoint, raw.status);
+  return raw;
+}
+
+/** The "message" of a refusal as text, or null when there is none. */
+export function refusalMessage(decoded: JsonValue): string | null {
+  if (!isObject(decoded)) return null;
+  const message = decoded.message;
+  if (message === undefined || message === null) return null;
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}
+
+export async function handleResponse(raw: RawResponse): Promise<JsonObject> {
+  // Decoding comes first: a body that is not JSON fails whatever the status.
+  const decoded = JSON.parse(raw.text) as JsonValue;
+  if (raw.status >= 200 && raw.status <= 299) {
+    if (!isObject(decoded)) {
+      throw new JsonShapeError('Respuesta inesperada del servidor: se esperaba un objeto JSON');
+    }
+    return decoded;
+  }
+  if (raw.status === 401) {
+    await clearToken();
+    throw new ServiceError(EXPIRED_MESSAGE);
+  }
+  throw new ServiceError(refusalMessage(decoded) ?? 'Error en la solicitud');
+}
+
+export async function requestJson(
+  method: string,
+  endpoint: string,
+  opts?: { body?: JsonObject; includeAuth?: boolean },
+): Promise<JsonObject> {
+  return handleResponse(await makeRequest(method, endpoint, opts));
+}

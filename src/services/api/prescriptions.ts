@@ -1,0 +1,84 @@
+import type { JsonObject } from '../../models/json';
+import { logger } from '../../platform/logger';
+import { ServiceError } from '../ServiceError';
+import {
+  getHttpClient,
+  handleResponse,
+  heldToken,
+  loadToken,
+  makeRequest,
+  requestJson,
+  serviceUrls,
+} from './core';
+
+const BASE = '/tessly/prescriptions';
+
+/** Keys as given, values percent-encoded as URI components, in insertion order. */
+export function prescriptionsEndpoint(query: Record<string, string>): string {
+  const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(value)}`);
+  return pairs.length === 0 ? BASE : `${BASE}?${pairs.join('&')}`;
+}
+
+export async function getPrescriptions(query: Record<string, string>): Promise<JsonObject> {
+  return requestJson('GET', prescriptionsEndpoint(query));
+}
+
+export async function createPrescription(body: JsonObject): Promise<JsonObject> {
+  return requestJson('POST', BASE, { body });
+}
+
+export async function updatePrescription(id: number, body: JsonObject): Promise<JsonObject> {
+  return requestJson('PUT', `${BASE}/${id}`, { body });
+}
+
+export async function deletePrescription(id: number): Promise<JsonObject> {
+  return requestJson('DELETE', `${BASE}/${id}`);
+}
+
+export async function getMedications(id: number): Promise<JsonObject> {
+  return requestJson('GET', `${BASE}/${id}/medications`);
+}
+
+export async function bulkUpdateMedications(id: number, lines: JsonObject[]): Promise<JsonObject> {
+  const body: JsonObject = { medications: lines };
+  logger.debug('bulkUpdateMedications', id, lines.length, JSON.stringify(body));
+  // Diagnostic only: what the service holds before the update. Never stops the update.
+  try {
+    const current = await getMedications(id);
+    const data = current.data;
+    logger.debug('bulkUpdateMedications: líneas actuales', Array.isArray(data) ? data.length : 0);
+  } catch (e) {
+    logger.debug('bulkUpdateMedications: verificación fallida', id, String(e));
+  }
+  const raw = await makeRequest('POST', `${BASE}/${id}/medications/bulk-update`, { body });
+  logger.debug('bulkUpdateMedications', raw.status, raw.text);
+  return handleResponse(raw);
+}
+
+export async function getMedicationTypes(): Promise<JsonObject> {
+  return requestJson('GET', '/tessly/medication-types');
+}
+
+function startsWithPdfSignature(bytes: Uint8Array): boolean {
+  return bytes[0] === 0x25 && bytes[1] === 0x50 && bytes[2] === 0x44 && bytes[3] === 0x46;
+}
+
+export async function downloadPrescriptionPDFBytes(
+  id: number,
+  doctorProfileId: number,
+): Promise<Uint8Array> {
+  await loadToken();
+  const headers: Record<string, string> = { Accept: 'application/pdf' };
+  const token = heldToken();
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  const url = `${serviceUrls().origin}/prescriptions/${id}/pdf/download?doctor_profile_id=${doctorProfileId}`;
+  // Transport failures reach the caller as they are: this download is not mapped.
+  const raw = await getHttpClient().send({ method: 'GET', url, headers });
+  logger.debug('downloadPrescriptionPDFBytes', id, raw.status, raw.bytes.length);
+  if (raw.status !== 200) {
+    throw new ServiceError(`Error al descargar PDF: ${raw.status} - ${raw.text}`);
+  }
+  if (raw.bytes.length > 4 && startsWithPdfSignature(raw.bytes)) return raw.bytes;
+  const contentType = raw.headers['content-type'] ?? 'desconocido';
+  throw new ServiceError(`El servidor devolvió contenido inválido. Content-Type: ${contentType}`);
+}
