@@ -1,6 +1,89 @@
-import { Text } from 'react-native-paper';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, FAB } from 'react-native-paper';
 
-// Placeholder until the screen lands.
+import type { Prescription } from '../models/Prescription';
+import { useScreenArgs } from '../ui/navigation';
+import { colors } from '../ui/theme';
+import { TopBar } from '../ui/TopBar';
+import { MedicalSection } from './prescriptionForm/MedicalSection';
+import { MedicationsSection } from './prescriptionForm/MedicationsSection';
+import { PatientSection } from './prescriptionForm/PatientSection';
+import { StatusSection } from './prescriptionForm/StatusSection';
+import { usePrescriptionForm } from './prescriptionForm/usePrescriptionForm';
+
+type Args = { prescription?: Prescription | null; isDuplicate?: boolean };
+
+/** Writes a new prescription, edits one, or saves a copy of one as new. */
 export function PrescriptionFormScreen() {
-  return <Text>PrescriptionFormScreen</Text>;
+  const { prescription = null, isDuplicate = false } = useScreenArgs<Args>();
+  const form = usePrescriptionForm({ prescription, isDuplicate });
+  const { state } = form;
+  const saveLabel = state.saving ? 'Guardando...' : 'Guardar Receta';
+
+  return (
+    <View style={styles.screen}>
+      <TopBar
+        title={form.mode === 'edit' ? 'Editar Receta' : 'Nueva Receta'}
+        actions={
+          form.mode === 'edit' ? (
+            <Button
+              textColor={colors.white}
+              accessibilityLabel="Duplicar"
+              onPress={form._duplicateCurrentPrescription}
+            >
+              Duplicar
+            </Button>
+          ) : null
+        }
+      />
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <PatientSection
+            texts={state.texts}
+            gender={state.patientGender}
+            errors={state.errors.fields}
+            onText={form.setText}
+            onGender={form.setGender}
+          />
+          <MedicalSection texts={state.texts} onText={form.setText} />
+          <MedicationsSection
+            medications={state.medications}
+            medicationTypes={state.medicationTypes}
+            typesLoading={state.typesLoading}
+            errors={state.errors.medications}
+            onAdd={form._addMedication}
+            onChange={form.setMedication}
+            onRemove={form._removeMedication}
+          />
+          <StatusSection status={state.status} onStatus={form.setStatus} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <FAB
+        icon="content-save"
+        label={saveLabel}
+        accessibilityLabel={saveLabel}
+        loading={state.saving}
+        disabled={state.saving}
+        onPress={() => void form._savePrescription()}
+        style={styles.fab}
+        color={colors.white}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  // Room below the last card so the floating button never covers it.
+  content: { padding: 16, paddingBottom: 104 },
+  fab: {
+    position: 'absolute',
+    bottom: 16,
+    left: 32,
+    right: 32,
+    backgroundColor: colors.primary,
+  },
+});

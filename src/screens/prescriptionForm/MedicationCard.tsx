@@ -1,0 +1,122 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Surface, Text } from 'react-native-paper';
+
+import { colors, radius } from '../../ui/theme';
+import { FormField } from './FormField';
+import type { MedicationForm } from './medicationForm';
+import { Select, type SelectOption } from './Select';
+import type { RequiredMedicationField } from './validation';
+
+interface Props {
+  medication: MedicationForm;
+  /** Position in the list, counting from 0. */
+  index: number;
+  presentations: readonly SelectOption[];
+  typesLoading: boolean;
+  errors: Partial<Record<RequiredMedicationField, string>> | undefined;
+  onChange: (key: string, change: Partial<Omit<MedicationForm, 'key'>>) => void;
+  onRemove: (index: number) => void;
+}
+
+export const MedicationCard = memo(function MedicationCard({
+  medication: m,
+  index,
+  presentations,
+  typesLoading,
+  errors,
+  onChange,
+  onRemove,
+}: Props) {
+  const set = (change: Partial<Omit<MedicationForm, 'key'>>) => onChange(m.key, change);
+  const title = `Medicamento ${index + 1}`;
+  return (
+    <Surface style={styles.card} elevation={0} testID={`medication-card-${index}`}>
+      <View style={styles.header}>
+        <Text variant="titleSmall" style={styles.title}>
+          {title}
+        </Text>
+        <IconButton
+          icon="delete"
+          iconColor={colors.error}
+          accessibilityLabel={`Eliminar ${title}`}
+          onPress={() => onRemove(index)}
+        />
+      </View>
+      <FormField
+        label="Nombre del Medicamento *"
+        hint="Ej: Paracetamol, Ibuprofeno..."
+        value={m.medicationName}
+        error={errors?.medicationName}
+        onChangeText={(v) => set({ medicationName: v })}
+      />
+      <View style={styles.select}>
+        <Select
+          label="Presentación"
+          hint="Seleccione una presentación"
+          value={m.presentation}
+          options={typesLoading ? [] : presentations}
+          disabled={typesLoading}
+          onChange={(v) => set({ presentation: v })}
+        />
+      </View>
+      <View style={styles.row}>
+        <FormField
+          label="Fuerza *"
+          hint="Ej: 500mg, 1 tableta"
+          value={m.dosage}
+          error={errors?.dosage}
+          onChangeText={(v) => set({ dosage: v })}
+          style={styles.half}
+        />
+        <FormField
+          label="Frecuencia *"
+          hint="Ej: Cada 8 horas"
+          value={m.frequency}
+          error={errors?.frequency}
+          onChangeText={(v) => set({ frequency: v })}
+          style={styles.half}
+        />
+      </View>
+      <View style={styles.row}>
+        <FormField
+          label="Duración"
+          hint="Ej: 7 días, 1 semana"
+          value={m.duration}
+          onChangeText={(v) => set({ duration: v })}
+          style={styles.half}
+        />
+        <FormField
+          label="Cantidad"
+          hint="Ej: 20 pastillas"
+          keyboardType="number-pad"
+          value={m.quantity}
+          onChangeText={(v) => set({ quantity: v })}
+          style={styles.half}
+        />
+      </View>
+      <FormField
+        label="Instrucciones"
+        hint="Ej: Tomar con alimentos, después de comer..."
+        maxLines={2}
+        value={m.instructions}
+        onChangeText={(v) => set({ instructions: v })}
+      />
+    </Surface>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginBottom: 12,
+    padding: 12,
+    borderRadius: radius.control,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontWeight: 'bold' },
+  select: { marginBottom: 12 },
+  row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  half: { flex: 1 },
+});

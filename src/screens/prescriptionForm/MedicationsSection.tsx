@@ -1,0 +1,89 @@
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import type { JsonObject } from '../../models/json';
+import { colors } from '../../ui/theme';
+import { MedicationCard } from './MedicationCard';
+import type { MedicationForm } from './medicationForm';
+import { SectionCard } from './SectionCard';
+import type { SelectOption } from './Select';
+import type { FormErrors } from './validation';
+
+interface Props {
+  medications: readonly MedicationForm[];
+  medicationTypes: readonly JsonObject[];
+  typesLoading: boolean;
+  errors: FormErrors['medications'];
+  onAdd: () => void;
+  onChange: (key: string, change: Partial<Omit<MedicationForm, 'key'>>) => void;
+  onRemove: (index: number) => void;
+}
+
+/** Each type's name as text is both label and value; a type without one gives an empty entry. */
+export function presentationOptions(types: readonly JsonObject[]): SelectOption[] {
+  return types.map((t) => {
+    const name = t.name;
+    if (name === undefined || name === null) return { value: null, label: '' };
+    const text = typeof name === 'string' ? name : JSON.stringify(name);
+    return { value: text, label: text };
+  });
+}
+
+export function MedicationsSection({
+  medications,
+  medicationTypes,
+  typesLoading,
+  errors,
+  onAdd,
+  onChange,
+  onRemove,
+}: Props) {
+  const presentations = useMemo(() => presentationOptions(medicationTypes), [medicationTypes]);
+  return (
+    <SectionCard
+      icon="pill"
+      title="Medicamentos"
+      action={
+        <Button
+          mode="contained"
+          icon="plus"
+          buttonColor={colors.secondary}
+          textColor={colors.white}
+          accessibilityLabel="Agregar"
+          onPress={onAdd}
+        >
+          Agregar
+        </Button>
+      }
+    >
+      {medications.length === 0 ? (
+        <View style={styles.empty}>
+          <Icon source="pill" size={64} color={'#BDBDBD'} />
+          <Text style={styles.emptyText}>No hay medicamentos agregados</Text>
+          <Button icon="plus" accessibilityLabel="Agregar primer medicamento" onPress={onAdd}>
+            Agregar primer medicamento
+          </Button>
+        </View>
+      ) : (
+        medications.map((m, i) => (
+          <MedicationCard
+            key={m.key}
+            medication={m}
+            index={i}
+            presentations={presentations}
+            typesLoading={typesLoading}
+            errors={errors[m.key]}
+            onChange={onChange}
+            onRemove={onRemove}
+          />
+        ))
+      )}
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { alignItems: 'center', paddingVertical: 24, gap: 8 },
+  emptyText: { color: colors.grey },
+});

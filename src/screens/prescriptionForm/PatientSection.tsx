@@ -1,0 +1,82 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { PatientTextField, PatientTexts } from './body';
+import { FormField } from './FormField';
+import { SectionCard } from './SectionCard';
+import { Select, type SelectOption } from './Select';
+import type { FormErrors } from './validation';
+
+// "O" is shown by the list but not offered here; it stays in the state unless changed.
+const GENDERS: readonly SelectOption[] = [
+  { value: 'M', label: 'Masculino' },
+  { value: 'F', label: 'Femenino' },
+];
+
+interface Props {
+  texts: PatientTexts;
+  gender: string | null;
+  errors: FormErrors['fields'];
+  onText: (field: PatientTextField, value: string) => void;
+  onGender: (value: string | null) => void;
+}
+
+export function PatientSection({ texts, gender, errors, onText, onGender }: Props) {
+  return (
+    <SectionCard icon="account" title="Información del Paciente">
+      <FormField
+        label="Documento de Identidad"
+        icon="card-account-details"
+        hint="Ej: 8-123-456"
+        value={texts.patientDocument}
+        onChangeText={(v) => onText('patientDocument', v)}
+      />
+      <FormField
+        label="Nombre Completo *"
+        icon="account"
+        value={texts.patientName}
+        error={errors.patientName}
+        onChangeText={(v) => onText('patientName', v)}
+      />
+      <View style={styles.row}>
+        <FormField
+          label="Edad"
+          icon="cake-variant"
+          keyboardType="number-pad"
+          value={texts.patientAge}
+          error={errors.patientAge}
+          onChangeText={(v) => onText('patientAge', v)}
+          style={styles.age}
+        />
+        <View style={styles.gender}>
+          <Select
+            label="Género"
+            leftIcon="gender-male-female"
+            value={gender}
+            options={GENDERS}
+            onChange={onGender}
+          />
+        </View>
+      </View>
+      <FormField
+        label="Teléfono"
+        icon="phone"
+        keyboardType="phone-pad"
+        value={texts.patientPhone}
+        onChangeText={(v) => onText('patientPhone', v)}
+      />
+      <FormField
+        label="Dirección"
+        icon="map-marker"
+        maxLines={2}
+        value={texts.patientAddress}
+        onChangeText={(v) => onText('patientAddress', v)}
+      />
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  age: { flex: 2 },
+  gender: { flex: 3 },
+});

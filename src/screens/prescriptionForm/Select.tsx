@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Icon, Menu, Text } from 'react-native-paper';
+
+import { colors, radius } from '../../ui/theme';
+
+export interface SelectOption {
+  value: string | null;
+  label: string;
+  icon?: string;
+  iconColor?: string;
+}
+
+interface Props {
+  label: string;
+  value: string | null;
+  options: readonly SelectOption[];
+  onChange: (value: string | null) => void;
+  disabled?: boolean;
+  leftIcon?: string;
+  /** Shown while no entry matches the value. */
+  hint?: string;
+}
+
+/** An outlined dropdown field; a value that matches no entry shows no selection. */
+export function Select({ label, value, options, onChange, disabled, leftIcon, hint }: Props) {
+  const [open, setOpen] = useState(false);
+  const selected = options.find((o) => o.value !== null && o.value === value);
+  const inactive = disabled || options.length === 0;
+  const shown = selected ? selected.label : (hint ?? '');
+
+  const anchor = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: shown }}
+      accessibilityState={{ disabled: inactive, expanded: open }}
+      disabled={inactive}
+      onPress={() => setOpen(true)}
+      style={[styles.field, open && styles.fieldOpen]}
+    >
+      <Text variant="bodySmall" style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      {leftIcon ? <Icon source={leftIcon} size={22} color={colors.greyText} /> : null}
+      {selected ? <OptionIcon option={selected} /> : null}
+      <Text style={[styles.value, !selected && styles.hint]} numberOfLines={1} variant="bodyLarge">
+        {shown}
+      </Text>
+      <Icon source="menu-down" size={24} color={inactive ? colors.grey : colors.greyText} />
+    </Pressable>
+  );
+
+  return (
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
+      {options.map((o, i) => (
+        <Menu.Item
+          key={`${i}:${o.value ?? ''}`}
+          title={o.label}
+          accessibilityLabel={o.label}
+          leadingIcon={o.icon ? () => <OptionIcon option={o} /> : undefined}
+          onPress={() => {
+            setOpen(false);
+            onChange(o.value);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+function OptionIcon({ option }: { option: SelectOption }) {
+  if (!option.icon) return null;
+  return <Icon source={option.icon} size={20} color={option.iconColor ?? colors.greyText} />;
+}
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 56,
+    borderWidth: 1,
+    borderColor: '#79747E',
+    borderRadius: radius.control,
+    paddingHorizontal: 12,
+    marginTop: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.white,
+  },
+  fieldOpen: { borderColor: colors.primary, borderWidth: 2 },
+  label: {
+    position: 'absolute',
+    top: -9,
+    left: 10,
+    paddingHorizontal: 4,
+    backgroundColor: colors.white,
+    color: colors.greyText,
+  },
+  value: { flex: 1 },
+  hint: { color: colors.greyText },
+});

@@ -1,0 +1,31 @@
+import { colors } from '../../ui/theme';
+import { SectionCard } from './SectionCard';
+import { Select, type SelectOption } from './Select';
+
+const STATUSES: readonly SelectOption[] = [
+  { value: 'pending', label: 'Pendiente', icon: 'clock-outline', iconColor: colors.warning },
+  { value: 'active', label: 'Activa', icon: 'play-circle-outline', iconColor: colors.blue },
+  { value: 'completed', label: 'Completada', icon: 'check-circle', iconColor: colors.success },
+  { value: 'cancelled', label: 'Cancelada', icon: 'close-circle', iconColor: colors.error },
+];
+
+interface Props {
+  status: string;
+  onStatus: (value: string) => void;
+}
+
+export function StatusSection({ status, onStatus }: Props) {
+  return (
+    <SectionCard icon="flag" title="Estado de la Receta">
+      <Select
+        label="Estado"
+        leftIcon="flag"
+        value={status}
+        options={STATUSES}
+        onChange={(v) => {
+          if (v !== null) onStatus(v);
+        }}
+      />
+    </SectionCard>
+  );
+}

@@ -1,0 +1,44 @@
+import type { PatientTextField, PatientTexts } from './body';
+import { type MedicationForm, parseWholeNumber } from './medicationForm';
+
+export type RequiredMedicationField = 'medicationName' | 'dosage' | 'frequency';
+
+/** Messages shown under the fields after a save attempt; medication errors by card key. */
+export interface FormErrors {
+  fields: Partial<Record<PatientTextField, string>>;
+  medications: Record<string, Partial<Record<RequiredMedicationField, string>>>;
+}
+
+export const NO_ERRORS: FormErrors = { fields: {}, medications: {} };
+
+const MEDICATION_RULES: readonly [RequiredMedicationField, string][] = [
+  ['medicationName', 'El nombre del medicamento es obligatorio'],
+  ['dosage', 'La dosis es obligatoria'],
+  ['frequency', 'La frecuencia es obligatoria'],
+];
+
+/** Empty is fine; otherwise a whole number from 0 to 120. */
+export function isValidAge(text: string): boolean {
+  if (text === '') return true;
+  const age = parseWholeNumber(text);
+  return age !== null && age >= 0 && age <= 120;
+}
+
+/** Checks every field of every card at once, on the text as typed (no trimming). */
+export function validateForm(
+  texts: PatientTexts,
+  medications: readonly MedicationForm[],
+): { valid: boolean; errors: FormErrors } {
+  const fields: FormErrors['fields'] = {};
+  if (texts.patientName === '') fields.patientName = 'El nombre del paciente es obligatorio';
+  if (!isValidAge(texts.patientAge)) fields.patientAge = 'Edad inválida';
+
+  const meds: FormErrors['medications'] = {};
+  for (const m of medications) {
+    for (const [field, message] of MEDICATION_RULES) {
+      if (m[field] === '') meds[m.key] = { ...meds[m.key], [field]: message };
+    }
+  }
+  const valid = Object.keys(fields).length === 0 && Object.keys(meds).length === 0;
+  return { valid, errors: { fields, medications: meds } };
+}
