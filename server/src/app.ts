@@ -1,0 +1,59 @@
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAuthRoutes } from './auth/routes';
+import { registerAuthorizationRoutes } from './authorization';
+import type { Config } from './config';
+import { makeContext } from './context';
+import { openDatabase } from './db';
+import { installErrorHandler } from './errorHandler';
+import { ok } from './errors';
+import { registerFaults } from './faults';
+import { registerMedicationTypeRoutes, seedMedicationTypes } from './medicationTypes';
+import { registerPdfRoute } from './pdf/route';
+import { registerPrescriptionRoutes } from './prescriptions/routes';
+import { registerProfileRoutes } from './profiles/routes';
+import { seedDemoAccount } from './seed/demo';
+import { registerWeb } from './web';
+
+function installJsonParser(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  // The app labels every request as JSON, bodiless GETs, DELETEs and sign-outs included.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+}
+
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const db = openDatabase(config.dataDir);
+  const ctx = makeContext(config, db);
+  const app = Fastify({ logger: config.logger, trustProxy: false });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  installJsonParser(app);
+  installErrorHandler(app, config.uploadMaxBytes);
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
+  });
+  registerFaults(app, config.faultMode);
+
+  app.get('/api/health', async () => ok({ status: 'ok' }));
+  registerAuthRoutes(app, ctx);
+  registerPrescriptionRoutes(app, ctx);
+  registerMedicationTypeRoutes(app, ctx);
+  registerProfileRoutes(app, ctx);
+  registerAuthorizationRoutes(app, ctx);
+  registerPdfRoute(app, ctx);
+  await registerWeb(app, config.webDir);
+
+  seedMedicationTypes(ctx);
+  if (config.seedDemo) await seedDemoAccount(ctx);
+  return app;
+}

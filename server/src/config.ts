@@ -1,0 +1,61 @@
+import path from 'node:path';
+
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  webDir: string;
+  demoEmail: string;
+  demoPassword: string;
+  tokenTtlDays: number;
+  perPage: number;
+  seedDemo: boolean;
+  uploadMaxBytes: number;
+  faultMode: boolean;
+  /** Clock used for token expiry and timestamps; tests replace it. */
+  now: () => Date;
+  logger: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function positiveInt(env: Env, key: string, fallback: number, allowZero = false): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw.trim());
+  if (!Number.isInteger(value) || value < (allowZero ? 0 : 1)) {
+    throw new Error(`Valor inválido para ${key}: "${raw}" (se espera un número entero)`);
+  }
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(raw.trim().toLowerCase());
+}
+
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const port = positiveInt(env, 'PORT', 8080, true);
+  if (port > 65535) throw new Error(`Valor inválido para PORT: "${port}"`);
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port,
+    dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data')),
+    webDir: path.resolve(cwd, text(env, 'WEB_DIR', './dist')),
+    demoEmail: text(env, 'DEMO_EMAIL', 'demo@korvana.test'),
+    demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'Demo12345',
+    tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
+    perPage: positiveInt(env, 'PER_PAGE', 10),
+    seedDemo: flag(env, 'SEED_DEMO', true),
+    uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    faultMode: flag(env, 'FAULT_MODE', false),
+    now: () => new Date(),
+    logger: flag(env, 'LOG_REQUESTS', false),
+  };
+}

@@ -1,0 +1,143 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version up; never edit a shipped entry, append a new one.
+const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    identifier TEXT NOT NULL,
+    identifier_type TEXT NOT NULL,
+    given_name TEXT NOT NULL,
+    family_name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    birth_date TEXT NOT NULL,
+    gender TEXT NOT NULL,
+    registry TEXT NOT NULL,
+    user_type TEXT NOT NULL,
+    email_verified_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE auth_tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX auth_tokens_user ON auth_tokens(user_id);
+  CREATE TABLE password_reset_requests (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    ip TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE doctor_profiles (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    email TEXT,
+    phone TEXT,
+    address TEXT,
+    medical_license_number TEXT NOT NULL,
+    medical_code_number TEXT,
+    speciality TEXT,
+    facility TEXT,
+    logo TEXT,
+    signature TEXT,
+    seal TEXT,
+    tessly_background_color TEXT NOT NULL DEFAULT 'FFFFFF',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX doctor_profiles_user ON doctor_profiles(user_id, id);
+  -- doctor_profile_id is a plain reference: deleting a profile must not delete or orphan-break prescriptions.
+  CREATE TABLE prescriptions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    doctor_profile_id INTEGER NOT NULL,
+    patient_document TEXT,
+    patient_name TEXT NOT NULL,
+    patient_age INTEGER,
+    patient_birth_date TEXT,
+    patient_gender TEXT,
+    patient_phone TEXT,
+    patient_address TEXT,
+    diagnosis TEXT,
+    additional_notes TEXT,
+    status TEXT NOT NULL,
+    prescription_date TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX prescriptions_user_date ON prescriptions(user_id, prescription_date DESC, id DESC);
+  CREATE INDEX prescriptions_user_status_date
+    ON prescriptions(user_id, status, prescription_date DESC, id DESC);
+  CREATE TABLE medications (
+    id INTEGER PRIMARY KEY,
+    prescription_id INTEGER NOT NULL REFERENCES prescriptions(id) ON DELETE CASCADE,
+    medication_name TEXT NOT NULL,
+    presentation TEXT,
+    concentration TEXT,
+    dosage TEXT NOT NULL,
+    frequency TEXT NOT NULL,
+    duration TEXT,
+    instructions TEXT,
+    quantity INTEGER,
+    line_order INTEGER NOT NULL,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX medications_prescription ON medications(prescription_id, line_order, id);
+  CREATE TABLE medication_types (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE prescription_authorizations (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    authorized INTEGER NOT NULL,
+    terms TEXT NOT NULL,
+    terms_sha256 TEXT NOT NULL,
+    ip TEXT,
+    authorized_at TEXT NOT NULL
+  );
+  CREATE INDEX prescription_authorizations_user ON prescription_authorizations(user_id, id);
+  `,
+];
+
+export const SCHEMA_VERSION = migrations.length;
+
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'korvana.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = Number(db.pragma('user_version', { simple: true }));
+  if (current > migrations.length) {
+    throw new Error(
+      `La base de datos tiene la versión ${current}, más nueva que este servicio (${migrations.length}).`,
+    );
+  }
+  for (let version = current; version < migrations.length; version += 1) {
+    const step = migrations[version] as string;
+    db.transaction(() => {
+      db.exec(step);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import { buildApp } from './app';
+import { loadConfig } from './config';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const app = await buildApp(config);
+  const address = await app.listen({ host: config.host, port: config.port });
+  const url = address.replace('://[::1]', '://localhost');
+  const lines = [
+    `Korvana Recetas escuchando en ${url}`,
+    `Datos en ${config.dataDir}`,
+    config.seedDemo
+      ? `Cuenta de demostración: ${config.demoEmail} / ${config.demoPassword}`
+      : 'Cuenta de demostración desactivada (SEED_DEMO=0)',
+  ];
+  if (config.faultMode) lines.push('FAULT_MODE activo: /__fault acepta reglas de fallo');
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(
+    `No se pudo iniciar el servicio: ${err instanceof Error ? err.message : String(err)}\n`,
+  );
+  process.exit(1);
+});

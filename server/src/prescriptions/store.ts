@@ -1,0 +1,254 @@
+import type { AppContext } from '../context';
+import { invalid, notFound } from '../errors';
+import type { MedicationInput, PrescriptionInput, Status } from './input';
+
+interface PrescriptionRow {
+  id: number;
+  user_id: number;
+  doctor_profile_id: number;
+  patient_document: string | null;
+  patient_name: string;
+  patient_age: number | null;
+  patient_birth_date: string | null;
+  patient_gender: string | null;
+  patient_phone: string | null;
+  patient_address: string | null;
+  diagnosis: string | null;
+  additional_notes: string | null;
+  status: string;
+  prescription_date: string;
+  created_at: string;
+  updated_at: string;
+}
+
+interface MedicationRow {
+  id: number;
+  prescription_id: number;
+  medication_name: string;
+  presentation: string | null;
+  concentration: string | null;
+  dosage: string;
+  frequency: string;
+  duration: string | null;
+  instructions: string | null;
+  quantity: number | null;
+  line_order: number;
+  is_active: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export type MedicationJson = Omit<MedicationRow, 'is_active'> & { is_active: boolean };
+export type PrescriptionJson = Omit<PrescriptionRow, 'user_id'> & { medications: MedicationJson[] };
+
+function medicationJson(row: MedicationRow): MedicationJson {
+  return {
+    id: row.id,
+    prescription_id: row.prescription_id,
+    medication_name: row.medication_name,
+    presentation: row.presentation,
+    concentration: row.concentration,
+    dosage: row.dosage,
+    frequency: row.frequency,
+    duration: row.duration,
+    instructions: row.instructions,
+    quantity: row.quantity,
+    line_order: row.line_order,
+    is_active: row.is_active === 1,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+function prescriptionJson(row: PrescriptionRow, medications: MedicationJson[]): PrescriptionJson {
+  return {
+    id: row.id,
+    doctor_profile_id: row.doctor_profile_id,
+    patient_document: row.patient_document,
+    patient_name: row.patient_name,
+    patient_age: row.patient_age,
+    patient_birth_date: row.patient_birth_date,
+    patient_gender: row.patient_gender,
+    patient_phone: row.patient_phone,
+    patient_address: row.patient_address,
+    diagnosis: row.diagnosis,
+    additional_notes: row.additional_notes,
+    status: row.status,
+    prescription_date: row.prescription_date,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    medications,
+  };
+}
+
+export interface Page {
+  data: PrescriptionJson[];
+  current_page: number;
+  last_page: number;
+  per_page: number;
+  total: number;
+}
+
+const ORDER = 'ORDER BY prescription_date DESC, id DESC';
+
+export function medicationsOf(ctx: AppContext, prescriptionId: number): MedicationJson[] {
+  const rows = ctx
+    .stmt('SELECT * FROM medications WHERE prescription_id = ? ORDER BY line_order, id')
+    .all(prescriptionId) as MedicationRow[];
+  return rows.map(medicationJson);
+}
+
+export function listPage(
+  ctx: AppContext,
+  userId: number,
+  page: number,
+  status: Status | null,
+): Page {
+  const perPage = ctx.config.perPage;
+  const filter = status === null ? '' : 'AND status = @status';
+  const where = status === null ? { userId } : { userId, status };
+  const { total } = ctx
+    .stmt(`SELECT COUNT(*) AS total FROM prescriptions WHERE user_id = @userId ${filter}`)
+    .get(where) as { total: number };
+  const rows = ctx
+    .stmt(
+      `SELECT * FROM prescriptions WHERE user_id = @userId ${filter} ${ORDER}
+       LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...where, limit: perPage, offset: (page - 1) * perPage }) as PrescriptionRow[];
+  const byPrescription = new Map<number, MedicationJson[]>(rows.map((row) => [row.id, []]));
+  if (rows.length > 0) {
+    const lines = ctx
+      .stmt(
+        `SELECT * FROM medications WHERE prescription_id IN (SELECT value FROM json_each(?))
+         ORDER BY prescription_id, line_order, id`,
+      )
+      .all(JSON.stringify(rows.map((row) => row.id))) as MedicationRow[];
+    for (const line of lines) byPrescription.get(line.prescription_id)?.push(medicationJson(line));
+  }
+  return {
+    data: rows.map((row) => prescriptionJson(row, byPrescription.get(row.id) ?? [])),
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+    per_page: perPage,
+    total,
+  };
+}
+
+function ownedRow(ctx: AppContext, userId: number, id: number | null): PrescriptionRow {
+  const row =
+    id === null
+      ? undefined
+      : (ctx.stmt('SELECT * FROM prescriptions WHERE id = ? AND user_id = ?').get(id, userId) as
+          PrescriptionRow | undefined);
+  if (!row) throw notFound('Receta no encontrada');
+  return row;
+}
+
+export function getOwned(ctx: AppContext, userId: number, id: number | null): PrescriptionJson {
+  const row = ownedRow(ctx, userId, id);
+  return prescriptionJson(row, medicationsOf(ctx, row.id));
+}
+
+export function assertOwned(ctx: AppContext, userId: number, id: number | null): number {
+  return ownedRow(ctx, userId, id).id;
+}
+
+function assertOwnProfile(ctx: AppContext, userId: number, profileId: number): void {
+  const found = ctx
+    .stmt('SELECT 1 FROM doctor_profiles WHERE id = ? AND user_id = ?')
+    .get(profileId, userId);
+  if (!found) throw invalid('El perfil médico indicado no existe', 'doctor_profile_id');
+}
+
+function replaceLines(ctx: AppContext, prescriptionId: number, lines: MedicationInput[]): void {
+  const now = ctx.nowIso();
+  ctx.stmt('DELETE FROM medications WHERE prescription_id = ?').run(prescriptionId);
+  const insert = ctx.stmt(
+    `INSERT INTO medications (prescription_id, medication_name, presentation, concentration, dosage,
+       frequency, duration, instructions, quantity, line_order, is_active, created_at, updated_at)
+     VALUES (@prescription_id, @medication_name, @presentation, @concentration, @dosage, @frequency,
+       @duration, @instructions, @quantity, @line_order, @is_active, @now, @now)`,
+  );
+  for (const line of lines) {
+    insert.run({
+      ...line,
+      prescription_id: prescriptionId,
+      is_active: line.is_active ? 1 : 0,
+      now,
+    });
+  }
+}
+
+const FIELDS = `doctor_profile_id = @doctor_profile_id, patient_document = @patient_document,
+  patient_name = @patient_name, patient_age = @patient_age, patient_birth_date = @patient_birth_date,
+  patient_gender = @patient_gender, patient_phone = @patient_phone,
+  patient_address = @patient_address, diagnosis = @diagnosis, additional_notes = @additional_notes,
+  status = @status, prescription_date = @prescription_date, updated_at = @now`;
+
+function rowParams(input: PrescriptionInput, now: string) {
+  const { medications: _lines, ...fields } = input;
+  return { ...fields, now };
+}
+
+export function createPrescription(
+  ctx: AppContext,
+  userId: number,
+  input: PrescriptionInput,
+): PrescriptionJson {
+  assertOwnProfile(ctx, userId, input.doctor_profile_id);
+  const id = ctx.db.transaction(() => {
+    const now = ctx.nowIso();
+    const result = ctx
+      .stmt(
+        `INSERT INTO prescriptions (user_id, doctor_profile_id, patient_document, patient_name,
+           patient_age, patient_birth_date, patient_gender, patient_phone, patient_address,
+           diagnosis, additional_notes, status, prescription_date, created_at, updated_at)
+         VALUES (@userId, @doctor_profile_id, @patient_document, @patient_name, @patient_age,
+           @patient_birth_date, @patient_gender, @patient_phone, @patient_address, @diagnosis,
+           @additional_notes, @status, @prescription_date, @now, @now)`,
+      )
+      .run({ ...rowParams(input, now), userId });
+    const newId = Number(result.lastInsertRowid);
+    replaceLines(ctx, newId, input.medications ?? []);
+    return newId;
+  })();
+  return getOwned(ctx, userId, id);
+}
+
+export function updatePrescription(
+  ctx: AppContext,
+  userId: number,
+  id: number | null,
+  input: PrescriptionInput,
+): PrescriptionJson {
+  const existing = assertOwned(ctx, userId, id);
+  assertOwnProfile(ctx, userId, input.doctor_profile_id);
+  ctx.db.transaction(() => {
+    ctx
+      .stmt(`UPDATE prescriptions SET ${FIELDS} WHERE id = @id AND user_id = @userId`)
+      .run({ ...rowParams(input, ctx.nowIso()), id: existing, userId });
+    if (input.medications !== undefined) replaceLines(ctx, existing, input.medications);
+  })();
+  return getOwned(ctx, userId, existing);
+}
+
+export function replaceMedications(
+  ctx: AppContext,
+  userId: number,
+  id: number | null,
+  lines: MedicationInput[],
+): MedicationJson[] {
+  const existing = assertOwned(ctx, userId, id);
+  ctx.db.transaction(() => {
+    replaceLines(ctx, existing, lines);
+    ctx.stmt('UPDATE prescriptions SET updated_at = ? WHERE id = ?').run(ctx.nowIso(), existing);
+  })();
+  return medicationsOf(ctx, existing);
+}
+
+export function deletePrescription(ctx: AppContext, userId: number, id: number | null): number {
+  const existing = assertOwned(ctx, userId, id);
+  ctx.stmt('DELETE FROM prescriptions WHERE id = ? AND user_id = ?').run(existing, userId);
+  return existing;
+}

@@ -1,0 +1,120 @@
+import type { MultipartFile, MultipartValue } from '@fastify/multipart';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { invalid } from '../errors';
+import { parseId } from '../validate';
+import {
+  FILE_KINDS,
+  ownedProfile,
+  profileDirFor,
+  referenceFor,
+  removeStoredFile,
+  storedFilePath,
+  type FileKind,
+} from './store';
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
+
+/** The stored extension comes from the bytes, never from the client's name or type. */
+export function imageExtension(bytes: Buffer): 'png' | 'jpg' | null {
+  if (bytes.length > PNG.length && bytes.subarray(0, PNG.length).equals(PNG)) return 'png';
+  if (bytes.length > JPEG.length && bytes.subarray(0, JPEG.length).equals(JPEG)) return 'jpg';
+  return null;
+}
+
+export function readKind(raw: unknown): FileKind {
+  if (typeof raw !== 'string' || raw === '') {
+    throw invalid('El campo «Tipo de archivo» es obligatorio', 'file_type');
+  }
+  if (!(FILE_KINDS as readonly string[]).includes(raw)) {
+    throw invalid('El tipo de archivo debe ser uno de: logo, signature, seal', 'file_type');
+  }
+  return raw as FileKind;
+}
+
+export function readProfileId(raw: unknown): number {
+  if (raw === undefined || raw === '') {
+    throw invalid('El campo «Perfil médico» es obligatorio', 'doctor_profile_id');
+  }
+  const id = parseId(raw);
+  if (id === null) {
+    throw invalid('El campo «Perfil médico» debe ser un número entero', 'doctor_profile_id');
+  }
+  return id;
+}
+
+interface Upload {
+  fields: Map<string, string>;
+  file: Buffer | null;
+}
+
+/** Reads the whole multipart body; the size limit is enforced while streaming. */
+async function readUpload(request: FastifyRequest): Promise<Upload> {
+  const fields = new Map<string, string>();
+  let file: Buffer | null = null;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const bytes = await (part as MultipartFile).toBuffer();
+      if (part.fieldname === 'file' && file === null) file = bytes;
+    } else {
+      const { value } = part as MultipartValue;
+      if (typeof value === 'string' && !fields.has(part.fieldname))
+        fields.set(part.fieldname, value);
+    }
+  }
+  return { fields, file };
+}
+
+export async function uploadProfileFile(
+  ctx: AppContext,
+  userId: number,
+  request: FastifyRequest,
+): Promise<{ reference: string; kind: FileKind; profileId: number }> {
+  if (!request.isMultipart()) {
+    throw invalid('La solicitud debe enviarse como multipart/form-data');
+  }
+  const { fields, file } = await readUpload(request);
+  const profile = ownedProfile(ctx, userId, readProfileId(fields.get('doctor_profile_id')));
+  const kind = readKind(fields.get('file_type'));
+  if (file === null) throw invalid('Debes adjuntar un archivo en el campo «file»', 'file');
+  const extension = imageExtension(file);
+  if (extension === null) {
+    throw invalid('El archivo debe ser una imagen PNG o JPEG', 'file');
+  }
+  const reference = referenceFor(
+    profile.id,
+    kind,
+    `${randomBytes(16).toString('hex')}.${extension}`,
+  );
+  const target = storedFilePath(ctx, reference) as string;
+  // Synchronous from here on, so that two uploads of one kind cannot interleave.
+  fs.mkdirSync(profileDirFor(ctx, profile.id), { recursive: true });
+  fs.writeFileSync(target, file, { flag: 'wx' });
+  try {
+    ctx
+      .stmt(`UPDATE doctor_profiles SET ${kind} = ?, updated_at = ? WHERE id = ?`)
+      .run(reference, ctx.nowIso(), profile.id);
+  } catch (err) {
+    fs.rmSync(target, { force: true });
+    throw err;
+  }
+  if (profile[kind] !== reference) removeStoredFile(ctx, profile[kind]);
+  return { reference, kind, profileId: profile.id };
+}
+
+export function deleteProfileFile(
+  ctx: AppContext,
+  userId: number,
+  query: Record<string, unknown>,
+): { kind: FileKind; profileId: number } {
+  const profile = ownedProfile(ctx, userId, readProfileId(query.doctor_profile_id));
+  const kind = readKind(query.file_type);
+  ctx
+    .stmt(`UPDATE doctor_profiles SET ${kind} = NULL, updated_at = ? WHERE id = ?`)
+    .run(ctx.nowIso(), profile.id);
+  removeStoredFile(ctx, profile[kind]);
+  return { kind, profileId: profile.id };
+}

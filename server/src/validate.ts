@@ -1,0 +1,125 @@
+import { invalid } from './errors';
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function bodyObject(body: unknown): JsonObject {
+  if (!isObject(body)) {
+    throw invalid('El cuerpo de la solicitud debe ser un objeto JSON');
+  }
+  return body;
+}
+
+const quoted = (label: string): string => `El campo «${label}»`;
+
+/** A text that must be present and not blank. */
+export function requiredText(obj: JsonObject, key: string, label: string, field = key): string {
+  const value = obj[key];
+  if (value === undefined || value === null)
+    throw invalid(`${quoted(label)} es obligatorio`, field);
+  if (typeof value !== 'string') throw invalid(`${quoted(label)} debe ser un texto`, field);
+  if (value.trim() === '') throw invalid(`${quoted(label)} es obligatorio`, field);
+  return value;
+}
+
+/** A text or null; a missing key counts as null. Stored exactly as sent. */
+export function optionalText(
+  obj: JsonObject,
+  key: string,
+  label: string,
+  field = key,
+): string | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw invalid(`${quoted(label)} debe ser un texto`, field);
+  return value;
+}
+
+interface IntRange {
+  min?: number;
+  max?: number;
+}
+
+function checkInt(value: unknown, label: string, field: string, range: IntRange): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw invalid(`${quoted(label)} debe ser un número entero`, field);
+  }
+  const { min, max } = range;
+  if ((min !== undefined && value < min) || (max !== undefined && value > max)) {
+    const bounds =
+      min !== undefined && max !== undefined
+        ? `entre ${min} y ${max}`
+        : min !== undefined
+          ? `mayor o igual que ${min}`
+          : `menor o igual que ${max}`;
+    throw invalid(`${quoted(label)} debe ser un número entero ${bounds}`, field);
+  }
+  return value;
+}
+
+export function requiredInt(
+  obj: JsonObject,
+  key: string,
+  label: string,
+  range: IntRange = {},
+  field = key,
+): number {
+  const value = obj[key];
+  if (value === undefined || value === null)
+    throw invalid(`${quoted(label)} es obligatorio`, field);
+  return checkInt(value, label, field, range);
+}
+
+export function optionalInt(
+  obj: JsonObject,
+  key: string,
+  label: string,
+  range: IntRange = {},
+  field = key,
+): number | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  return checkInt(value, label, field, range);
+}
+
+export function oneOf<T extends string>(
+  obj: JsonObject,
+  key: string,
+  label: string,
+  allowed: readonly T[],
+  { required }: { required: boolean },
+): T | null {
+  const value = obj[key];
+  if (value === undefined || value === null) {
+    if (required) throw invalid(`${quoted(label)} es obligatorio`, key);
+    return null;
+  }
+  if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) {
+    throw invalid(`${quoted(label)} debe ser uno de: ${allowed.join(', ')}`, key);
+  }
+  return value as T;
+}
+
+/** The e-mail rule the app applies, so both sides agree on what an address is. */
+export const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+
+/** Reads a path or query id; anything but a plain positive decimal is no id at all. */
+export function parseId(raw: unknown): number | null {
+  if (typeof raw !== 'string' || !/^[1-9]\d{0,15}$/.test(raw)) return null;
+  const value = Number(raw);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** YYYY-MM-DD naming a day that exists. */
+export function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
