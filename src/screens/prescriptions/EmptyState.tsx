@@ -1,0 +1,95 @@
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text } from 'react-native-paper';
+
+import { InfoItem } from '../../components/InfoItem';
+import { colors } from '../../ui/theme';
+import type { StatusFilter } from './usePrescriptionList';
+
+interface Props {
+  filter: StatusFilter;
+  onCreate(): void;
+  onReload(): void;
+}
+
+const FEATURES = [
+  { icon: 'account', text: 'Registrar datos del paciente' },
+  { icon: 'medical-bag', text: 'Añadir diagnóstico y notas' },
+  { icon: 'pill', text: 'Prescribir medicamentos con dosificación' },
+  { icon: 'printer', text: 'Generar receta profesional' },
+];
+
+export function EmptyState({ filter, onCreate, onReload }: Props) {
+  const all = filter === 'all';
+  const title = all
+    ? '¡Comienza a Recetar!'
+    : `No hay recetas ${filter === 'active' ? 'activas' : 'inactivas'}`;
+  return (
+    <ScrollView
+      testID="empty-state"
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={onReload} colors={[colors.primary]} />
+      }
+    >
+      <View style={styles.iconCircle}>
+        <Icon source="receipt" size={56} color={colors.primary} />
+      </View>
+      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Card style={styles.card}>
+        <Card.Content>
+          <Text style={styles.message}>
+            {all
+              ? 'Aún no has creado ninguna receta médica. Comienza creando tu primera receta para un paciente.'
+              : 'No se encontraron recetas con el filtro seleccionado. Intenta con otro filtro o crea una nueva receta.'}
+          </Text>
+          {all ? (
+            <View style={styles.features}>
+              <Text variant="titleSmall" style={styles.featuresTitle}>
+                Con tu receta podrás:
+              </Text>
+              {FEATURES.map((f) => (
+                <InfoItem key={f.text} icon={f.icon} text={f.text} />
+              ))}
+            </View>
+          ) : null}
+        </Card.Content>
+      </Card>
+      <Button
+        mode="contained"
+        icon="plus-circle"
+        onPress={onCreate}
+        accessibilityLabel="Crear Nueva Receta"
+        style={styles.create}
+        contentStyle={styles.createContent}
+      >
+        Crear Nueva Receta
+      </Button>
+      <Button mode="text" icon="refresh" onPress={onReload} accessibilityLabel="Actualizar">
+        Actualizar
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, alignItems: 'stretch', justifyContent: 'center', padding: 24 },
+  iconCircle: {
+    alignSelf: 'center',
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: `${colors.primary}1A`,
+  },
+  title: { color: colors.primary, fontWeight: 'bold', textAlign: 'center', marginVertical: 16 },
+  card: { backgroundColor: colors.white, marginBottom: 24 },
+  message: { textAlign: 'center', color: colors.greyText },
+  features: { marginTop: 16 },
+  featuresTitle: { fontWeight: 'bold', marginBottom: 8 },
+  create: { marginBottom: 8 },
+  createContent: { paddingVertical: 6 },
+});

@@ -1,0 +1,25 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { colors } from '../../ui/theme';
+
+export function ErrorView({ message, onRetry }: { message: string; onRetry(): void }) {
+  return (
+    <View style={styles.box} testID="error-view">
+      <Icon source="alert-circle" size={64} color={colors.errorBoxBorder} />
+      <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+        Error al cargar recetas
+      </Text>
+      <Text style={styles.message}>{message}</Text>
+      <Button mode="contained" icon="refresh" onPress={onRetry} accessibilityLabel="Reintentar">
+        Reintentar
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  title: { fontWeight: 'bold' },
+  message: { color: colors.error, textAlign: 'center' },
+});
