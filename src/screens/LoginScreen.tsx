@@ -1,6 +1,150 @@
-import { Text } from 'react-native-paper';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-// Placeholder until the screen lands.
+import { ErrorBox } from '../components/ErrorBox';
+import { openScreen, replaceScreen, useAppNavigation } from '../ui/navigation';
+import { useAuth } from '../ui/session';
+import { colors, textFieldTheme } from '../ui/theme';
+import { useMounted } from '../ui/useMounted';
+import { eyeToggle, fieldIcon } from './login/fieldIcons';
+import { _showForgotPasswordDialog } from './login/ForgotPasswordDialog';
+import { Logo } from './login/Logo';
+import { SubmitButton } from './login/SubmitButton';
+import { hasErrors, type LoginErrors, validateLogin } from './login/validation';
+
+const NO_ERRORS: LoginErrors = { email: null, password: null };
+
 export function LoginScreen() {
-  return <Text>LoginScreen</Text>;
+  const auth = useAuth();
+  const navigation = useAppNavigation();
+  const isMounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [errors, setErrors] = useState<LoginErrors>(NO_ERRORS);
+
+  const _login = async () => {
+    const found = validateLogin(email, password);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    const ok = await auth.login(email.trim(), password);
+    // As the gate's content this screen is gone by now: the gate shows home itself.
+    if (ok && isMounted()) replaceScreen(navigation, 'home');
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Logo />
+        <Text style={styles.title} accessibilityRole="header">
+          Sistema de Recetas Médicas
+        </Text>
+
+        <View style={styles.field}>
+          <TextInput
+            mode="outlined"
+            label="Correo Electrónico"
+            accessibilityLabel="Correo Electrónico"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            autoCorrect={false}
+            left={fieldIcon('email')}
+            error={errors.email !== null}
+            theme={textFieldTheme}
+            testID="login-email"
+          />
+          <HelperText type="error" visible={errors.email !== null}>
+            {errors.email ?? ''}
+          </HelperText>
+        </View>
+
+        <View style={styles.field}>
+          <TextInput
+            mode="outlined"
+            label="Contraseña"
+            accessibilityLabel="Contraseña"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={passwordHidden}
+            autoCapitalize="none"
+            autoComplete="password"
+            autoCorrect={false}
+            left={fieldIcon('lock')}
+            right={eyeToggle(passwordHidden, () => setPasswordHidden((h) => !h))}
+            error={errors.password !== null}
+            theme={textFieldTheme}
+            onSubmitEditing={() => void _login()}
+            testID="login-password"
+          />
+          <HelperText type="error" visible={errors.password !== null}>
+            {errors.password ?? ''}
+          </HelperText>
+        </View>
+
+        {auth.error ? (
+          <View style={styles.errorBox}>
+            <ErrorBox text={auth.error} />
+          </View>
+        ) : null}
+
+        <SubmitButton label="Iniciar Sesión" busy={auth.isLoading} onPress={() => void _login()} />
+
+        <Button
+          mode="text"
+          onPress={_showForgotPasswordDialog}
+          accessibilityLabel="¿Olvidaste tu contraseña?"
+          style={styles.forgot}
+        >
+          ¿Olvidaste tu contraseña?
+        </Button>
+
+        <View style={styles.registerRow}>
+          <Text>¿No tienes cuenta? </Text>
+          <Button
+            mode="text"
+            compact
+            onPress={() => void openScreen(navigation, 'register')}
+            accessibilityLabel="Regístrate aquí"
+            labelStyle={styles.bold}
+          >
+            Regístrate aquí
+          </Button>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 24,
+  },
+  title: {
+    fontSize: 24,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: colors.tertiary,
+    marginTop: 24,
+    marginBottom: 32,
+  },
+  field: { marginBottom: 4 },
+  errorBox: { marginBottom: 16 },
+  forgot: { marginTop: 16 },
+  registerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+  },
+  bold: { fontWeight: 'bold' },
+});

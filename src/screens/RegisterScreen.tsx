@@ -1,6 +1,179 @@
-import { Text } from 'react-native-paper';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-// Placeholder until the screen lands.
+import { Dropdown } from '../components/Dropdown';
+import { ErrorBox } from '../components/ErrorBox';
+import { useAppNavigation } from '../ui/navigation';
+import { useAuth } from '../ui/session';
+import { colors } from '../ui/theme';
+import { TopBar } from '../ui/TopBar';
+import { eyeToggle } from './login/fieldIcons';
+import { SubmitButton } from './login/SubmitButton';
+import { BirthDateField } from './register/BirthDateField';
+import { FormField } from './register/FormField';
+import { ACCOUNT_GENDERS, IDENTIFIER_TYPES } from './register/options';
+import { useRegisterForm } from './register/useRegisterForm';
+
 export function RegisterScreen() {
-  return <Text>RegisterScreen</Text>;
+  const navigation = useAppNavigation();
+  return (
+    <View style={styles.root}>
+      <TopBar title="Crear Cuenta" backgroundColor={colors.blue} />
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <RegisterForm onBack={() => navigation.canGoBack() && navigation.goBack()} />
+      </KeyboardAvoidingView>
+    </View>
+  );
 }
+
+/** Everything below the top bar; it observes the session. */
+function RegisterForm({ onBack }: { onBack: () => void }) {
+  const auth = useAuth();
+  const form = useRegisterForm();
+  const { texts, setText, errors } = form;
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <Text style={styles.heading}>Regístrate en Korvana Recetas</Text>
+      <Text style={styles.subheading}>Crea tu cuenta para empezar a generar recetas médicas</Text>
+
+      <FormField
+        label="Correo Electrónico *"
+        icon="email"
+        value={texts.email}
+        onChangeText={setText('email')}
+        error={errors.email}
+        keyboardType="email-address"
+        autoComplete="email"
+      />
+      <Dropdown
+        label="Tipo de Identificación *"
+        leftIcon="badge-account"
+        value={form.identifierType}
+        options={IDENTIFIER_TYPES}
+        onChange={form.setIdentifierType}
+        testID="identifier-type"
+      />
+      <View style={styles.gap} />
+      <FormField
+        label="Número de Identificación *"
+        icon="fingerprint"
+        value={texts.identifier}
+        onChangeText={setText('identifier')}
+        error={errors.identifier}
+      />
+      <FormField
+        label="Nombre(s) *"
+        icon="account"
+        value={texts.givenName}
+        onChangeText={setText('givenName')}
+        error={errors.givenName}
+        autoComplete="name-given"
+      />
+      <FormField
+        label="Apellido(s) *"
+        icon="account-outline"
+        value={texts.familyName}
+        onChangeText={setText('familyName')}
+        error={errors.familyName}
+        autoComplete="name-family"
+      />
+      <FormField
+        label="Teléfono *"
+        icon="phone"
+        value={texts.phone}
+        onChangeText={setText('phone')}
+        error={errors.phone}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+      />
+      <FormField
+        label="Número de Licencia Médica *"
+        icon="medical-bag"
+        value={texts.registry}
+        onChangeText={setText('registry')}
+        error={errors.registry}
+        hint="Registro o licencia profesional"
+      />
+      <BirthDateField
+        text={texts.birthDate}
+        date={form.birthDate}
+        onPicked={form.pickBirthDate}
+        error={errors.birthDate}
+      />
+      <Dropdown
+        label="Género *"
+        leftIcon="gender-male-female"
+        value={form.gender}
+        options={ACCOUNT_GENDERS}
+        onChange={form.setGender}
+        testID="gender"
+      />
+      <View style={styles.gap} />
+      <FormField
+        label="Contraseña *"
+        icon="lock"
+        value={texts.password}
+        onChangeText={setText('password')}
+        error={errors.password}
+        secureTextEntry={passwordHidden}
+        right={eyeToggle(passwordHidden, () => setPasswordHidden((h) => !h))}
+        autoComplete="new-password"
+      />
+      <FormField
+        label="Confirmar Contraseña *"
+        icon="lock-outline"
+        value={texts.passwordConfirmation}
+        onChangeText={setText('passwordConfirmation')}
+        error={errors.passwordConfirmation}
+        secureTextEntry={confirmationHidden}
+        right={eyeToggle(confirmationHidden, () => setConfirmationHidden((h) => !h))}
+        autoComplete="new-password"
+      />
+
+      {auth.error ? (
+        <View style={styles.errorBox}>
+          <ErrorBox text={auth.error} />
+        </View>
+      ) : null}
+
+      <SubmitButton
+        label="Crear Cuenta"
+        busy={auth.isLoading}
+        color={colors.blue}
+        onPress={() => void form._register()}
+      />
+
+      <Button
+        mode="text"
+        onPress={onBack}
+        accessibilityLabel="¿Ya tienes cuenta? Inicia sesión aquí"
+        style={styles.back}
+      >
+        ¿Ya tienes cuenta? Inicia sesión aquí
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  scroll: { padding: 24, flexGrow: 1 },
+  heading: {
+    color: colors.blue,
+    fontSize: 24,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  subheading: { color: colors.grey, fontSize: 16, textAlign: 'center', marginBottom: 24 },
+  gap: { height: 12 },
+  errorBox: { marginBottom: 16 },
+  back: { marginTop: 16 },
+});

@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Text, TextInput } from 'react-native-paper';
+
+import { logger } from '../../platform/logger';
+import { openDialog } from '../../ui/dialogs';
+import { notify } from '../../ui/notices';
+import { useAuth } from '../../ui/session';
+import { colors, textFieldTheme } from '../../ui/theme';
+
+const SENT = 'Se ha enviado un enlace de recuperación a tu correo';
+
+/** Opens the password-recovery dialog; its e-mail starts empty on every opening. */
+export function _showForgotPasswordDialog(): void {
+  logger.debug('LoginScreen: Opening password recovery dialog');
+  openDialog<void>((close) => <ForgotPasswordContent close={close} />, {
+    dismissable: true,
+    backCloses: true,
+    testID: 'forgot-password-dialog',
+  });
+}
+
+function ForgotPasswordContent({ close }: { close: () => void }) {
+  const auth = useAuth();
+  const [email, setEmail] = useState('');
+
+  const send = async () => {
+    const trimmed = email.trim();
+    if (!trimmed) {
+      logger.debug('LoginScreen: Email is empty');
+      return;
+    }
+    logger.debug('LoginScreen: Sending password reset request');
+    const ok = await auth.forgotPassword(trimmed);
+    logger.debug(`LoginScreen: Password reset request finished (success: ${ok})`);
+    // Closes this dialog only if it is still open; a dismissed one leaves every screen alone.
+    logger.debug('LoginScreen: Closing recovery dialog');
+    close();
+    // An empty text would make a blank notice, so it counts as "not set".
+    if (ok) {
+      logger.debug('LoginScreen: Showing success notice');
+      notify.success(auth.successMessage || SENT);
+    } else {
+      logger.debug('LoginScreen: Showing error notice');
+      notify.error(`Error: ${auth.error || 'Error desconocido'}`);
+    }
+  };
+
+  return (
+    <>
+      <Dialog.Title accessibilityRole="header">Recuperar Contraseña</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.intro}>
+          Ingresa tu correo electrónico y te enviaremos un enlace para restablecer tu contraseña.
+        </Text>
+        <TextInput
+          mode="outlined"
+          label="Correo Electrónico"
+          accessibilityLabel="Correo Electrónico"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          autoCorrect={false}
+          theme={textFieldTheme}
+          testID="forgot-password-email"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close()} accessibilityLabel="Cancelar">
+          Cancelar
+        </Button>
+        <Button
+          onPress={() => void send()}
+          disabled={auth.isLoading}
+          accessibilityLabel="Enviar"
+          accessibilityState={{ disabled: auth.isLoading, busy: auth.isLoading }}
+        >
+          {auth.isLoading ? (
+            <View style={styles.busy}>
+              <ActivityIndicator size={16} color={colors.primary} testID="forgot-password-busy" />
+            </View>
+          ) : (
+            'Enviar'
+          )}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { marginBottom: 16 },
+  busy: { width: 16, height: 16 },
+});

@@ -1,0 +1,92 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { colors } from '../../ui/theme';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LOGO: ImageSourcePropType = require('../../../assets/images/logo.png');
+
+const HEIGHT = 80;
+
+type AssetState = 'checking' | 'loaded' | 'failed';
+
+/**
+ * Resolves the bundled logo; null when the bundle has no such asset. Whether it really loads
+ * and decodes is decided by the image's own load events.
+ */
+export function _checkAssetExists(
+  source: ImageSourcePropType,
+): { source: ImageSourcePropType; aspectRatio: number } | null {
+  try {
+    const resolved = Image.resolveAssetSource(source);
+    if (!resolved?.uri) return null;
+    const aspectRatio = resolved.width && resolved.height ? resolved.width / resolved.height : 2.5;
+    return { source, aspectRatio };
+  } catch {
+    return null;
+  }
+}
+
+export function _buildFallbackLogo() {
+  return (
+    <LinearGradient
+      colors={[colors.primary, colors.secondary]}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={styles.fallback}
+      testID="logo-fallback"
+    >
+      <Icon source="medical-bag" size={28} color={colors.white} />
+      <Text style={styles.fallbackText}>KORVANA</Text>
+    </LinearGradient>
+  );
+}
+
+/** The logo area: the bundled image once it has loaded, the gradient box until then or instead. */
+export function Logo({ source = LOGO }: { source?: ImageSourcePropType }) {
+  const [asset] = useState(() => _checkAssetExists(source));
+  const [state, setState] = useState<AssetState>(asset ? 'checking' : 'failed');
+  return _buildLogo(asset, state, setState);
+}
+
+function _buildLogo(
+  asset: ReturnType<typeof _checkAssetExists>,
+  state: AssetState,
+  setState: (s: AssetState) => void,
+) {
+  const loaded = state === 'loaded';
+  return (
+    <View style={styles.area} accessibilityLabel="Korvana" role="img">
+      {!loaded ? _buildFallbackLogo() : null}
+      {asset && state !== 'failed' ? (
+        <Image
+          source={asset.source}
+          resizeMode="contain"
+          // Loaded off-screen first: until then, and if it fails to decode, the fallback shows.
+          style={[{ height: HEIGHT, aspectRatio: asset.aspectRatio }, !loaded && styles.probe]}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          testID="logo-image"
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { height: HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  probe: { position: 'absolute', opacity: 0 },
+  fallback: {
+    width: 200,
+    height: HEIGHT,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  fallbackText: { color: colors.white, fontSize: 18, fontWeight: 'bold', letterSpacing: 1.2 },
+});

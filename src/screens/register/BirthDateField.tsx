@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { textFieldTheme } from '../../ui/theme';
+import { fieldIcon } from '../login/fieldIcons';
+import { EARLIEST_BIRTH_DATE, formatBirthDate, initialPickerDate, sameDay } from './birthDate';
+
+const LABEL = 'Fecha de Nacimiento *';
+
+interface Props {
+  text: string;
+  date: Date | null;
+  onPicked: (date: Date, text: string) => void;
+  error: string | null;
+}
+
+/** The birth-date field: it cannot be typed into; a tap opens the date picker. */
+export function BirthDateField({ text, date, onPicked, error }: Props) {
+  // A fresh picker each time, opening at the same distance back from now.
+  const [picker, setPicker] = useState<{ opened: Date; initial: Date; key: number } | null>(null);
+
+  const _selectBirthDate = () => {
+    const now = new Date();
+    setPicker((p) => ({ opened: now, initial: initialPickerDate(now), key: (p?.key ?? 0) + 1 }));
+  };
+
+  const onConfirm = ({ date: picked }: { date: Date | undefined }) => {
+    setPicker(null);
+    if (!picked || sameDay(picked, date)) return;
+    onPicked(picked, formatBirthDate(picked));
+  };
+
+  return (
+    <View>
+      <Pressable
+        onPress={_selectBirthDate}
+        accessibilityRole="button"
+        accessibilityLabel={LABEL}
+        accessibilityValue={{ text }}
+        testID="birth-date-field"
+      >
+        <View
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          <TextInput
+            mode="outlined"
+            label={LABEL}
+            value={text}
+            editable={false}
+            focusable={false}
+            left={fieldIcon('calendar')}
+            error={error !== null}
+            theme={textFieldTheme}
+          />
+        </View>
+      </Pressable>
+      <HelperText type="error" visible={error !== null}>
+        {error ?? ''}
+      </HelperText>
+      {picker ? (
+        <DatePickerModal
+          key={picker.key}
+          locale="es"
+          mode="single"
+          visible
+          date={picker.initial}
+          validRange={{ startDate: EARLIEST_BIRTH_DATE, endDate: picker.opened }}
+          startYear={EARLIEST_BIRTH_DATE.getFullYear()}
+          endYear={picker.opened.getFullYear()}
+          onDismiss={() => setPicker(null)}
+          onConfirm={onConfirm}
+        />
+      ) : null}
+    </View>
+  );
+}

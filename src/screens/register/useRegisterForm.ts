@@ -1,0 +1,85 @@
+import { useState } from 'react';
+
+import { replaceScreen, useAppNavigation } from '../../ui/navigation';
+import { useAuthService } from '../../ui/session';
+import { useMounted } from '../../ui/useMounted';
+import { hasErrors } from '../login/validation';
+import type { AccountGender, IdentifierType } from './options';
+import { type RegisterErrors, type RegisterTexts, validateRegister } from './validation';
+
+const EMPTY_TEXTS: RegisterTexts = {
+  email: '',
+  identifier: '',
+  givenName: '',
+  familyName: '',
+  phone: '',
+  registry: '',
+  birthDate: '',
+  password: '',
+  passwordConfirmation: '',
+};
+
+const NO_ERRORS: RegisterErrors = {
+  email: null,
+  identifier: null,
+  givenName: null,
+  familyName: null,
+  phone: null,
+  registry: null,
+  birthDate: null,
+  password: null,
+  passwordConfirmation: null,
+};
+
+/** The registration form's state, its check on submit and the hand-over to the session. */
+export function useRegisterForm() {
+  const auth = useAuthService();
+  const navigation = useAppNavigation();
+  const isMounted = useMounted();
+  const [texts, setTexts] = useState<RegisterTexts>(EMPTY_TEXTS);
+  const [identifierType, setIdentifierType] = useState<IdentifierType>('CC');
+  const [gender, setGender] = useState<AccountGender>('unknown');
+  const [birthDate, setBirthDate] = useState<Date | null>(null);
+  const [errors, setErrors] = useState<RegisterErrors>(NO_ERRORS);
+
+  const setText = (key: keyof RegisterTexts) => (value: string) =>
+    setTexts((t) => ({ ...t, [key]: value }));
+
+  const pickBirthDate = (date: Date, text: string) => {
+    setBirthDate(date);
+    setTexts((t) => ({ ...t, birthDate: text }));
+  };
+
+  const _register = async () => {
+    const found = validateRegister(texts);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    const ok = await auth.register({
+      email: texts.email.trim(),
+      identifier: texts.identifier.trim(),
+      identifierType,
+      givenName: texts.givenName.trim(),
+      familyName: texts.familyName.trim(),
+      password: texts.password,
+      passwordConfirmation: texts.passwordConfirmation,
+      phone: texts.phone.trim(),
+      birthDate: texts.birthDate,
+      gender,
+      registry: texts.registry.trim(),
+    });
+    if (ok && isMounted()) replaceScreen(navigation, 'home');
+  };
+
+  return {
+    texts,
+    setText,
+    identifierType,
+    setIdentifierType,
+    gender,
+    setGender,
+    birthDate,
+    pickBirthDate,
+    errors,
+    _register,
+  };
+}
