@@ -1,0 +1,226 @@
+import { secureStore, memorySecureStore } from '../platform/secureStore';
+import { prescriptionsEndpoint } from './api/prescriptions';
+import { ApiService } from './ApiService';
+import { setServiceConfigForTests } from './config';
+import { CONNECTION_MESSAGE, ServiceError } from './ServiceError';
+import { closedPort, startLocalServer, type LocalServer } from './testing/localServer';
+
+let server: LocalServer;
+let store: ReturnType<typeof memorySecureStore>;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  setServiceConfigForTests(server.baseUrl);
+  ApiService._resetForTests();
+  store = memorySecureStore({ auth_token: 'tok-1' });
+  secureStore.__setForTests(store);
+  server.received.length = 0;
+  server.reply({ body: { success: true } });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('getPrescriptions query string', () => {
+  test.each<{ query: Record<string, string>; endpoint: string }>([
+    { query: {}, endpoint: '/tessly/prescriptions' },
+    {
+      query: { page: '2', status: 'active' },
+      endpoint: '/tessly/prescriptions?page=2&status=active',
+    },
+    {
+      query: { status: 'active', page: '1' },
+      endpoint: '/tessly/prescriptions?status=active&page=1',
+    },
+    { query: { status: 'en espera' }, endpoint: '/tessly/prescriptions?status=en%20espera' },
+    { query: { q: 'niño' }, endpoint: '/tessly/prescriptions?q=ni%C3%B1o' },
+    {
+      query: { q: "a-_.!~*'()b&c=d/e+f?#" },
+      endpoint: "/tessly/prescriptions?q=a-_.!~*'()b%26c%3Dd%2Fe%2Bf%3F%23",
+    },
+    { query: { 'filter[x]': 'é' }, endpoint: '/tessly/prescriptions?filter[x]=%C3%A9' },
+    { query: { page: '' }, endpoint: '/tessly/prescriptions?page=' },
+  ])('$endpoint', ({ query, endpoint }) => {
+    expect(prescriptionsEndpoint(query)).toBe(endpoint);
+  });
+
+  test('goes out on the wire as built, with the token', async () => {
+    await ApiService.getPrescriptions({ page: '2', status: 'en espera' });
+    await ApiService.getPrescriptions({});
+    expect(server.received.map((r) => r.url)).toEqual([
+      '/api/tessly/prescriptions?page=2&status=en%20espera',
+      '/api/tessly/prescriptions',
+    ]);
+    expect(server.received[0].headers.authorization).toBe('Bearer tok-1');
+  });
+});
+
+describe('prescription endpoints', () => {
+  const body = { doctor_profile_id: 3, patient_name: 'Ana', medications: [] };
+  test.each([
+    {
+      op: () => ApiService.createPrescription(body),
+      method: 'POST',
+      url: '/api/tessly/prescriptions',
+      sent: body,
+    },
+    {
+      op: () => ApiService.updatePrescription(7, body),
+      method: 'PUT',
+      url: '/api/tessly/prescriptions/7',
+      sent: body,
+    },
+    {
+      op: () => ApiService.deletePrescription(7),
+      method: 'DELETE',
+      url: '/api/tessly/prescriptions/7',
+      sent: undefined,
+    },
+    {
+      op: () => ApiService.getMedications(7),
+      method: 'GET',
+      url: '/api/tessly/prescriptions/7/medications',
+      sent: undefined,
+    },
+    {
+      op: () => ApiService.getMedicationTypes(),
+      method: 'GET',
+      url: '/api/tessly/medication-types',
+      sent: undefined,
+    },
+  ])('$method $url', async ({ op, method, url, sent }) => {
+    server.reply({ status: 201, body: { success: true, data: { id: 7 } } });
+    await expect(op()).resolves.toEqual({ success: true, data: { id: 7 } });
+    const r = server.received[0];
+    expect([r.method, r.url, r.headers.authorization]).toEqual([method, url, 'Bearer tok-1']);
+    expect(r.body.length ? JSON.parse(r.body.toString()) : undefined).toEqual(sent);
+  });
+
+  test('a delete answered 204 with no body is a decoding failure', async () => {
+    server.reply({ status: 204 });
+    await expect(ApiService.deletePrescription(7)).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  const lines = [{ medication_name: 'Ibuprofeno', line_order: 1, is_active: true }];
+
+  test('bulk update checks the current lines first, then posts all lines', async () => {
+    server.reply(
+      { body: { success: true, data: [{ id: 1 }] } },
+      { body: { success: true, data: [] } },
+    );
+    await expect(ApiService.bulkUpdateMedications(9, lines)).resolves.toEqual({
+      success: true,
+      data: [],
+    });
+    expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /api/tessly/prescriptions/9/medications',
+      'POST /api/tessly/prescriptions/9/medications/bulk-update',
+    ]);
+    expect(JSON.parse(server.received[1].body.toString())).toEqual({ medications: lines });
+  });
+
+  test.each([
+    { name: 'connection dropped', check: { destroy: true } },
+    { name: 'refused', check: { status: 500, body: { message: 'x' } } },
+    { name: 'not JSON', check: { status: 200, body: 'oops' } },
+  ])('bulk update still sends the update when the check fails ($name)', async ({ check }) => {
+    server.route((req) => (req.method === 'GET' ? check : { body: { success: true } }));
+    await expect(ApiService.bulkUpdateMedications(9, lines)).resolves.toEqual({ success: true });
+    expect(server.received.map((r) => r.method)).toEqual(['GET', 'POST']);
+  });
+
+  test('a failed bulk update reaches the caller', async () => {
+    server.route((req) =>
+      req.method === 'GET'
+        ? { body: { data: [] } }
+        : { status: 422, body: { message: 'Líneas inválidas' } },
+    );
+    await expect(ApiService.bulkUpdateMedications(9, lines)).rejects.toThrow(
+      new ServiceError('Líneas inválidas'),
+    );
+  });
+
+  test('prescription calls map a refused connection', async () => {
+    setServiceConfigForTests(`http://127.0.0.1:${await closedPort()}/api`);
+    await expect(ApiService.getPrescriptions({ page: '1' })).rejects.toThrow(CONNECTION_MESSAGE);
+  });
+});
+
+describe('PDF download', () => {
+  const pdf = Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj\n<<>>\nendobj\n%%EOF\n', 'latin1');
+
+  test('goes to the bare origin with Accept application/pdf and returns the bytes', async () => {
+    server.reply({ headers: { 'content-type': 'application/pdf' }, body: pdf });
+    const bytes = await ApiService.downloadPrescriptionPDFBytes(15, 4);
+    expect(Buffer.from(bytes).equals(pdf)).toBe(true);
+    const r = server.received[0];
+    expect(r.url).toBe('/prescriptions/15/pdf/download?doctor_profile_id=4');
+    expect(r.headers.accept).toBe('application/pdf');
+    expect(r.headers.authorization).toBe('Bearer tok-1');
+    expect(r.headers['content-type']).toBeUndefined();
+  });
+
+  test.each([
+    {
+      name: 'exactly the four signature bytes',
+      reply: { headers: { 'content-type': 'application/pdf' }, body: Buffer.from('%PDF') },
+      message: 'El servidor devolvió contenido inválido. Content-Type: application/pdf',
+    },
+    {
+      name: 'an HTML page with status 200',
+      reply: {
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+        body: '<html>login</html>',
+      },
+      message: 'El servidor devolvió contenido inválido. Content-Type: text/html; charset=utf-8',
+    },
+    {
+      name: 'an empty 200 without content-type',
+      reply: { body: Buffer.alloc(0) },
+      message: 'El servidor devolvió contenido inválido. Content-Type: desconocido',
+    },
+    {
+      name: 'status 404',
+      reply: { status: 404, body: 'No encontrado' },
+      message: 'Error al descargar PDF: 404 - No encontrado',
+    },
+    {
+      name: 'status 201 even with a PDF',
+      reply: { status: 201, body: Buffer.from('%PDF-1') },
+      message: 'Error al descargar PDF: 201 - %PDF-1',
+    },
+    {
+      name: 'status 204',
+      reply: { status: 204 },
+      message: 'Error al descargar PDF: 204 - ',
+    },
+  ])('refuses $name', async ({ reply, message }) => {
+    server.reply(reply);
+    const e = await ApiService.downloadPrescriptionPDFBytes(1, 2).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ServiceError);
+    expect((e as Error).message).toBe(message);
+  });
+
+  test('without a token no Authorization goes out and a 401 does not clear anything', async () => {
+    store = memorySecureStore();
+    secureStore.__setForTests(store);
+    const deleteItem = jest.spyOn(store, 'deleteItem');
+    server.reply({ status: 401, body: '{"message":"Unauthenticated."}' });
+    await expect(ApiService.downloadPrescriptionPDFBytes(1, 2)).rejects.toThrow(
+      'Error al descargar PDF: 401 - {"message":"Unauthenticated."}',
+    );
+    expect(server.received[0].headers.authorization).toBeUndefined();
+    expect(deleteItem).not.toHaveBeenCalled();
+  });
+
+  test('a transport failure is not turned into the connection message', async () => {
+    setServiceConfigForTests(`http://127.0.0.1:${await closedPort()}/api`);
+    const e = await ApiService.downloadPrescriptionPDFBytes(1, 2).catch((x: unknown) => x);
+    // fetch's own failure, from Node's realm (so not an instance of this test's Error).
+    expect((e as Error).name).toBe('TypeError');
+    expect(e).not.toBeInstanceOf(ServiceError);
+  });
+});
