@@ -1,6 +1,159 @@
-import { Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Avatar, Button, Card, Text } from 'react-native-paper';
 
-// Placeholder until the screen lands.
-export function DoctorProfileDetailScreen() {
-  return <Text>DoctorProfileDetailScreen</Text>;
+import type { DoctorProfile } from '../models/DoctorProfile';
+import { openScreen, useAppNavigation, useScreenArgs } from '../ui/navigation';
+import { useAuth } from '../ui/session';
+import { TopBar } from '../ui/TopBar';
+import { colors, radius } from '../ui/theme';
+import { FileRow, InfoCard, InfoRow } from './doctorProfiles/InfoCards';
+
+export interface DoctorProfileDetailArgs {
+  doctorProfile: DoctorProfile;
+  onProfileUpdated: () => void;
 }
+
+/** The header's name line follows the session. */
+function DoctorName() {
+  const auth = useAuth();
+  return (
+    <Text variant="titleLarge" style={styles.name}>
+      {`Dr. ${auth.user?.name ?? 'Doctor'}`}
+    </Text>
+  );
+}
+
+/** A read-only view of one profile as it was when opened; it never reloads. */
+export function DoctorProfileDetailScreen() {
+  const navigation = useAppNavigation();
+  const { doctorProfile: p, onProfileUpdated } = useScreenArgs<DoctorProfileDetailArgs>();
+
+  if (!p) {
+    return (
+      <View style={styles.screen}>
+        <TopBar title="Detalles del Perfil" />
+        <Text style={styles.missing}>Perfil no disponible</Text>
+      </View>
+    );
+  }
+
+  const _navigateToEditProfile = () =>
+    void openScreen(navigation, 'doctorProfileForm', {
+      doctorProfile: p,
+      onProfileSaved: () => onProfileUpdated?.(),
+    });
+
+  return (
+    <View style={styles.screen}>
+      <TopBar
+        title="Detalles del Perfil"
+        actions={
+          <Appbar.Action
+            icon="pencil"
+            color={colors.white}
+            onPress={_navigateToEditProfile}
+            accessibilityLabel="Editar perfil"
+          />
+        }
+      />
+      <ScrollView contentContainerStyle={styles.page}>
+        <Card style={styles.header} mode="elevated">
+          <Card.Content style={styles.headerRow}>
+            <Avatar.Icon
+              icon="medical-bag"
+              size={72}
+              color={colors.white}
+              style={{ backgroundColor: colors.primary }}
+            />
+            <View style={styles.fill}>
+              <DoctorName />
+              {p.speciality !== null ? (
+                <Text variant="bodyLarge" style={styles.grey}>
+                  {p.speciality}
+                </Text>
+              ) : null}
+              <Text variant="bodyMedium">{`Reg. Médico: ${p.medical_license_number}`}</Text>
+              {p.medical_code_number !== null ? (
+                <Text variant="bodyMedium">{`Código Médico: ${p.medical_code_number}`}</Text>
+              ) : null}
+            </View>
+          </Card.Content>
+        </Card>
+
+        <InfoCard title="Información de Contacto" icon="card-account-phone">
+          {[
+            p.email !== null ? (
+              <InfoRow key="email" label="Correo Electrónico" value={p.email} icon="email" />
+            ) : null,
+            p.phone !== null ? (
+              <InfoRow key="phone" label="Teléfono" value={p.phone} icon="phone" />
+            ) : null,
+            p.address !== null ? (
+              <InfoRow key="address" label="Dirección" value={p.address} icon="map-marker" />
+            ) : null,
+          ]}
+        </InfoCard>
+
+        <InfoCard title="Información Profesional" icon="briefcase">
+          {[
+            <InfoRow
+              key="license"
+              label="Número de Registro"
+              value={p.medical_license_number}
+              icon="card-account-details"
+            />,
+            p.medical_code_number !== null ? (
+              <InfoRow
+                key="code"
+                label="Código Médico"
+                value={p.medical_code_number}
+                icon="qrcode"
+              />
+            ) : null,
+            p.speciality !== null ? (
+              <InfoRow key="speciality" label="Especialidad" value={p.speciality} icon="hospital" />
+            ) : null,
+            p.facility !== null ? (
+              <InfoRow
+                key="facility"
+                label="Institución"
+                value={p.facility}
+                icon="office-building"
+              />
+            ) : null,
+          ]}
+        </InfoCard>
+
+        <InfoCard title="Archivos para Recetas" icon="file-multiple">
+          {[
+            <FileRow key="logo" label="Logo de Receta" path={p.logo} icon="image" />,
+            <FileRow key="signature" label="Firma Digital" path={p.signature} icon="draw" />,
+            <FileRow key="seal" label="Sello Médico" path={p.seal} icon="certificate" />,
+          ]}
+        </InfoCard>
+
+        <Button
+          mode="contained"
+          icon="pencil"
+          onPress={_navigateToEditProfile}
+          style={styles.edit}
+          accessibilityLabel="Editar Perfil"
+        >
+          Editar Perfil
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { paddingBottom: 48 },
+  header: { marginHorizontal: 16, marginTop: 16, borderRadius: radius.card },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  fill: { flex: 1, gap: 2 },
+  name: { color: colors.primary, fontWeight: 'bold' },
+  grey: { color: colors.grey },
+  edit: { marginHorizontal: 16, marginTop: 24 },
+  missing: { padding: 24, textAlign: 'center' },
+});

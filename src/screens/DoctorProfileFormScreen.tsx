@@ -1,6 +1,207 @@
-import { Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
-// Placeholder until the screen lands.
-export function DoctorProfileFormScreen() {
-  return <Text>DoctorProfileFormScreen</Text>;
+import type { DoctorProfile } from '../models/DoctorProfile';
+import { useCloseScreen, useScreenArgs } from '../ui/navigation';
+import { TopBar } from '../ui/TopBar';
+import { colors } from '../ui/theme';
+import { ColorChooser } from './doctorProfiles/ColorChooser';
+import { FILE_CARDS, FileCard } from './doctorProfiles/FileCard';
+import {
+  ErrorBanner,
+  FormatsNote,
+  HeaderCard,
+  ImportantInfoCard,
+  ProfileTextField,
+  SectionTitle,
+} from './doctorProfiles/FormParts';
+import type { TextFieldKey } from './doctorProfiles/formRules';
+import { useFileActions } from './doctorProfiles/useFileActions';
+import { useProfileForm } from './doctorProfiles/useProfileForm';
+import { useSaveProfile } from './doctorProfiles/useSaveProfile';
+
+export interface DoctorProfileFormArgs {
+  doctorProfile?: DoctorProfile;
+  onProfileSaved?: () => void;
 }
+
+type FieldSpec = {
+  key: TextFieldKey;
+  label: string;
+  hint: string;
+  icon: string;
+  keyboardType?: 'email-address' | 'phone-pad';
+  lines?: number;
+};
+
+const PERSONAL: readonly FieldSpec[] = [
+  {
+    key: 'email',
+    label: 'Correo Electrónico',
+    hint: 'doctor@ejemplo.com',
+    icon: 'email',
+    keyboardType: 'email-address',
+  },
+  {
+    key: 'phone',
+    label: 'Teléfono',
+    hint: 'Ej: +507 6789-0123',
+    icon: 'phone',
+    keyboardType: 'phone-pad',
+  },
+  {
+    key: 'address',
+    label: 'Dirección',
+    hint: 'Dirección completa del consultorio',
+    icon: 'map-marker',
+    lines: 3,
+  },
+];
+
+const PROFESSIONAL: readonly FieldSpec[] = [
+  {
+    key: 'medical_license_number',
+    label: 'Número de Registro Médico *',
+    hint: 'Ej: RM-12345',
+    icon: 'card-account-details',
+  },
+  { key: 'medical_code_number', label: 'Código Médico', hint: 'Ej: CM-98765', icon: 'qrcode' },
+  {
+    key: 'speciality',
+    label: 'Especialidad',
+    hint: 'Ej: Medicina General, Cardiología',
+    icon: 'hospital',
+  },
+  {
+    key: 'facility',
+    label: 'Institución/Centro Médico',
+    hint: 'Ej: Hospital San Fernando, Clínica Korvana',
+    icon: 'office-building',
+  },
+];
+
+/** Creates a doctor profile, or edits the one it is given. */
+export function DoctorProfileFormScreen() {
+  const { doctorProfile, onProfileSaved } = useScreenArgs<DoctorProfileFormArgs>();
+  const close = useCloseScreen<void>();
+  const form = useProfileForm(doctorProfile);
+  const { saveProfile } = useSaveProfile(form, { onProfileSaved, close: () => close() });
+  const { pickFile, deleteExistingFile } = useFileActions(form);
+  const { isEditing, isLoading, values, fieldErrors } = form;
+
+  const _buildTextField = (f: FieldSpec) => (
+    <ProfileTextField
+      key={f.key}
+      label={f.label}
+      hint={f.hint}
+      icon={f.icon}
+      keyboardType={f.keyboardType}
+      lines={f.lines}
+      value={values[f.key]}
+      onChangeText={(text) => form.setValue(f.key, text)}
+      error={fieldErrors[f.key]}
+      disabled={isLoading}
+    />
+  );
+
+  const saveLabel = isEditing ? 'Actualizar' : 'Crear Perfil';
+
+  return (
+    <View style={styles.screen}>
+      <TopBar
+        title={isEditing ? 'Editar Perfil Médico' : 'Crear Perfil Médico'}
+        actions={
+          isLoading ? (
+            <ActivityIndicator
+              color={colors.white}
+              size="small"
+              style={styles.topBusy}
+              accessibilityLabel="Guardando"
+            />
+          ) : null
+        }
+      />
+      {form.errorMessage !== null ? (
+        <ErrorBanner message={form.errorMessage} onClose={() => form.setErrorMessage(null)} />
+      ) : null}
+      <ScrollView
+        ref={form.scrollRef}
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        testID="profile-form-scroll"
+      >
+        <HeaderCard isEditing={isEditing} />
+
+        <SectionTitle title="Información Personal" icon="account" />
+        {PERSONAL.map(_buildTextField)}
+
+        <SectionTitle title="Información Profesional" icon="briefcase" />
+        {PROFESSIONAL.map(_buildTextField)}
+        <ColorChooser
+          value={values.tessly_background_color}
+          onChange={(key) => form.setValue('tessly_background_color', key)}
+          disabled={isLoading}
+        />
+
+        <SectionTitle title="Archivos para Recetas" icon="file-multiple" />
+        <FormatsNote />
+        {FILE_CARDS.map((c) => (
+          <FileCard
+            key={c.kind}
+            title={c.title}
+            subtitle={c.subtitle}
+            icon={c.icon}
+            storedPath={doctorProfile ? doctorProfile[c.kind] : null}
+            picked={form.files[c.kind]}
+            deleted={form.deleted[c.kind]}
+            disabled={isLoading}
+            onPick={() => void pickFile(c.kind)}
+            onDelete={() => void deleteExistingFile(c.kind)}
+          />
+        ))}
+
+        <ImportantInfoCard />
+      </ScrollView>
+      <View style={styles.bottomBar}>
+        <Button
+          mode="outlined"
+          onPress={() => close()}
+          disabled={isLoading}
+          style={styles.cancel}
+          accessibilityLabel="Cancelar"
+        >
+          Cancelar
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => void saveProfile()}
+          disabled={isLoading}
+          style={styles.save}
+          loading={isLoading}
+          accessibilityLabel={isLoading ? form.loadingMessage : saveLabel}
+        >
+          {isLoading ? form.loadingMessage : saveLabel}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  topBusy: { marginRight: 16 },
+  page: { paddingHorizontal: 16, paddingBottom: 120 },
+  bottomBar: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 16,
+    backgroundColor: colors.white,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  cancel: { flex: 1 },
+  save: { flex: 2 },
+});

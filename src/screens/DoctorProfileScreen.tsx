@@ -1,6 +1,151 @@
-import { Text } from 'react-native-paper';
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, FAB, Icon, Menu, Text } from 'react-native-paper';
 
-// Placeholder until the screen lands.
+import type { DoctorProfile } from '../models/DoctorProfile';
+import { confirmDialog } from '../ui/dialogs';
+import { openScreen, useAppNavigation } from '../ui/navigation';
+import { TopBar } from '../ui/TopBar';
+import { colors } from '../ui/theme';
+import { EmptyState } from './doctorProfiles/EmptyState';
+import { ProfileCard, type ProfileAction } from './doctorProfiles/ProfileCard';
+import { useDoctorProfiles } from './doctorProfiles/useDoctorProfiles';
+import { tints } from './doctorProfiles/palette';
+
+/** The practitioner's doctor profiles: a home tab, also opened from the dashboard. */
 export function DoctorProfileScreen() {
-  return <Text>DoctorProfileScreen</Text>;
+  const navigation = useAppNavigation();
+  const { doctorProfiles, isLoading, errorMessage, loadDoctorProfiles, deleteProfile } =
+    useDoctorProfiles();
+
+  const reload = () => void loadDoctorProfiles();
+
+  // Opened on top without waiting: the list reloads only through these callbacks.
+  const _navigateToCreateProfile = () =>
+    void openScreen(navigation, 'doctorProfileForm', { onProfileSaved: reload });
+  const _navigateToEditProfile = (doctorProfile: DoctorProfile) =>
+    void openScreen(navigation, 'doctorProfileForm', { doctorProfile, onProfileSaved: reload });
+  const _navigateToProfileDetail = (doctorProfile: DoctorProfile) =>
+    void openScreen(navigation, 'doctorProfileDetail', {
+      doctorProfile,
+      onProfileUpdated: reload,
+    });
+
+  const _showDeleteConfirmation = async (profile: DoctorProfile) => {
+    const confirmed = await confirmDialog({
+      title: 'Eliminar Perfil',
+      message: `¿Estás seguro de que quieres eliminar el perfil médico con registro ${profile.medical_license_number}? Esta acción no se puede deshacer.`,
+      confirmLabel: 'Eliminar',
+      destructive: true,
+    });
+    if (confirmed === true) void deleteProfile(profile);
+  };
+
+  const _handleProfileAction = (action: ProfileAction, profile: DoctorProfile) => {
+    if (action === 'view') _navigateToProfileDetail(profile);
+    else if (action === 'edit') _navigateToEditProfile(profile);
+    else if (action === 'delete') void _showDeleteConfirmation(profile);
+  };
+
+  const _buildBody = () => {
+    if (isLoading) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
+        </View>
+      );
+    }
+    if (errorMessage !== null) {
+      return (
+        <View style={styles.centre}>
+          <Icon source="alert-circle" size={64} color={tints.errorLight} />
+          <Text variant="titleMedium" style={styles.errorTitle} accessibilityRole="header">
+            Error al cargar perfiles
+          </Text>
+          <Text variant="bodyMedium" style={styles.errorText}>
+            {errorMessage}
+          </Text>
+          <Button mode="contained" onPress={reload} accessibilityLabel="Reintentar">
+            Reintentar
+          </Button>
+        </View>
+      );
+    }
+    if (doctorProfiles.length > 0) {
+      return (
+        <FlatList
+          data={doctorProfiles}
+          keyExtractor={(p, index) => `${p.id}-${index}`}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+          renderItem={({ item }) => (
+            <ProfileCard
+              profile={item}
+              onPress={() => _navigateToProfileDetail(item)}
+              onAction={(action) => _handleProfileAction(action, item)}
+            />
+          )}
+        />
+      );
+    }
+    return <EmptyState onCreate={_navigateToCreateProfile} onRefresh={reload} />;
+  };
+
+  return (
+    <View style={styles.screen}>
+      <TopBar
+        title="Perfiles Médicos"
+        actions={
+          !isLoading && doctorProfiles.length > 0 ? <RefreshMenu onRefresh={reload} /> : null
+        }
+      />
+      <View style={styles.body}>{_buildBody()}</View>
+      <FAB
+        icon="plus"
+        label="Nuevo Perfil"
+        onPress={_navigateToCreateProfile}
+        style={styles.fab}
+        color={colors.white}
+        accessibilityLabel="Nuevo Perfil"
+      />
+    </View>
+  );
 }
+
+function RefreshMenu({ onRefresh }: { onRefresh: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Appbar.Action
+          icon="dots-vertical"
+          color={colors.white}
+          onPress={() => setOpen(true)}
+          accessibilityLabel="Más opciones"
+        />
+      }
+    >
+      <Menu.Item
+        leadingIcon="refresh"
+        title="Actualizar"
+        accessibilityLabel="Actualizar"
+        onPress={() => {
+          setOpen(false);
+          onRefresh();
+        }}
+      />
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  errorTitle: { fontWeight: 'bold', textAlign: 'center' },
+  errorText: { color: colors.error, textAlign: 'center' },
+  list: { paddingVertical: 8, paddingBottom: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
+});

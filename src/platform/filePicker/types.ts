@@ -1,0 +1,44 @@
+import type { PickedFile } from '../files/types';
+
+/** A picked image: the file to upload plus a URI the preview can show. */
+export interface PickedImage extends PickedFile {
+  previewUri: string;
+}
+
+export type PickOutcome =
+  | { kind: 'picked'; file: PickedImage }
+  /** Cancelled, or the picker gave no usable local file. */
+  | { kind: 'none' }
+  /** The chosen file's name does not end in one of the accepted extensions. */
+  | { kind: 'unsupported'; name: string };
+
+export interface FilePicker {
+  /** Lets the user choose one PNG or JPEG image. */
+  pickImage(): Promise<PickOutcome>;
+}
+
+export const IMAGE_MIME_TYPES = ['image/png', 'image/jpeg'];
+export const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg'];
+
+export function hasImageExtension(name: string): boolean {
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 && IMAGE_EXTENSIONS.includes(name.slice(dot + 1).toLowerCase());
+}
+
+/** A picker for tests: answers each call with the next queued outcome (or failure). */
+export function fakeFilePicker(outcomes: (PickOutcome | Error)[] = []): FilePicker & {
+  queue: (PickOutcome | Error)[];
+  calls: number;
+} {
+  const picker = {
+    queue: [...outcomes],
+    calls: 0,
+    async pickImage(): Promise<PickOutcome> {
+      picker.calls += 1;
+      const next = picker.queue.shift() ?? { kind: 'none' };
+      if (next instanceof Error) throw next;
+      return next;
+    },
+  };
+  return picker;
+}

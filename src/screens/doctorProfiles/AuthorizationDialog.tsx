@@ -1,0 +1,106 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, Text } from 'react-native-paper';
+
+import { AUTHORIZATION_TERMS } from '../../services/authorizationTerms';
+import { openDialog } from '../../ui/dialogs';
+import { colors, radius } from '../../ui/theme';
+import { tints } from './palette';
+
+/**
+ * Asks for the signature and seal authorization. Resolves true for "Acepto y Autorizo", false
+ * for "Cancelar", undefined when the back action closed it; a tap outside does nothing.
+ */
+export function askForAuthorization(): Promise<boolean | undefined> {
+  return openDialog<boolean>(
+    (close) => (
+      <>
+        <Dialog.Title style={styles.titleRow}>
+          <View style={styles.titleRow}>
+            <Icon source="shield-check" size={26} color={colors.authBlue} />
+            <Text variant="titleLarge" accessibilityRole="header">
+              Autorización Requerida
+            </Text>
+          </View>
+        </Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.content}>
+            <View style={styles.protection}>
+              <Icon source="security" size={40} color={colors.authBlue} />
+              <Text style={[styles.bold, styles.centred]}>PROTECCIÓN DE TU FIRMA Y SELLO</Text>
+              <Text style={styles.centred}>
+                Tu firma y sello solo se utilizarán para generar prescripciones médicas en esta
+                aplicación.
+              </Text>
+            </View>
+            <Text style={styles.bold}>TÉRMINOS Y CONDICIONES</Text>
+            <View style={styles.termsBox}>
+              <ScrollView nestedScrollEnabled testID="authorization-terms-scroll">
+                <Text variant="bodySmall" selectable testID="authorization-terms">
+                  {AUTHORIZATION_TERMS}
+                </Text>
+              </ScrollView>
+            </View>
+            <View style={styles.warning}>
+              <Icon source="alert" size={20} color={tints.amberDark} />
+              <Text variant="bodySmall" style={styles.fill}>
+                Esta autorización quedará registrada con fecha, hora e IP para efectos legales.
+              </Text>
+            </View>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)} accessibilityLabel="Cancelar">
+            Cancelar
+          </Button>
+          <Button
+            mode="contained"
+            icon="check-circle"
+            buttonColor={colors.success}
+            textColor={colors.white}
+            onPress={() => close(true)}
+            accessibilityLabel="Acepto y Autorizo"
+          >
+            Acepto y Autorizo
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { dismissable: false, backCloses: true, testID: 'authorization-dialog' },
+  ).result;
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  scrollArea: { maxHeight: 520, paddingHorizontal: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
+  protection: {
+    alignItems: 'center',
+    gap: 6,
+    padding: 12,
+    borderRadius: radius.control,
+    borderWidth: 1,
+    borderColor: tints.authBlueBorder,
+    backgroundColor: tints.authBlueLight,
+  },
+  bold: { fontWeight: 'bold' },
+  centred: { textAlign: 'center' },
+  termsBox: {
+    height: 300,
+    padding: 8,
+    borderRadius: radius.control,
+    borderWidth: 1,
+    borderColor: tints.greyBorder,
+    backgroundColor: tints.greyLight,
+  },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    borderRadius: radius.control,
+    borderWidth: 1,
+    borderColor: tints.amberBorder,
+    backgroundColor: tints.amberLight,
+  },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,134 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Card, Icon, IconButton, Menu, Text } from 'react-native-paper';
+
+import type { DoctorProfile } from '../../models/DoctorProfile';
+import { useAuth } from '../../ui/session';
+import { colors, radius } from '../../ui/theme';
+import { FileStatus } from './FileStatus';
+
+export type ProfileAction = 'view' | 'edit' | 'delete';
+
+interface Props {
+  profile: DoctorProfile;
+  onPress: () => void;
+  onAction: (action: ProfileAction) => void;
+}
+
+/** The card title follows the session: every card shows the signed-in user's name. */
+function CardTitle() {
+  const auth = useAuth();
+  return (
+    <Text variant="titleMedium" style={styles.title} numberOfLines={1}>
+      {auth.user?.name ?? 'Doctor'}
+    </Text>
+  );
+}
+
+function ActionsMenu({ onAction }: { onAction: (action: ProfileAction) => void }) {
+  const [open, setOpen] = useState(false);
+  const choose = (action: ProfileAction) => {
+    setOpen(false);
+    onAction(action);
+  };
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <IconButton
+          icon="dots-vertical"
+          onPress={() => setOpen(true)}
+          accessibilityLabel="Acciones del perfil"
+        />
+      }
+    >
+      <Menu.Item
+        leadingIcon="eye"
+        title="Ver detalles"
+        onPress={() => choose('view')}
+        accessibilityLabel="Ver detalles"
+      />
+      <Menu.Item
+        leadingIcon="pencil"
+        title="Editar"
+        onPress={() => choose('edit')}
+        accessibilityLabel="Editar"
+      />
+      <Menu.Item
+        leadingIcon={({ size }) => <Icon source="delete" size={size} color={colors.error} />}
+        title="Eliminar"
+        titleStyle={{ color: colors.error }}
+        onPress={() => choose('delete')}
+        accessibilityLabel="Eliminar"
+      />
+    </Menu>
+  );
+}
+
+export function ProfileCard({ profile, onPress, onAction }: Props) {
+  return (
+    <Card
+      style={styles.card}
+      onPress={onPress}
+      mode="elevated"
+      testID={`profile-card-${profile.id}`}
+      accessibilityLabel={`Perfil con registro ${profile.medical_license_number}`}
+    >
+      <Card.Content style={styles.content}>
+        <View style={styles.header}>
+          <Avatar.Icon
+            icon="medical-bag"
+            size={44}
+            color={colors.white}
+            style={{ backgroundColor: colors.primary }}
+          />
+          <View style={styles.headerText}>
+            <CardTitle />
+            {profile.speciality !== null ? (
+              <Text variant="bodyMedium" style={styles.grey}>
+                {profile.speciality}
+              </Text>
+            ) : null}
+          </View>
+          <ActionsMenu onAction={onAction} />
+        </View>
+        <View style={styles.row}>
+          <Icon source="card-account-details" size={16} color={colors.grey} />
+          <Text variant="bodyMedium">{`Reg: ${profile.medical_license_number}`}</Text>
+          {profile.facility !== null ? (
+            <>
+              <Icon source="office-building" size={16} color={colors.grey} />
+              <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.fill}>
+                {profile.facility}
+              </Text>
+            </>
+          ) : null}
+        </View>
+        {profile.medical_code_number !== null ? (
+          <View style={styles.row}>
+            <Icon source="code-tags" size={16} color={colors.grey} />
+            <Text variant="bodyMedium">{`Código: ${profile.medical_code_number}`}</Text>
+          </View>
+        ) : null}
+        <View style={styles.files}>
+          <FileStatus label="Logo" path={profile.logo} />
+          <FileStatus label="Firma" path={profile.signature} />
+          <FileStatus label="Sello" path={profile.seal} />
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginVertical: 8, borderRadius: radius.card },
+  content: { gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerText: { flex: 1 },
+  title: { color: colors.primary, fontWeight: 'bold' },
+  grey: { color: colors.grey },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  fill: { flexShrink: 1 },
+  files: { flexDirection: 'row', gap: 16, marginTop: 4 },
+});

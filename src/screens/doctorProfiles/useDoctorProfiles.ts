@@ -1,0 +1,74 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { DoctorProfile } from '../../models/DoctorProfile';
+import type { JsonObject } from '../../models/json';
+import { ApiService } from '../../services/ApiService';
+import { bareMessage, errorText } from '../../services/ServiceError';
+import { notify } from '../../ui/notices';
+import { useAuthService } from '../../ui/session';
+import { useMounted } from '../../ui/useMounted';
+
+/** The profiles in an answer: a list, or one object read as a list of one. */
+export function profilesFrom(response: JsonObject): DoctorProfile[] {
+  const data = response.data;
+  if (response.success !== true || data === undefined || data === null) return [];
+  if (Array.isArray(data)) return data.map((item) => DoctorProfile.fromJson(item));
+  return [DoctorProfile.fromJson(data)];
+}
+
+// A practitioner without profiles yet gets a "not found" style failure from some services.
+function meansNoProfiles(e: unknown): boolean {
+  const text = errorText(e).toLowerCase();
+  return text.includes('no encontrado') || text.includes('not found') || text.includes('404');
+}
+
+export function useDoctorProfiles() {
+  const auth = useAuthService();
+  const isMounted = useMounted();
+  const [doctorProfiles, setDoctorProfiles] = useState<DoctorProfile[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  // Overlapping loads are allowed: the last one to finish decides what is shown.
+  const loadDoctorProfiles = useCallback(async () => {
+    if (!isMounted()) return;
+    setIsLoading(true);
+    setErrorMessage(null);
+    const user = auth.user;
+    if (!user) {
+      setDoctorProfiles([]);
+      setErrorMessage('Usuario no autenticado');
+    } else {
+      try {
+        const profiles = profilesFrom(await ApiService.getDoctorProfiles());
+        if (!isMounted()) return;
+        setDoctorProfiles(profiles);
+      } catch (e) {
+        if (!isMounted()) return;
+        if (meansNoProfiles(e)) setDoctorProfiles([]);
+        else setErrorMessage(bareMessage(e));
+      }
+    }
+    setIsLoading(false);
+  }, [auth, isMounted]);
+
+  useEffect(() => {
+    void loadDoctorProfiles();
+  }, [loadDoctorProfiles]);
+
+  const deleteProfile = useCallback(
+    async (profile: DoctorProfile) => {
+      try {
+        await ApiService.deleteDoctorProfile(profile.id);
+        void loadDoctorProfiles();
+        if (isMounted()) notify.success('Perfil eliminado exitosamente');
+      } catch (e) {
+        // The whole text, "Exception: " included.
+        if (isMounted()) notify.error(`Error al eliminar perfil: ${errorText(e)}`);
+      }
+    },
+    [isMounted, loadDoctorProfiles],
+  );
+
+  return { doctorProfiles, isLoading, errorMessage, loadDoctorProfiles, deleteProfile };
+}
