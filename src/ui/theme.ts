@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 /** Every colour the screens use, named once. */
@@ -23,12 +24,15 @@ export const colors = {
 
 export const radius = { control: 8, card: 12 } as const;
 
+// Browsers without Roboto installed fall back to a sans-serif face, not the serif default.
+const fontFamily = Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Arial, sans-serif' : 'Roboto';
+
 // Colours of the scheme other than the three fixed ones come from MD3's light baseline,
 // re-tinted toward the seed teal for containers.
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   roundness: 2,
-  fonts: configureFonts({ config: { fontFamily: 'Roboto' } }),
+  fonts: configureFonts({ config: { fontFamily } }),
   colors: {
     ...MD3LightTheme.colors,
     primary: colors.primary,
