@@ -13,19 +13,18 @@ const HEIGHT = 80;
 type AssetState = 'checking' | 'loaded' | 'failed';
 
 /**
- * Resolves the bundled logo; null when the bundle has no such asset. Whether it really loads
- * and decodes is decided by the image's own load events.
+ * Whether the bundle holds the logo. Where the platform can resolve assets (native) an
+ * unresolvable one counts as missing; whether it really loads and decodes is then decided by
+ * the image's own load events.
  */
-export function _checkAssetExists(
-  source: ImageSourcePropType,
-): { source: ImageSourcePropType; aspectRatio: number } | null {
+export function _checkAssetExists(source: ImageSourcePropType | null | undefined): boolean {
+  if (source === null || source === undefined) return false;
+  const resolve: unknown = (Image as { resolveAssetSource?: unknown }).resolveAssetSource;
+  if (typeof resolve !== 'function') return true;
   try {
-    const resolved = Image.resolveAssetSource(source);
-    if (!resolved?.uri) return null;
-    const aspectRatio = resolved.width && resolved.height ? resolved.width / resolved.height : 2.5;
-    return { source, aspectRatio };
+    return Boolean(Image.resolveAssetSource(source));
   } catch {
-    return null;
+    return false;
   }
 }
 
@@ -45,14 +44,15 @@ export function _buildFallbackLogo() {
 }
 
 /** The logo area: the bundled image once it has loaded, the gradient box until then or instead. */
-export function Logo({ source = LOGO }: { source?: ImageSourcePropType }) {
-  const [asset] = useState(() => _checkAssetExists(source));
-  const [state, setState] = useState<AssetState>(asset ? 'checking' : 'failed');
-  return _buildLogo(asset, state, setState);
+export function Logo({ source = LOGO }: { source?: ImageSourcePropType | null }) {
+  const [state, setState] = useState<AssetState>(() =>
+    _checkAssetExists(source) ? 'checking' : 'failed',
+  );
+  return _buildLogo(source, state, setState);
 }
 
 function _buildLogo(
-  asset: ReturnType<typeof _checkAssetExists>,
+  source: ImageSourcePropType | null | undefined,
   state: AssetState,
   setState: (s: AssetState) => void,
 ) {
@@ -60,12 +60,12 @@ function _buildLogo(
   return (
     <View style={styles.area} accessibilityLabel="Korvana" role="img">
       {!loaded ? _buildFallbackLogo() : null}
-      {asset && state !== 'failed' ? (
+      {source && state !== 'failed' ? (
         <Image
-          source={asset.source}
+          source={source}
           resizeMode="contain"
           // Loaded off-screen first: until then, and if it fails to decode, the fallback shows.
-          style={[{ height: HEIGHT, aspectRatio: asset.aspectRatio }, !loaded && styles.probe]}
+          style={[styles.image, !loaded && styles.probe]}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
           testID="logo-image"
@@ -78,6 +78,7 @@ function _buildLogo(
 
 const styles = StyleSheet.create({
   area: { height: HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  image: { height: HEIGHT, width: '100%' },
   probe: { position: 'absolute', opacity: 0 },
   fallback: {
     width: 200,
