@@ -1,0 +1,59 @@
+import { AUTHORIZATION_TERMS } from './authorizationTerms';
+import { bareMessage, EXPIRED_MESSAGE, errorText, ServiceError } from './ServiceError';
+
+describe('failure texts', () => {
+  test.each([
+    [
+      new ServiceError('Credenciales inválidas'),
+      'Exception: Credenciales inválidas',
+      'Credenciales inválidas',
+    ],
+    [new ServiceError(EXPIRED_MESSAGE), `Exception: ${EXPIRED_MESSAGE}`, EXPIRED_MESSAGE],
+    [new ServiceError('Exception: doble'), 'Exception: Exception: doble', 'doble'],
+    [
+      new SyntaxError('Unexpected end of JSON input'),
+      'SyntaxError: Unexpected end of JSON input',
+      'SyntaxError: Unexpected end of JSON input',
+    ],
+    [new TypeError(''), 'TypeError', 'TypeError'],
+    ['algo', 'algo', 'algo'],
+    ['', 'Error', 'Error'],
+    [null, 'null', 'null'],
+  ])('%p', (e, text, bare) => {
+    expect(errorText(e)).toBe(text);
+    expect(bareMessage(e)).toBe(bare);
+  });
+
+  test('a service error is an Error with its message', () => {
+    const e = new ServiceError('x');
+    expect(e).toBeInstanceOf(Error);
+    expect(e).toBeInstanceOf(ServiceError);
+    expect(e.message).toBe('x');
+    expect(String(e)).toBe('Exception: x');
+  });
+});
+
+describe('authorization terms', () => {
+  const lines = AUTHORIZATION_TERMS.split('\n');
+
+  test('1456 characters in 30 lines, each ended by a line feed', () => {
+    expect(AUTHORIZATION_TERMS).toHaveLength(1456);
+    expect(AUTHORIZATION_TERMS.endsWith('\n')).toBe(true);
+    expect(lines.pop()).toBe('');
+    expect(lines).toHaveLength(30);
+  });
+
+  test('bullets are U+2022 and a space, on lines 11-19 and 25-28', () => {
+    const bulleted = lines.flatMap((l, i) => (l.startsWith('\u2022 ') ? [i + 1] : []));
+    expect(bulleted).toEqual([11, 13, 15, 17, 19, 25, 26, 27, 28]);
+    expect(lines.filter((l) => l === '').length).toBe(13);
+  });
+
+  test('opens with the title and ends with the audit line', () => {
+    expect(lines[0]).toBe('AUTORIZACIÓN DE USO DE FIRMA Y SELLO DIGITAL');
+    expect(lines[29]).toBe(
+      'Esta autorización queda registrada con fecha, hora y dirección IP para efectos legales y de auditoría.',
+    );
+    expect(AUTHORIZATION_TERMS.normalize('NFC')).toBe(AUTHORIZATION_TERMS);
+  });
+});
