@@ -63,7 +63,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   }
 }
 
-const CHUNK = 0x4000;
+const CHUNK = 0x2000;
 
 function decodeSingleByte(bytes: Uint8Array, codePoint: (byte: number) => number): string {
   let out = '';
