@@ -1,4 +1,4 @@
-import PDFDocument from 'pdfkit';
+import type PDFDocumentClass from 'pdfkit';
 import type { PrescriptionJson } from '../prescriptions/store';
 import type { ProfileRow } from '../profiles/store';
 
@@ -284,7 +284,17 @@ function pageNumbers(doc: PDFKit.PDFDocument): void {
   }
 }
 
-export function renderPrescriptionPdf(input: PdfInput): Promise<Buffer> {
+let pdfkit: Promise<typeof PDFDocumentClass> | undefined;
+
+// Loaded on first use: pdfkit's font stack ships as ES modules only, which a CommonJS test
+// sandbox cannot load; every real run goes through Node's own loader here.
+function loadPdfKit(): Promise<typeof PDFDocumentClass> {
+  pdfkit ??= import('pdfkit').then((module) => module.default);
+  return pdfkit;
+}
+
+export async function renderPrescriptionPdf(input: PdfInput): Promise<Buffer> {
+  const PDFDocument = await loadPdfKit();
   const { prescription: p } = input;
   const doc = new PDFDocument({
     size: 'A4',

@@ -1,0 +1,284 @@
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../app';
+import { loadConfig, type Config } from '../config';
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  json: Record<string, unknown>;
+  raw: Buffer;
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  payload?: string | Buffer;
+}
+
+export interface Harness {
+  baseUrl: string;
+  dataDir: string;
+  /** Milliseconds since the epoch that the service takes as "now" (in-process service only). */
+  clock: { ms: number };
+  call: (method: string, url: string, options?: CallOptions) => Promise<Reply>;
+  /** A read-only look at the service's database file. */
+  query: <T>(sql: string, ...params: unknown[]) => T[];
+  close: () => Promise<void>;
+}
+
+export const START_MS = Date.UTC(2026, 5, 15, 15, 0, 0);
+
+// Requests go over a real loopback socket: Jest's CommonJS sandbox cannot load the ES-module-only
+// helpers behind fastify's inject().
+function caller(baseUrl: string): Harness['call'] {
+  return async (method, url, options = {}) => {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    let payload: string | Buffer | undefined = options.payload;
+    if (options.body !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      payload = JSON.stringify(options.body);
+    }
+    const res = await fetch(baseUrl + url, {
+      method,
+      headers,
+      ...(payload === undefined ? {} : { body: payload }),
+    });
+    const raw = Buffer.from(await res.arrayBuffer());
+    const json = (res.headers.get('content-type') ?? '').startsWith('application/json')
+      ? (JSON.parse(raw.toString('utf8')) as Record<string, unknown>)
+      : {};
+    return { status: res.status, headers: res.headers, json, raw };
+  };
+}
+
+function reader(dataDir: string): Harness['query'] {
+  return <T>(sql: string, ...params: unknown[]): T[] => {
+    const db = new Database(path.join(dataDir, 'korvana.sqlite'), { readonly: true });
+    try {
+      return db.prepare(sql).all(...params) as T[];
+    } finally {
+      db.close();
+    }
+  };
+}
+
+const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-test-'));
+
+/** The service in this process, on a fresh data folder and a free port, with a settable clock. */
+export async function startHarness(overrides: Partial<Config> = {}): Promise<Harness> {
+  const dataDir = tempDir();
+  const clock = { ms: START_MS };
+  const config: Config = {
+    ...loadConfig({}, dataDir),
+    dataDir,
+    webDir: path.join(dataDir, 'no-web'),
+    seedDemo: false,
+    now: () => new Date(clock.ms),
+    ...overrides,
+  };
+  const app: FastifyInstance = await buildApp(config);
+  const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    baseUrl,
+    dataDir,
+    clock,
+    call: caller(baseUrl),
+    query: reader(dataDir),
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const REPO_ROOT = path.resolve(__dirname, '..', '..', '..');
+
+/**
+ * The service as `npm start` runs it, in a child process: needed where the code loads
+ * ES-module-only libraries (PDF rendering, the static web server).
+ */
+export async function spawnHarness(env: Record<string, string> = {}): Promise<Harness> {
+  const dataDir = tempDir();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: REPO_ROOT,
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOME: process.env.HOME ?? '',
+      DATA_DIR: dataDir,
+      PORT: '0',
+      SEED_DEMO: '0',
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const match = /escuchando en (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1] as string);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`service exited (${code}): ${output}`)));
+  });
+  return {
+    baseUrl,
+    dataDir,
+    clock: { ms: Date.now() },
+    call: caller(baseUrl),
+    query: reader(dataDir),
+    close: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function registration(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    email: 'ana@example.com',
+    identifier: '8-123-456',
+    identifier_type: 'CC',
+    given_name: 'Ana María',
+    family_name: 'Pérez Núñez',
+    password: 'secreta123',
+    password_confirmation: 'secreta123',
+    phone: '+507 6789-0123',
+    birth_date: '1990-03-07',
+    gender: 'female',
+    registry: 'RM-12345',
+    user_type: 'practitioner',
+    ...overrides,
+  };
+}
+
+export interface Account {
+  token: string;
+  userId: number;
+  email: string;
+}
+
+export async function signUp(h: Harness, email = 'ana@example.com'): Promise<Account> {
+  const reg = await h.call('POST', '/api/auth/register', { body: registration({ email }) });
+  if (reg.status !== 201) throw new Error(`register failed: ${JSON.stringify(reg.json)}`);
+  const login = await h.call('POST', '/api/auth/login', {
+    body: { email, password: 'secreta123' },
+  });
+  const user = login.json.user as { id: number };
+  return { token: login.json.token as string, userId: user.id, email };
+}
+
+export function profileBody(userId: number, overrides: Record<string, unknown> = {}) {
+  return {
+    user_id: userId,
+    email: 'consulta@example.com',
+    phone: '+507 6789-0123',
+    address: 'Calle 50, Consultorio 3',
+    medical_license_number: 'RM-12345',
+    medical_code_number: 'CM-98765',
+    speciality: 'Cardiología',
+    facility: 'Clínica Korvana',
+    tessly_background_color: 'E3F2FD',
+    ...overrides,
+  };
+}
+
+export async function makeProfile(
+  h: Harness,
+  account: Account,
+  overrides: Record<string, unknown> = {},
+): Promise<number> {
+  const res = await h.call('POST', '/api/tessly/doctor-profiles', {
+    token: account.token,
+    body: profileBody(account.userId, overrides),
+  });
+  if (res.status !== 201) throw new Error(`profile failed: ${JSON.stringify(res.json)}`);
+  return (res.json.data as { id: number }).id;
+}
+
+export function medicationLine(order: number, overrides: Record<string, unknown> = {}) {
+  return {
+    medication_name: `Medicamento ${order}`,
+    presentation: 'Tableta',
+    concentration: null,
+    dosage: '500 mg',
+    frequency: 'Cada 8 horas',
+    duration: '7 días',
+    instructions: 'Según indicación médica',
+    quantity: 20,
+    line_order: order,
+    is_active: true,
+    ...overrides,
+  };
+}
+
+export function prescriptionBody(profileId: number, overrides: Record<string, unknown> = {}) {
+  return {
+    doctor_profile_id: profileId,
+    patient_document: '8-123-456',
+    patient_name: 'José Núñez',
+    patient_age: 45,
+    patient_gender: 'M',
+    patient_phone: '6789-0123',
+    patient_address: 'Calle 50',
+    diagnosis: 'Hipertensión arterial',
+    additional_notes: 'Control en 15 días',
+    status: 'pending',
+    prescription_date: '2026-06-15T10:15:30.123',
+    medications: [medicationLine(1)],
+    ...overrides,
+  };
+}
+
+export async function makePrescription(
+  h: Harness,
+  account: Account,
+  profileId: number,
+  overrides: Record<string, unknown> = {},
+): Promise<number> {
+  const res = await h.call('POST', '/api/tessly/prescriptions', {
+    token: account.token,
+    body: prescriptionBody(profileId, overrides),
+  });
+  if (res.status !== 201) throw new Error(`prescription failed: ${JSON.stringify(res.json)}`);
+  return (res.json.data as { id: number }).id;
+}
+
+/** A multipart/form-data body with text fields in order and at most one file part. */
+export function multipart(
+  fields: [string, string][],
+  file?: { field?: string; filename: string; contentType: string; bytes: Buffer },
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----korvana-test-boundary';
+  const parts: Buffer[] = fields.map(([name, value]) =>
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    ),
+  );
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; ` +
+          `filename="${file.filename}"\r\nContent-Type: ${file.contentType}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
