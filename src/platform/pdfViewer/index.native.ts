@@ -1,0 +1,31 @@
+import { Platform } from 'react-native';
+
+import { openWithViewIntent } from '../fileOpener/androidView';
+import { swappable } from '../swappable';
+import { methodChannel, PDF_VIEWER_CHANNEL, PlatformError, type MethodChannel } from './types';
+
+// Android hands the document to a PDF application through an intent. iOS ships no viewer for
+// this channel, so calls there fail as having no native handler.
+function androidChannel(): MethodChannel {
+  return methodChannel(PDF_VIEWER_CHANNEL, {
+    async openPDF({ path }) {
+      if (!path) throw new PlatformError('bad_args', 'Falta la ruta del PDF');
+      const result = await openWithViewIntent(path, 'application/pdf');
+      if (result.type !== 'done') throw new PlatformError(result.type, result.message);
+      return true;
+    },
+  });
+}
+
+export const pdfViewer = swappable<MethodChannel>(
+  Platform.OS === 'android' ? androidChannel() : methodChannel(PDF_VIEWER_CHANNEL, {}),
+);
+
+export {
+  fakePdfViewer,
+  methodChannel,
+  MissingPluginError,
+  PDF_VIEWER_CHANNEL,
+  PlatformError,
+} from './types';
+export type { MethodArgs, MethodChannel } from './types';

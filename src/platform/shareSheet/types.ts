@@ -1,0 +1,32 @@
+export type ShareResult = 'shared' | 'dismissed' | 'unavailable';
+
+export interface ShareRequest {
+  /** The file to share, as a plain absolute path. */
+  path: string;
+  /** The name the file is shared under. */
+  fileName: string;
+  mimeType: string;
+  subject: string;
+  text: string;
+  /** The file's contents when the caller already read them (the browser shares bytes). */
+  bytes?: Uint8Array;
+}
+
+/** The platform's share sheet for one file. Failures other than the three results reject. */
+export interface ShareSheet {
+  shareFile(request: ShareRequest): Promise<ShareResult>;
+}
+
+/** A share sheet for tests: answers with the given result (or runs the given function). */
+export function fakeShareSheet(
+  answer: ShareResult | ((request: ShareRequest) => Promise<ShareResult>) = 'shared',
+): ShareSheet & { requests: ShareRequest[] } {
+  const requests: ShareRequest[] = [];
+  return {
+    requests,
+    async shareFile(request) {
+      requests.push(request);
+      return typeof answer === 'function' ? answer(request) : answer;
+    },
+  };
+}
