@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { Appbar, Icon, Menu } from 'react-native-paper';
 
 import { colors } from '../../ui/theme';
+import { LazyMenu } from './LazyMenu';
 import type { StatusFilter } from './usePrescriptionList';
 
 const ENTRIES: readonly { value: StatusFilter; label: string; icon: string; color: string }[] = [
@@ -11,32 +11,31 @@ const ENTRIES: readonly { value: StatusFilter; label: string; icon: string; colo
 ];
 
 export function FilterMenu({ onSelect }: { onSelect(value: StatusFilter): void }) {
-  const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
+    <LazyMenu
+      anchor={(open) => (
         <Appbar.Action
           icon="filter-variant"
           color={colors.white}
           accessibilityLabel="Filtrar"
-          onPress={() => setOpen(true)}
+          onPress={open}
         />
-      }
+      )}
     >
-      {ENTRIES.map((e) => (
-        <Menu.Item
-          key={e.value}
-          title={e.label}
-          accessibilityLabel={e.label}
-          leadingIcon={({ size }) => <Icon source={e.icon} size={size} color={e.color} />}
-          onPress={() => {
-            setOpen(false);
-            onSelect(e.value);
-          }}
-        />
-      ))}
-    </Menu>
+      {(close) =>
+        ENTRIES.map((e) => (
+          <Menu.Item
+            key={e.value}
+            title={e.label}
+            accessibilityLabel={e.label}
+            leadingIcon={({ size }) => <Icon source={e.icon} size={size} color={e.color} />}
+            onPress={() => {
+              close();
+              onSelect(e.value);
+            }}
+          />
+        ))
+      }
+    </LazyMenu>
   );
 }

@@ -1,10 +1,11 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { StatusChip, statusDisplay } from '../../components/StatusChip';
 import type { Prescription } from '../../models/Prescription';
 import { colors, radius } from '../../ui/theme';
+import { LazyMenu } from './LazyMenu';
 import { formatDate, genderDisplayName, medicationCount, medicationSummary } from './display';
 import type { PrescriptionAction } from './usePrescriptionActions';
 
@@ -23,35 +24,30 @@ const MENU: readonly { action: PrescriptionAction; label: string; icon: string; 
   ];
 
 function ActionsMenu({ onChoose }: { onChoose(action: PrescriptionAction): void }) {
-  const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <IconButton
-          icon="dots-vertical"
-          accessibilityLabel="Acciones"
-          onPress={() => setOpen(true)}
-        />
-      }
+    <LazyMenu
+      anchor={(open) => (
+        <IconButton icon="dots-vertical" accessibilityLabel="Acciones" onPress={open} />
+      )}
     >
-      {MENU.map((item) => (
-        <Menu.Item
-          key={item.action}
-          title={item.label}
-          accessibilityLabel={item.label}
-          titleStyle={item.color ? { color: item.color } : undefined}
-          leadingIcon={({ size }) => (
-            <Icon source={item.icon} size={size} color={item.color ?? colors.greyText} />
-          )}
-          onPress={() => {
-            setOpen(false);
-            onChoose(item.action);
-          }}
-        />
-      ))}
-    </Menu>
+      {(close) =>
+        MENU.map((item) => (
+          <Menu.Item
+            key={item.action}
+            title={item.label}
+            accessibilityLabel={item.label}
+            titleStyle={item.color ? { color: item.color } : undefined}
+            leadingIcon={({ size }) => (
+              <Icon source={item.icon} size={size} color={item.color ?? colors.greyText} />
+            )}
+            onPress={() => {
+              close();
+              onChoose(item.action);
+            }}
+          />
+        ))
+      }
+    </LazyMenu>
   );
 }
 

@@ -1,0 +1,69 @@
+// Shared by the list's component tests: a signed-in session over the fake network, and records.
+import { act } from '@testing-library/react-native';
+
+import type { JsonObject } from '../../models/json';
+import { secureStore, memorySecureStore } from '../../platform/secureStore';
+import { ApiService } from '../../services/ApiService';
+import { _resetAuthServiceForTests, getAuthService } from '../../services/AuthService';
+import { closeAllDialogsForTests } from '../../ui/dialogs';
+import { clearNoticesForTests } from '../../ui/notices';
+import { type FakeService, installFakeFetch, ok } from '../../test/fakeFetch';
+
+export const USER = { id: 7, name: 'Dra. Ana Ruiz', email: 'ana@example.com' };
+
+/** A fake network with a signed-in session already restored from a stored token. */
+export async function signedIn(user: JsonObject = USER): Promise<FakeService> {
+  const fake = installFakeFetch();
+  secureStore.__setForTests(memorySecureStore({ auth_token: 't' }));
+  fake.on('GET /auth/user', { json: { user } });
+  await getAuthService().loadUserFromToken();
+  fake.requests.length = 0;
+  return fake;
+}
+
+/** Lets a Paper menu finish its closing animation inside act. */
+export async function menuClosed(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+}
+
+/** The service client's development diagnostics would flood the test output. */
+export function quietLogs(): void {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+}
+
+export function resetAll(fake?: FakeService): void {
+  fake?.restore();
+  closeAllDialogsForTests();
+  clearNoticesForTests();
+  ApiService._resetForTests();
+  _resetAuthServiceForTests();
+  secureStore.__setForTests(null);
+}
+
+let nextId = 1;
+
+export function prescriptionJson(overrides: JsonObject = {}): JsonObject {
+  const id = nextId++;
+  return {
+    id,
+    doctor_profile_id: 1,
+    patient_name: `Paciente ${id}`,
+    status: 'pending',
+    prescription_date: '2024-03-05T10:00:00.000000Z',
+    ...overrides,
+  };
+}
+
+export function medicationJson(name: string, line = 1): JsonObject {
+  return {
+    id: line,
+    prescription_id: 1,
+    medication_name: name,
+    dosage: '1 tableta',
+    frequency: 'cada 8 horas',
+    line_order: line,
+  };
+}
+
+export const page = (records: JsonObject[], meta: JsonObject = {}) =>
+  ok({ data: records, ...meta });
