@@ -35,7 +35,7 @@ async function copyThroughSaf(from: string, to: string): Promise<string> {
   }
 }
 
-const android: Downloads = {
+export const androidDownloads: Downloads = {
   externalStorageDirectory: async () => ({ path: fromFileUri(Paths.document.uri) }),
   async folderExists(path) {
     try {
@@ -59,7 +59,7 @@ const android: Downloads = {
 };
 
 // iOS has no shared Downloads folder nor an external storage folder of the app.
-const ios: Downloads = {
+export const iosDownloads: Downloads = {
   externalStorageDirectory: async () => null,
   folderExists: async () => false,
   async copy() {
@@ -67,7 +67,9 @@ const ios: Downloads = {
   },
 };
 
-export const downloads = swappable<Downloads>(Platform.OS === 'android' ? android : ios);
+export const downloads = swappable<Downloads>(
+  Platform.OS === 'android' ? androidDownloads : iosDownloads,
+);
 
 export { DOWNLOADS_FOLDER, memoryDownloads } from './types';
 export type { Downloads } from './types';
