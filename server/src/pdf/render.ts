@@ -53,11 +53,25 @@ class Writer {
   readonly doc: PDFKit.PDFDocument;
   private readonly background: string;
 
-  constructor(doc: PDFKit.PDFDocument, background: string) {
+  constructor(doc: PDFKit.PDFDocument, background: string, continuation: string) {
     this.doc = doc;
     this.background = background;
     this.paintBackground();
-    doc.on('pageAdded', () => this.paintBackground());
+    doc.on('pageAdded', () => {
+      this.paintBackground();
+      this.continuationLine(continuation);
+    });
+  }
+
+  /** Later pages name the prescription and patient in the top margin. */
+  private continuationLine(text: string): void {
+    const { doc } = this;
+    const { x, y } = doc;
+    doc.font('Helvetica').fontSize(8.5).fillColor(MUTED);
+    doc.text(printable(text), MARGIN, 28, { width: this.width, lineBreak: false });
+    doc.fillColor(INK);
+    doc.x = x;
+    doc.y = y;
   }
 
   private paintBackground(): void {
@@ -312,7 +326,11 @@ export async function renderPrescriptionPdf(input: PdfInput): Promise<Buffer> {
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
-  const w = new Writer(doc, backgroundColour(input.profile.tessly_background_color));
+  const w = new Writer(
+    doc,
+    backgroundColour(input.profile.tessly_background_color),
+    `Receta N.º ${p.id} · ${p.patient_name} (continuación)`,
+  );
   header(w, input);
   titleLine(w, input);
   patient(w, p);
