@@ -114,19 +114,17 @@ export function DoctorProfileScreen() {
 
 function RefreshMenu({ onRefresh }: { onRefresh: () => void }) {
   const [open, setOpen] = useState(false);
+  const anchor = (
+    <Appbar.Action
+      icon="dots-vertical"
+      color={colors.white}
+      onPress={() => setOpen(true)}
+      accessibilityLabel="Más opciones"
+    />
+  );
+  if (!open) return anchor;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Appbar.Action
-          icon="dots-vertical"
-          color={colors.white}
-          onPress={() => setOpen(true)}
-          accessibilityLabel="Más opciones"
-        />
-      }
-    >
+    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
       <Menu.Item
         leadingIcon="refresh"
         title="Actualizar"

@@ -19,13 +19,18 @@ interface Props {
   disabled: boolean;
 }
 
-/** A dropdown of the five presets; the held text changes only when an entry is chosen. */
+/**
+ * A dropdown of the five presets, each with its colour swatch (which the shared Dropdown cannot
+ * draw); the held text changes only when an entry is chosen.
+ */
 export function ColorChooser({ value, onChange, disabled }: Props) {
   const [open, setOpen] = useState(false);
   const preset = selectedPreset(value);
   return (
     <View style={styles.wrap}>
       <Menu
+        // Mounted visible: a Paper menu that opens after mounting can lose its entries.
+        key={open ? 'open' : 'closed'}
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
@@ -39,7 +44,13 @@ export function ColorChooser({ value, onChange, disabled }: Props) {
             accessibilityState={{ disabled, expanded: open }}
             testID="color-chooser"
           >
-            <View pointerEvents="none" aria-hidden>
+            {/* Display only: taps go to the pressable around it. */}
+            <View
+              pointerEvents="none"
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            >
               <TextInput
                 mode="outlined"
                 theme={textFieldTheme}
@@ -47,8 +58,9 @@ export function ColorChooser({ value, onChange, disabled }: Props) {
                 value={preset.name}
                 editable={false}
                 disabled={disabled}
-                left={<TextInput.Icon icon="palette" />}
-                right={<TextInput.Icon icon="menu-down" />}
+                focusable={false}
+                left={<TextInput.Icon icon="palette" focusable={false} />}
+                right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} focusable={false} />}
                 style={styles.input}
               />
               <View style={styles.inlineSwatch}>
@@ -63,6 +75,7 @@ export function ColorChooser({ value, onChange, disabled }: Props) {
             key={p.key}
             title={p.name}
             leadingIcon={() => <Swatch color={p.color} />}
+            trailingIcon={p.key === preset.key ? 'check' : undefined}
             accessibilityLabel={p.name}
             accessibilityState={{ selected: p.key === preset.key }}
             onPress={() => {

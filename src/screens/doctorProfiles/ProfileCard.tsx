@@ -31,18 +31,17 @@ function ActionsMenu({ onAction }: { onAction: (action: ProfileAction) => void }
     setOpen(false);
     onAction(action);
   };
+  const anchor = (
+    <IconButton
+      icon="dots-vertical"
+      onPress={() => setOpen(true)}
+      accessibilityLabel="Acciones del perfil"
+    />
+  );
+  // Mounted only while open: a list would otherwise keep one measured menu per card.
+  if (!open) return anchor;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <IconButton
-          icon="dots-vertical"
-          onPress={() => setOpen(true)}
-          accessibilityLabel="Acciones del perfil"
-        />
-      }
-    >
+    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
       <Menu.Item
         leadingIcon="eye"
         title="Ver detalles"
