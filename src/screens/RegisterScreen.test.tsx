@@ -1,0 +1,256 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
+
+import { deferred, type FakeService } from '../test/fakeFetch';
+import { renderWithApp } from '../test/render';
+import { LoginScreen } from './LoginScreen';
+import { endSession, freshSession, userJson } from './login/testSupport';
+import { formatBirthDate, initialPickerDate } from './register/birthDate';
+
+registerTranslation('es', es);
+// The memo wrapper's inner component is what the renderer sees.
+const PickerType = (DatePickerModal as unknown as { type: ComponentType }).type;
+
+let fake: FakeService;
+beforeEach(() => {
+  ({ fake } = freshSession());
+});
+afterEach(() => endSession(fake));
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const createButton = () => screen.getByRole('button', { name: 'Crear Cuenta' });
+
+async function openRegister() {
+  renderWithApp(<LoginScreen />);
+  fireEvent.press(screen.getByRole('button', { name: 'Regístrate aquí' }));
+  await screen.findByText('Regístrate en Korvana Recetas');
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+const formatDdMmYyyy = (d: Date) =>
+  `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+
+const birthField = () => screen.getByRole('button', { name: 'Fecha de Nacimiento *' });
+
+/** Opens the birth-date picker and returns its props as the screen gave them. */
+function openPicker() {
+  fireEvent.press(birthField());
+  return screen.UNSAFE_getByType(PickerType).props as {
+    date: Date;
+    validRange: { startDate: Date; endDate: Date };
+    startYear: number;
+    endYear: number;
+  };
+}
+
+/** Types a date (dd/mm/yyyy) into the picker's own input mode and saves it. */
+async function pickBirthDate(typed: string) {
+  const opened = openPicker();
+  fireEvent.press(await screen.findByTestId('react-native-paper-dates-toggle-edit'));
+  const input = await screen.findByDisplayValue(/^\d\d\/\d\d\/\d{4}$/);
+  fireEvent.changeText(input, typed);
+  fireEvent(input, 'blur');
+  fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+  return opened;
+}
+
+async function closePicker() {
+  fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
+  await waitFor(() => expect(screen.UNSAFE_queryByType(PickerType)).toBeNull());
+}
+
+async function fillValid() {
+  type('Correo Electrónico *', 'ana@korvana.test');
+  type('Número de Identificación *', ' 1020304050 ');
+  type('Nombre(s) *', ' Ana María ');
+  type('Apellido(s) *', 'Gómez ');
+  type('Teléfono *', ' 3001234567');
+  type('Número de Licencia Médica *', ' RM-1234 ');
+  await pickBirthDate('07/03/1990');
+  await waitFor(() => expect(birthField()).toHaveAccessibilityValue({ text: '1990-03-07' }));
+  type('Contraseña *', ' secreto12');
+  type('Confirmar Contraseña *', ' secreto12');
+}
+
+test('shows the titles and the explanatory line', async () => {
+  await openRegister();
+  expect(screen.getByRole('header', { name: 'Crear Cuenta' })).toBeTruthy();
+  expect(screen.getByText('Crea tu cuenta para empezar a generar recetas médicas')).toBeTruthy();
+  expect(screen.getByText('Registro o licencia profesional')).toBeTruthy();
+});
+
+test('an empty form shows every required message and sends nothing', async () => {
+  await openRegister();
+  fireEvent.press(createButton());
+  for (const msg of [
+    'Por favor ingresa tu correo',
+    'Por favor ingresa tu identificación',
+    'Por favor ingresa tu nombre',
+    'Por favor ingresa tu apellido',
+    'Por favor ingresa tu teléfono',
+    'Por favor ingresa tu número de licencia',
+    'Por favor selecciona tu fecha de nacimiento',
+    'Por favor ingresa una contraseña',
+    'Por favor confirma tu contraseña',
+  ]) {
+    expect(await screen.findByText(msg)).toBeTruthy();
+  }
+  // The licence field's explanatory line gives way to its error.
+  expect(screen.queryByText('Registro o licencia profesional')).toBeNull();
+  expect(fake.requests).toHaveLength(0);
+});
+
+test('registers with trimmed texts and the default codes, then signs in and shows home', async () => {
+  fake.on('POST /auth/register', { json: { success: true, data: {} } });
+  fake.on('POST /auth/login', { json: { success: true, token: 't1', user: userJson() } });
+  await openRegister();
+  await fillValid();
+  fireEvent.press(createButton());
+  expect(await screen.findByText('Bienvenido, Ana Gómez')).toBeTruthy();
+  // Home took the registration screen's place.
+  await waitFor(() => expect(screen.queryByText('Regístrate en Korvana Recetas')).toBeNull());
+  expect(fake.calls().slice(0, 2)).toEqual(['POST /auth/register', 'POST /auth/login']);
+  expect(fake.requests[0].body).toMatchObject({
+    email: 'ana@korvana.test',
+    identifier: '1020304050',
+    identifier_type: 'CC',
+    given_name: 'Ana María',
+    family_name: 'Gómez',
+    password: ' secreto12',
+    password_confirmation: ' secreto12',
+    phone: '3001234567',
+    birth_date: '1990-03-07',
+    user_type: 'practitioner',
+    gender: 'unknown',
+    registry: 'RM-1234',
+  });
+  expect(fake.requests[1].body).toMatchObject({
+    email: 'ana@korvana.test',
+    password: ' secreto12',
+  });
+});
+
+test('sends the codes chosen in the dropdowns; an identification of spaces goes out empty', async () => {
+  fake.on('POST /auth/register', { status: 422, json: { success: false, message: 'x' } });
+  await openRegister();
+  await fillValid();
+  type('Número de Identificación *', '   ');
+  fireEvent.press(screen.getByRole('button', { name: 'Tipo de Identificación *' }));
+  fireEvent.press(await screen.findByLabelText('Pasaporte'));
+  await waitFor(() =>
+    expect(
+      screen.getByRole('button', { name: 'Tipo de Identificación *' }),
+    ).toHaveAccessibilityValue({
+      text: 'Pasaporte',
+    }),
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Género *' }));
+  fireEvent.press(await screen.findByLabelText('Femenino'));
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Género *' })).toHaveAccessibilityValue({
+      text: 'Femenino',
+    }),
+  );
+  fireEvent.press(createButton());
+  await waitFor(() => expect(fake.requests).toHaveLength(1));
+  expect(fake.requests[0].body).toMatchObject({
+    identifier: '',
+    identifier_type: 'PA',
+    gender: 'female',
+  });
+});
+
+test('a refused registration shows the service text and keeps the input', async () => {
+  const hold = deferred();
+  fake.on('POST /auth/register', {
+    status: 422,
+    json: { success: false, message: 'El correo ya está registrado' },
+    wait: hold.promise,
+  });
+  await openRegister();
+  await fillValid();
+  fireEvent.press(createButton());
+  await waitFor(() => expect(createButton()).toBeDisabled());
+  await act(async () => hold.release());
+  const box = await screen.findByTestId('error-box');
+  expect(within(box).getByText('Exception: El correo ya está registrado')).toBeTruthy();
+  expect(createButton()).toBeEnabled();
+  expect(screen.getByLabelText('Nombre(s) *').props.value).toBe(' Ana María ');
+  expect(screen.getByRole('button', { name: 'Fecha de Nacimiento *' })).toHaveAccessibilityValue({
+    text: '1990-03-07',
+  });
+  expect(fake.calls()).toEqual(['POST /auth/register']);
+});
+
+test('a password change after the confirmation is caught at the next press', async () => {
+  await openRegister();
+  await fillValid();
+  type('Contraseña *', 'otraclave12');
+  fireEvent.press(createButton());
+  expect(await screen.findByText('Las contraseñas no coinciden')).toBeTruthy();
+  expect(fake.requests).toHaveLength(0);
+});
+
+describe('birth-date picker', () => {
+  test('is bounded to 1900-01-01..today and opens 9,125 days back every time', async () => {
+    await openRegister();
+    const before = Date.now();
+    let picker = openPicker();
+    const after = Date.now();
+    expect(picker.validRange.startDate).toEqual(new Date(1900, 0, 1));
+    expect(picker.validRange.endDate.getTime()).toBeGreaterThanOrEqual(before);
+    expect(picker.validRange.endDate.getTime()).toBeLessThanOrEqual(after);
+    expect(picker.date).toEqual(initialPickerDate(picker.validRange.endDate));
+    expect([picker.startYear, picker.endYear]).toEqual([1900, new Date(after).getFullYear()]);
+    await closePicker();
+
+    await pickBirthDate('07/03/1990');
+    await waitFor(() => expect(birthField()).toHaveAccessibilityValue({ text: '1990-03-07' }));
+    // Opens at the same distance back again, not at the date just chosen.
+    picker = openPicker();
+    expect(Math.abs(picker.date.getTime() - (Date.now() - 9125 * DAY_MS))).toBeLessThan(5000);
+  });
+
+  test('cancelling keeps the date chosen before', async () => {
+    await openRegister();
+    await pickBirthDate('20/11/1985');
+    await waitFor(() => expect(birthField()).toHaveAccessibilityValue({ text: '1985-11-20' }));
+    openPicker();
+    await closePicker();
+    expect(birthField()).toHaveAccessibilityValue({ text: '1985-11-20' });
+  });
+
+  test.each([
+    ['tomorrow', formatDdMmYyyy(new Date(Date.now() + DAY_MS))],
+    ['a day of 1899', '31/12/1899'],
+  ])('does not take %s', async (_name, typed) => {
+    await openRegister();
+    const opened = await pickBirthDate(typed);
+    // The picker keeps the date it opened with and never hands over the typed one.
+    await waitFor(() =>
+      expect(birthField()).toHaveAccessibilityValue({ text: formatBirthDate(opened.date) }),
+    );
+  });
+});
+
+test('the eye buttons flip each password field on its own', async () => {
+  await openRegister();
+  const [first, second] = screen.getAllByLabelText('Mostrar contraseña');
+  fireEvent.press(first);
+  expect(screen.getByLabelText('Contraseña *').props.secureTextEntry).toBe(false);
+  expect(screen.getByLabelText('Confirmar Contraseña *').props.secureTextEntry).toBe(true);
+  fireEvent.press(second);
+  expect(screen.getByLabelText('Confirmar Contraseña *').props.secureTextEntry).toBe(false);
+  expect(screen.getAllByLabelText('Ocultar contraseña')).toHaveLength(2);
+});
+
+test('"¿Ya tienes cuenta? Inicia sesión aquí" goes back to the login screen', async () => {
+  await openRegister();
+  fireEvent.press(screen.getByRole('button', { name: '¿Ya tienes cuenta? Inicia sesión aquí' }));
+  expect(await screen.findByText('Sistema de Recetas Médicas')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByText('Regístrate en Korvana Recetas')).toBeNull());
+});
