@@ -158,3 +158,35 @@ describe('fault mode', () => {
     expect((await fault(rule)).status).toBe(422);
   });
 });
+
+describe('browser calls from the development server', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => {
+    await h.close();
+  });
+
+  const preflight = (origin: string) =>
+    h.call('OPTIONS', '/api/auth/login', {
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+
+  test.each(['http://localhost:8081', 'http://127.0.0.1:19006'])('%s may call', async (origin) => {
+    const res = await preflight(origin);
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    const real = await h.call('GET', '/api/health', { headers: { origin } });
+    expect(real.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  test.each(['https://evil.example', 'http://localhost.evil.example', 'null'])(
+    '%s gets no permission',
+    async (origin) => {
+      const res = await preflight(origin);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+});

@@ -4,6 +4,7 @@ import { registerAuthRoutes } from './auth/routes';
 import { registerAuthorizationRoutes } from './authorization';
 import type { Config } from './config';
 import { makeContext } from './context';
+import { registerLoopbackCors } from './cors';
 import { openDatabase } from './db';
 import { installErrorHandler } from './errorHandler';
 import { ok } from './errors';
@@ -42,6 +43,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
   });
+  registerLoopbackCors(app);
   registerFaults(app, config.faultMode);
 
   app.get('/api/health', async () => ok({ status: 'ok' }));

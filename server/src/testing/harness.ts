@@ -29,6 +29,8 @@ export interface Harness {
   call: (method: string, url: string, options?: CallOptions) => Promise<Reply>;
   /** A read-only look at the service's database file. */
   query: <T>(sql: string, ...params: unknown[]) => T[];
+  /** What the service printed (child-process service only). */
+  output: () => string;
   close: () => Promise<void>;
 }
 
@@ -91,6 +93,7 @@ export async function startHarness(overrides: Partial<Config> = {}): Promise<Har
     clock,
     call: caller(baseUrl),
     query: reader(dataDir),
+    output: () => '',
     close: async () => {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -136,6 +139,7 @@ export async function spawnHarness(env: Record<string, string> = {}): Promise<Ha
     clock: { ms: Date.now() },
     call: caller(baseUrl),
     query: reader(dataDir),
+    output: () => output,
     close: async () => {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
