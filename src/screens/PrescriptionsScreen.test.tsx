@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import type { JsonObject } from '../models/json';
@@ -13,6 +13,7 @@ import {
   menuClosed,
   quietLogs,
   resetAll,
+  settled,
   signedIn,
 } from './prescriptions/testSupport';
 
@@ -27,10 +28,6 @@ afterEach(() => resetAll(fake));
 
 const records = (n: number, extra: JsonObject = {}) =>
   Array.from({ length: n }, () => prescriptionJson(extra));
-
-async function settled() {
-  await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
-}
 
 function start(reply: FakeReply | ((q: URLSearchParams) => FakeReply)) {
   fake.on(LIST, typeof reply === 'function' ? (req) => reply(req.query) : reply);

@@ -7,7 +7,15 @@ import { type FakeReply, type FakeService, ok } from '../../test/fakeFetch';
 import { renderWithApp } from '../../test/render';
 import { pendingNotices } from '../../ui/notices';
 import { PrescriptionsScreen } from '../PrescriptionsScreen';
-import { menuClosed, page, prescriptionJson, quietLogs, resetAll, signedIn } from './testSupport';
+import {
+  menuClosed,
+  page,
+  prescriptionJson,
+  quietLogs,
+  resetAll,
+  settled,
+  signedIn,
+} from './testSupport';
 
 const mockPrint = jest.fn<Promise<void>, [Prescription]>(async () => undefined);
 jest.mock('./usePrintFlow', () => ({
@@ -67,10 +75,6 @@ function serveList(extra: JsonObject = {}) {
 
 const listQueries = () =>
   fake.requests.filter((r) => r.path === '/tessly/prescriptions').map((r) => r.query.toString());
-
-async function settled() {
-  await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
-}
 
 /** The list with filter "Activas" on page 3. */
 async function listOnPage3Active() {

@@ -1,5 +1,5 @@
 // Shared by the list's component tests: a signed-in session over the fake network, and records.
-import { act } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../models/json';
 import { secureStore, memorySecureStore } from '../../platform/secureStore';
@@ -19,6 +19,11 @@ export async function signedIn(user: JsonObject = USER): Promise<FakeService> {
   await getAuthService().loadUserFromToken();
   fake.requests.length = 0;
   return fake;
+}
+
+/** Waits until no busy indicator is shown (checked cheaply: printing a found element is slow). */
+export async function settled(): Promise<void> {
+  await waitFor(() => expect(screen.queryByLabelText('Cargando') === null).toBe(true));
 }
 
 /** Lets a Paper menu finish its closing animation inside act. */
