@@ -1,0 +1,111 @@
+import { expect, signIn, test, type Page } from './harness';
+
+const pageLine = (page: Page, n: number) =>
+  page.getByText(new RegExp(`^Página ${n} de \\d+ \\(\\d+ total\\)$`));
+const actionButtons = (page: Page) => page.getByRole('button', { name: 'Acciones' });
+const cards = (page: Page) => page.getByRole('button', { name: /medicamento\(s\)/ });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+// The browser logs every refused request (the signed-out start is one); the app's own errors count.
+const unexpectedErrors = (errors: string[]) =>
+  errors.filter((e) => !e.startsWith('Failed to load resource'));
+
+async function chooseFilter(page: Page, label: string) {
+  await page.getByRole('button', { name: 'Filtrar' }).click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+}
+
+test('the demo account browses its prescriptions page by page and by status', async ({
+  page,
+  service,
+  consoleLog,
+}) => {
+  await page.goto(service.url);
+  await signIn(page, service.demo.email, service.demo.password);
+  await expect(page.getByText(/^Bienvenido, Laura/)).toBeVisible();
+  await expect(page.getByText(service.demo.email)).toBeVisible();
+
+  await tab(page, 'Recetas').click();
+  await expect(page.getByRole('heading', { name: 'Recetas Médicas' })).toBeVisible();
+  await expect(pageLine(page, 1)).toBeVisible();
+  await expect(actionButtons(page)).toHaveCount(10);
+  await expect(page.getByRole('button', { name: 'Anterior' })).toBeDisabled();
+
+  await page.getByRole('button', { name: 'Siguiente' }).click();
+  await expect(pageLine(page, 2)).toBeVisible();
+  const secondPage = (await cards(page).allInnerTexts()).join('\n');
+  await page.getByRole('button', { name: 'Anterior' }).click();
+  await expect(pageLine(page, 1)).toBeVisible();
+  expect((await cards(page).allInnerTexts()).join('\n')).not.toEqual(secondPage);
+
+  // Every card under "Activas" carries the blue badge, and nothing else.
+  await chooseFilter(page, 'Activas');
+  await expect(page.getByText('Activa', { exact: true }).first()).toBeVisible();
+  const badges = await page.getByTestId('status-chip').allInnerTexts();
+  expect(badges.length).toBeGreaterThan(0);
+  expect(new Set(badges)).toEqual(new Set(['Activa']));
+
+  // From here on, which pages the list asks for.
+  const listRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/tessly/prescriptions')) listRequests.push(new URL(r.url()).search);
+  });
+  await chooseFilter(page, 'Todas');
+  await expect(pageLine(page, 1)).toBeVisible();
+  await page.getByRole('button', { name: 'Siguiente' }).click();
+  await expect(pageLine(page, 2)).toBeVisible();
+
+  // Leaving the tab discards the list; coming back starts again at page 1.
+  await tab(page, 'Dashboard').click();
+  await expect(page.getByText('Acciones Rápidas')).toBeVisible();
+  await tab(page, 'Recetas').click();
+  await expect(pageLine(page, 1)).toBeVisible();
+  expect(listRequests).toEqual(['?page=1', '?page=2', '?page=1']);
+
+  expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
+});
+
+test.describe('a practitioner with no prescriptions', () => {
+  test.use({ serviceOptions: { seed: false } });
+
+  test('is invited to write the first one', async ({ page, service, consoleLog }) => {
+    const account = { email: 'nuevo@korvana.test', password: 'ClaveNueva12' };
+    const res = await fetch(`${service.url}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({
+        email: account.email,
+        identifier: '5566778899',
+        identifier_type: 'CC',
+        given_name: 'Pedro',
+        family_name: 'Nuevo',
+        password: account.password,
+        password_confirmation: account.password,
+        phone: '3000000000',
+        birth_date: '1980-01-01',
+        gender: 'male',
+        registry: 'RM-1',
+        user_type: 'practitioner',
+      }),
+    });
+    expect(res.status).toBeLessThan(300);
+
+    await page.goto(service.url);
+    await signIn(page, account.email, account.password);
+    await expect(page.getByText('Bienvenido, Pedro Nuevo')).toBeVisible();
+    await tab(page, 'Recetas').click();
+    await expect(page.getByText('¡Comienza a Recetar!')).toBeVisible();
+    await expect(page.getByText('Con tu receta podrás:')).toBeVisible();
+
+    const reload = page.waitForRequest((r) => r.url().includes('/api/tessly/prescriptions?page=1'));
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await reload;
+    await expect(page.getByText('¡Comienza a Recetar!')).toBeVisible();
+
+    await chooseFilter(page, 'Inactivas');
+    await expect(page.getByText('No hay recetas inactivas')).toBeVisible();
+    await expect(page.getByText('Con tu receta podrás:')).toHaveCount(0);
+
+    expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
+  });
+});
