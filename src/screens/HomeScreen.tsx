@@ -47,7 +47,6 @@ export function HomeScreen() {
         onTabPress={({ route }) => setIndex(TABS.findIndex((t) => t.key === route.key))}
         activeColor={colors.primary}
         shifting={false}
-        safeAreaInsets={{ bottom: 0 }}
       />
     </View>
   );
