@@ -1,13 +1,80 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Menu, TextInput } from 'react-native-paper';
+import { HelperText, Icon, Menu, Text, useTheme } from 'react-native-paper';
 
-import { colors, textFieldTheme } from '../ui/theme';
+import { colors, radius } from '../ui/theme';
 
 export interface DropdownOption<V extends string> {
   value: V;
   label: string;
   icon?: string;
+}
+
+interface FieldButtonProps {
+  /** Visible label; also the control's accessibility label. */
+  label: string;
+  /** The text shown in the field (the current choice), empty for none. */
+  valueText: string;
+  onPress: () => void;
+  leftIcon?: string;
+  rightIcon?: string;
+  disabled?: boolean;
+  /** Draws the outline in the error colour. */
+  invalid?: boolean;
+  /** Outline in the primary colour, width 2 (a menu or picker it opened is showing). */
+  active?: boolean;
+  testID?: string;
+}
+
+/**
+ * A read-only outlined field that is one button: for values chosen from a menu or a picker
+ * rather than typed. The current value is its accessibility value.
+ */
+export function FieldButton({
+  label,
+  valueText,
+  onPress,
+  leftIcon,
+  rightIcon,
+  disabled = false,
+  invalid = false,
+  active = false,
+  testID,
+}: FieldButtonProps) {
+  const theme = useTheme();
+  const invalidColor = { borderColor: theme.colors.error };
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: valueText }}
+      accessibilityState={{ disabled, expanded: active }}
+      testID={testID}
+      style={[
+        styles.field,
+        { borderColor: theme.colors.outline },
+        active && styles.active,
+        invalid && invalidColor,
+        disabled && styles.disabled,
+      ]}
+    >
+      <Text variant="bodySmall" style={[styles.label, invalid && { color: theme.colors.error }]}>
+        {label}
+      </Text>
+      {leftIcon ? <Icon source={leftIcon} size={24} color={colors.greyText} /> : null}
+      <Text
+        variant="bodyLarge"
+        style={styles.value}
+        numberOfLines={1}
+        testID={testID && `${testID}-value`}
+      >
+        {valueText}
+      </Text>
+      {rightIcon ? <Icon source={rightIcon} size={24} color={colors.greyText} /> : null}
+    </Pressable>
+  );
 }
 
 interface Props<V extends string> {
@@ -26,9 +93,7 @@ interface Props<V extends string> {
   testID?: string;
 }
 
-/**
- * An outlined, read-only field that opens a menu of options; picking one reports its value.
- */
+/** An outlined field that opens a menu of options; picking one reports its value. */
 export function Dropdown<V extends string>({
   label,
   value,
@@ -45,57 +110,43 @@ export function Dropdown<V extends string>({
   const below = error ?? hint;
 
   const anchor = (
-    <Pressable
+    <FieldButton
+      label={label}
+      valueText={selected?.label ?? ''}
       onPress={() => setOpen(true)}
+      leftIcon={leftIcon}
+      rightIcon={open ? 'menu-up' : 'menu-down'}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: selected?.label ?? '' }}
-      accessibilityState={{ disabled, expanded: open }}
+      invalid={!!error}
+      active={open}
       testID={testID}
-    >
-      {/* Display only: taps go to the pressable around it. */}
-      <View
-        pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      >
-        <TextInput
-          mode="outlined"
-          label={label}
-          value={selected?.label ?? ''}
-          editable={false}
-          disabled={disabled}
-          error={!!error}
-          theme={textFieldTheme}
-          left={leftIcon ? <TextInput.Icon icon={leftIcon} focusable={false} /> : undefined}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} focusable={false} />}
-          focusable={false}
-        />
-      </View>
-    </Pressable>
+    />
   );
 
   return (
     <View>
-      <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
-        {options.map((o) => (
-          <Menu.Item
-            key={o.value}
-            title={o.label}
-            leadingIcon={o.icon}
-            trailingIcon={o.value === value ? 'check' : undefined}
-            accessibilityLabel={o.label}
-            accessibilityState={{ selected: o.value === value }}
-            titleStyle={o.value === value ? styles.selected : undefined}
-            onPress={() => {
-              setOpen(false);
-              onChange(o.value);
-            }}
-          />
-        ))}
-      </Menu>
+      {/* The menu exists only while open, so a closed dropdown costs nothing. */}
+      {open ? (
+        <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
+          {options.map((o) => (
+            <Menu.Item
+              key={o.value}
+              title={o.label}
+              leadingIcon={o.icon}
+              trailingIcon={o.value === value ? 'check' : undefined}
+              accessibilityLabel={o.label}
+              accessibilityState={{ selected: o.value === value }}
+              titleStyle={o.value === value ? styles.selected : undefined}
+              onPress={() => {
+                setOpen(false);
+                onChange(o.value);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
       {below ? (
         <HelperText type={error ? 'error' : 'info'} visible>
           {below}
@@ -105,4 +156,28 @@ export function Dropdown<V extends string>({
   );
 }
 
-const styles = StyleSheet.create({ selected: { color: colors.primary, fontWeight: 'bold' } });
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 56,
+    borderWidth: 1,
+    borderRadius: radius.control,
+    paddingHorizontal: 12,
+    marginTop: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.white,
+  },
+  active: { borderColor: colors.primary, borderWidth: 2 },
+  disabled: { opacity: 0.5 },
+  label: {
+    position: 'absolute',
+    top: -9,
+    left: 10,
+    paddingHorizontal: 4,
+    backgroundColor: colors.white,
+    color: colors.greyText,
+  },
+  value: { flex: 1 },
+  selected: { color: colors.primary, fontWeight: 'bold' },
+});

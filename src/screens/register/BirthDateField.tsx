@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { View } from 'react-native';
+import { HelperText } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { textFieldTheme } from '../../ui/theme';
-import { fieldIcon } from '../login/fieldIcons';
+import { FieldButton } from '../../components/Dropdown';
 import { EARLIEST_BIRTH_DATE, formatBirthDate, initialPickerDate, sameDay } from './birthDate';
 
 const LABEL = 'Fecha de Nacimiento *';
@@ -34,31 +33,15 @@ export function BirthDateField({ text, date, onPicked, error }: Props) {
 
   return (
     <View>
-      <Pressable
+      <FieldButton
+        label={LABEL}
+        valueText={text}
         onPress={_selectBirthDate}
-        accessibilityRole="button"
-        accessibilityLabel={LABEL}
-        accessibilityValue={{ text }}
+        leftIcon="calendar"
+        invalid={error !== null}
+        active={picker !== null}
         testID="birth-date-field"
-      >
-        <View
-          pointerEvents="none"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
-          <TextInput
-            mode="outlined"
-            label={LABEL}
-            value={text}
-            editable={false}
-            focusable={false}
-            left={fieldIcon('calendar')}
-            error={error !== null}
-            theme={textFieldTheme}
-          />
-        </View>
-      </Pressable>
+      />
       <HelperText type="error" visible={error !== null}>
         {error ?? ''}
       </HelperText>

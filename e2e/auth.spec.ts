@@ -1,0 +1,112 @@
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './harness';
+
+const CONNECTION =
+  'No se puede conectar al servidor. Verifique su conexión a internet o intente más tarde.';
+const account = { email: 'laura.medina@korvana.test', password: 'ClaveSegura9' };
+const dist = join(__dirname, '..', 'dist');
+
+// After registering, the gate beneath the stack shows the same screens as the top: only the
+// screen on top is visible, so every lookup keeps to visible elements.
+const shown = (l: Locator) => l.filter({ visible: true });
+const loginButton = (page: Page) => shown(page.getByRole('button', { name: 'Iniciar Sesión' }));
+
+async function signIn(page: Page, email: string, password: string) {
+  await shown(page.getByLabel('Correo Electrónico')).fill(email);
+  await shown(page.getByLabel('Contraseña', { exact: true })).fill(password);
+  await loginButton(page).click();
+}
+const welcome = (page: Page) => shown(page.getByText('Bienvenido, Laura Medina'));
+
+async function signOut(page: Page) {
+  await shown(page.getByRole('button', { name: 'Cerrar Sesión' })).click();
+  await page.getByTestId('logout-dialog').getByRole('button', { name: 'Cerrar Sesión' }).click();
+  await expect(loginButton(page)).toBeVisible();
+}
+
+/** Serves the web build from disk, as a cached app would be, while the service is down. */
+async function serveBuildWithoutService(page: Page) {
+  await page.route('**/*', async (route) => {
+    const { pathname } = new URL(route.request().url());
+    if (pathname.startsWith('/api/')) return route.continue();
+    const file = join(dist, pathname);
+    const found = existsSync(file) && statSync(file).isFile();
+    return route.fulfill({ path: found ? file : join(dist, 'index.html') });
+  });
+}
+
+test('register, sign out and in, keep the session, and fail plainly', async ({
+  page,
+  service,
+  consoleLog,
+}) => {
+  await page.goto(service.url);
+  await page.getByRole('button', { name: 'Regístrate aquí' }).click();
+  await expect(page.getByRole('heading', { name: 'Crear Cuenta' })).toBeVisible();
+
+  // Nothing typed yet: the messages show under the fields and nothing is sent.
+  await page.getByRole('button', { name: 'Crear Cuenta' }).click();
+  await expect(page.getByText('Por favor selecciona tu fecha de nacimiento')).toBeVisible();
+
+  await page.getByLabel('Correo Electrónico *').fill(account.email);
+  await page.getByLabel('Número de Identificación *').fill('1020304050');
+  await page.getByLabel('Nombre(s) *').fill('Laura');
+  await page.getByLabel('Apellido(s) *').fill('Medina');
+  await page.getByLabel('Teléfono *').fill('3001234567');
+  await page.getByLabel('Número de Licencia Médica *').fill('RM-4455');
+  await page.getByRole('button', { name: 'Tipo de Identificación *' }).click();
+  await page.getByRole('menuitem', { name: 'Pasaporte' }).click();
+  await page.getByRole('button', { name: 'Fecha de Nacimiento *' }).click();
+  await page.getByRole('button', { name: 'Escribir fecha' }).click();
+  await page.getByRole('dialog').getByRole('textbox').last().fill('07/03/1990');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('button', { name: 'Fecha de Nacimiento *' })).toContainText(
+    '1990-03-07',
+  );
+  await page.getByLabel('Contraseña *', { exact: true }).fill(account.password);
+  await page.getByLabel('Confirmar Contraseña *').fill(account.password);
+  await page.getByRole('button', { name: 'Crear Cuenta' }).click();
+  await expect(welcome(page)).toBeVisible();
+
+  await signOut(page);
+  await signIn(page, account.email, account.password);
+  await expect(welcome(page)).toBeVisible();
+  await page.reload();
+  await expect(welcome(page)).toBeVisible();
+  await signOut(page);
+
+  await signIn(page, account.email, 'ClaveEquivocada');
+  await expect(shown(page.getByTestId('error-box'))).toHaveText(
+    'Exception: Credenciales inválidas',
+  );
+
+  await shown(page.getByRole('button', { name: '¿Olvidaste tu contraseña?' })).click();
+  const dialog = page.getByTestId('forgot-password-dialog');
+  await expect(dialog.getByRole('heading', { name: 'Recuperar Contraseña' })).toBeVisible();
+  await dialog.getByLabel('Correo Electrónico').fill(account.email);
+  await dialog.getByRole('button', { name: 'Enviar' }).click();
+  await expect(dialog).toBeHidden();
+  const notice = page.getByRole('alert').filter({ hasText: /recibirás instrucciones/ });
+  await expect(notice).toBeVisible();
+  await expect(notice).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+
+  // Signed in with a stored token, then the service goes away.
+  await signIn(page, account.email, account.password);
+  await expect(welcome(page)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('auth_token'))).not.toBeNull();
+  await service.stop();
+  await serveBuildWithoutService(page);
+  await page.reload();
+  await expect(loginButton(page)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+
+  await signIn(page, account.email, account.password);
+  await expect(shown(page.getByTestId('error-box'))).toHaveText(`Exception: ${CONNECTION}`);
+
+  const unexpected = consoleLog.errors.filter((e) => !e.startsWith('Failed to load resource'));
+  expect(unexpected).toEqual([]);
+});
