@@ -4,7 +4,8 @@ import { Snackbar } from 'react-native-paper';
 
 import { colors } from './theme';
 
-export type NoticeKind = 'success' | 'error' | 'warning';
+/** info is the plain notice, for messages that are neither a success nor a failure. */
+export type NoticeKind = 'success' | 'error' | 'warning' | 'info';
 
 export interface Notice {
   message: string;
@@ -17,6 +18,7 @@ const background: Record<NoticeKind, string> = {
   success: colors.success,
   error: colors.error,
   warning: colors.warning,
+  info: colors.noticeInfo,
 };
 
 interface QueuedNotice extends Notice {
@@ -44,6 +46,7 @@ export const notify = {
     showNotice({ message, kind: 'error', durationMs }),
   warning: (message: string, durationMs?: number) =>
     showNotice({ message, kind: 'warning', durationMs }),
+  info: (message: string, durationMs?: number) => showNotice({ message, kind: 'info', durationMs }),
 };
 
 function dismiss(id: number) {

@@ -20,6 +20,7 @@ export const colors = {
   errorBoxBorder: '#E57373',
   deleteRed: '#E53935',
   authBlue: '#1976D2',
+  noticeInfo: '#323232',
 } as const;
 
 export const radius = { control: 8, card: 12 } as const;

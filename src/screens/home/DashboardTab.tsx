@@ -41,7 +41,7 @@ export function DashboardTab() {
       label: 'Configuración',
       icon: 'cog',
       color: colors.grey,
-      onPress: () => notify.success('Configuración próximamente', 4000),
+      onPress: () => notify.info('Configuración próximamente', 4000),
     },
   ];
   const rows = [actions.slice(0, 2), actions.slice(2, 4)];
