@@ -97,10 +97,14 @@ describe('sign-in form', () => {
     await waitFor(() => expect(signInButton()).toBeDisabled());
     expect(screen.getByTestId('submit-busy')).toBeTruthy();
     expect(screen.queryByText('Iniciar Sesión')).toBeNull();
+    // Neither the button nor the keyboard's submit key starts a second request.
+    fireEvent.press(signInButton());
+    fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
     await act(async () => hold.release());
     const box = await screen.findByTestId('error-box');
     expect(within(box).getByText('Exception: Credenciales inválidas')).toBeTruthy();
     expect(signInButton()).toBeEnabled();
+    expect(fake.calls()).toEqual(['POST /auth/login']);
   });
 
   test('a connection failure shows the connection message', async () => {

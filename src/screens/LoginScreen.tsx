@@ -25,6 +25,8 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<LoginErrors>(NO_ERRORS);
 
   const _login = async () => {
+    // The keyboard's submit key must not start a second request while one runs.
+    if (auth.isLoading) return;
     const found = validateLogin(email, password);
     setErrors(found);
     if (hasErrors(found)) return;
