@@ -111,7 +111,12 @@ export function DoctorProfileDetailScreen() {
               />
             ) : null,
             p.speciality !== null ? (
-              <InfoRow key="speciality" label="Especialidad" value={p.speciality} icon="hospital" />
+              <InfoRow
+                key="speciality"
+                label="Especialidad"
+                value={p.speciality}
+                icon="hospital-box"
+              />
             ) : null,
             p.facility !== null ? (
               <InfoRow

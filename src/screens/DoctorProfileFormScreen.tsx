@@ -70,7 +70,7 @@ const PROFESSIONAL: readonly FieldSpec[] = [
     key: 'speciality',
     label: 'Especialidad',
     hint: 'Ej: Medicina General, Cardiología',
-    icon: 'hospital',
+    icon: 'hospital-box',
   },
   {
     key: 'facility',

@@ -202,7 +202,7 @@ describe('opened screens', () => {
 
   test('tapping a card opens its details', async () => {
     await showList();
-    fireEvent.press(screen.getByTestId('profile-card-12'));
+    fireEvent.press(screen.getByLabelText('Perfil con registro RM-12345'));
     expect(await screen.findByText('Detalles del Perfil')).toBeTruthy();
     expect(screen.getByText(`Dr. ${USER.name}`)).toBeTruthy();
   });

@@ -14,14 +14,13 @@ export function askForAuthorization(): Promise<boolean | undefined> {
   return openDialog<boolean>(
     (close) => (
       <>
-        <Dialog.Title style={styles.titleRow}>
-          <View style={styles.titleRow}>
-            <Icon source="shield-check" size={26} color={colors.authBlue} />
-            <Text variant="titleLarge" accessibilityRole="header">
-              Autorización Requerida
-            </Text>
-          </View>
-        </Dialog.Title>
+        {/* A row of its own: inside Dialog.Title the icon glyph would join the heading's name. */}
+        <View style={styles.title}>
+          <Icon source="shield-check" size={26} color={colors.authBlue} />
+          <Text variant="headlineSmall" accessibilityRole="header" style={styles.fill}>
+            Autorización Requerida
+          </Text>
+        </View>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.content}>
             <View style={styles.protection}>
@@ -70,7 +69,14 @@ export function askForAuthorization(): Promise<boolean | undefined> {
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 24,
+    marginTop: 24,
+    marginBottom: 16,
+  },
   scrollArea: { maxHeight: 520, paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
   protection: {

@@ -111,7 +111,7 @@ export function ImportantInfoCard() {
   return (
     <Card style={styles.card} mode="outlined">
       <Card.Content style={styles.infoContent}>
-        <View style={styles.section}>
+        <View style={styles.infoTitle}>
           <Icon source="information" size={22} color={colors.blue} />
           <Text variant="titleSmall" style={styles.bold}>
             Información Importante
@@ -158,7 +158,8 @@ const styles = StyleSheet.create({
   headerTitle: { color: colors.primary, fontWeight: 'bold', textAlign: 'center' },
   grey: { color: colors.grey, textAlign: 'center' },
   infoContent: { gap: 8 },
-  bold: { fontWeight: 'bold', marginTop: 0 },
+  infoTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bold: { fontWeight: 'bold' },
   formats: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Icon, IconButton, Menu, Text } from 'react-native-paper';
 
 import type { DoctorProfile } from '../../models/DoctorProfile';
@@ -67,14 +67,14 @@ function ActionsMenu({ onAction }: { onAction: (action: ProfileAction) => void }
 
 export function ProfileCard({ profile, onPress, onAction }: Props) {
   return (
-    <Card
-      style={styles.card}
-      onPress={onPress}
-      mode="elevated"
-      testID={`profile-card-${profile.id}`}
-      accessibilityLabel={`Perfil con registro ${profile.medical_license_number}`}
-    >
-      <Card.Content style={styles.content}>
+    <Card style={styles.card} mode="elevated" testID={`profile-card-${profile.id}`}>
+      {/* The menu sits beside the card's pressable area, not inside it. */}
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`Perfil con registro ${profile.medical_license_number}`}
+        style={styles.content}
+      >
         <View style={styles.header}>
           <Avatar.Icon
             icon="medical-bag"
@@ -90,7 +90,6 @@ export function ProfileCard({ profile, onPress, onAction }: Props) {
               </Text>
             ) : null}
           </View>
-          <ActionsMenu onAction={onAction} />
         </View>
         <View style={styles.row}>
           <Icon source="card-account-details" size={16} color={colors.grey} />
@@ -115,15 +114,19 @@ export function ProfileCard({ profile, onPress, onAction }: Props) {
           <FileStatus label="Firma" path={profile.signature} />
           <FileStatus label="Sello" path={profile.seal} />
         </View>
-      </Card.Content>
+      </Pressable>
+      <View style={styles.menu}>
+        <ActionsMenu onAction={onAction} />
+      </View>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginVertical: 8, borderRadius: radius.card },
-  content: { gap: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  content: { gap: 8, padding: 16, borderRadius: radius.card },
+  menu: { position: 'absolute', top: 12, right: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingRight: 40 },
   headerText: { flex: 1 },
   title: { color: colors.primary, fontWeight: 'bold' },
   grey: { color: colors.grey },
