@@ -51,8 +51,10 @@ export function Select({ label, value, options, onChange, disabled, leftIcon, hi
     </Pressable>
   );
 
+  // Mounted only while open: a fresh menu per opening never inherits a half-finished hide.
+  if (!open) return anchor;
   return (
-    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
+    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
       {options.map((o, i) => (
         <Menu.Item
           key={`${i}:${o.value ?? ''}`}
@@ -76,7 +78,8 @@ function OptionIcon({ option }: { option: SelectOption }) {
 
 const styles = StyleSheet.create({
   field: {
-    minHeight: 56,
+    // Same outline height as an outlined text field (56 with its label offset).
+    minHeight: 50,
     borderWidth: 1,
     borderColor: '#79747E',
     borderRadius: radius.control,
