@@ -61,6 +61,14 @@ describe('the envelope and its refusals', () => {
     expect(empty.status).toBe(422);
   });
 
+  test('an oversized JSON body is a 413 with a Spanish message', async () => {
+    const res = await h.call('POST', '/api/auth/login', {
+      body: { email: 'x'.repeat(2_000_000), password: 'y' },
+    });
+    expect(res.status).toBe(413);
+    expect(res.json).toEqual({ success: false, message: 'La solicitud es demasiado grande' });
+  });
+
   test('answers are JSON in UTF-8', async () => {
     const res = await h.call('GET', '/api/health');
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');

@@ -13,7 +13,7 @@ import {
   type Account,
   type Harness,
 } from '../testing/harness';
-import { backgroundColour, displayDate, printable } from './render';
+import { backgroundColour, displayDate, printable } from './writer';
 
 // Rendering loads ES-module-only libraries, so these run against the service in a child process.
 let h: Harness;

@@ -53,9 +53,10 @@ function caller(baseUrl: string): Harness['call'] {
       ...(payload === undefined ? {} : { body: payload }),
     });
     const raw = Buffer.from(await res.arrayBuffer());
-    const json = (res.headers.get('content-type') ?? '').startsWith('application/json')
-      ? (JSON.parse(raw.toString('utf8')) as Record<string, unknown>)
-      : {};
+    const json =
+      raw.length > 0 && (res.headers.get('content-type') ?? '').startsWith('application/json')
+        ? (JSON.parse(raw.toString('utf8')) as Record<string, unknown>)
+        : {};
     return { status: res.status, headers: res.headers, json, raw };
   };
 }
