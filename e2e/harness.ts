@@ -134,10 +134,12 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+export type { Page };
 
 /** Signs in through the login screen. */
 export async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Correo Electrónico').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  // Screens covered by the one on top stay in the page, hidden: act on the visible ones only.
+  await page.getByLabel('Correo Electrónico').filter({ visible: true }).fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).filter({ visible: true }).click();
 }
