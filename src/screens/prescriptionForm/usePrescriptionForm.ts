@@ -124,11 +124,9 @@ function readTypes(answer: JsonObject): JsonObject[] | null {
 interface Options {
   prescription: Prescription | null | undefined;
   isDuplicate: boolean;
-  /** The moment written as the prescription date; the clock unless a test gives one. */
-  now?: () => Date;
 }
 
-export function usePrescriptionForm({ prescription, isDuplicate, now }: Options) {
+export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
   const mode = editorMode(prescription, isDuplicate);
   const auth = useAuthService();
   const isMounted = useMounted();
@@ -222,7 +220,7 @@ export function usePrescriptionForm({ prescription, isDuplicate, now }: Options)
     try {
       const lines = medicationLines(s.medications.filter(isComplete));
       const values = { texts: s.texts, patientGender: s.patientGender, status: s.status };
-      const at = now ? now() : new Date();
+      const at = new Date();
       if (mode === 'edit' && prescription) {
         const id = prescription.id;
         await ApiService.updatePrescription(id, buildPrescriptionBody(values, profile.id, at));
@@ -242,7 +240,7 @@ export function usePrescriptionForm({ prescription, isDuplicate, now }: Options)
     } finally {
       if (!closed && isMounted()) update((cur) => ({ ...cur, saving: false }));
     }
-  }, [close, isMounted, mode, now, prescription, update]);
+  }, [close, isMounted, mode, prescription, update]);
 
   // Drops this editor's changes: the copy starts again from the prescription as it was given.
   const _duplicateCurrentPrescription = useCallback(() => {
