@@ -1,0 +1,92 @@
+// Web bundle: gzip size of the app's JavaScript against the floor app, both exported in this run.
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { onStop, root, tempDir } from './lib/processes.mjs';
+import { kb } from './lib/stats.mjs';
+import { notAvailable, ratioText, row } from './lib/table.mjs';
+
+export const FLOOR_DIR = join(root, 'bench/floor');
+const BUDGET = 1.25;
+const FIGURE = 'Web bundle, JS gzip';
+
+/** `expo export --platform web` of a project into `outDir` (the root's own Expo CLI). */
+export function exportWeb(projectDir, outDir, timeoutMs = 240_000) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      join(root, 'node_modules/.bin/expo'),
+      ['export', '--platform', 'web', '--output-dir', outDir],
+      { cwd: projectDir, env: { ...process.env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let log = '';
+    child.stdout.on('data', (d) => (log += d));
+    child.stderr.on('data', (d) => (log += d));
+    const stop = onStop(() => child.kill('SIGTERM'));
+    const timer = setTimeout(() => child.kill('SIGTERM'), timeoutMs);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      void stop();
+      if (code === 0) resolve(outDir);
+      else reject(new Error(`expo export falló en ${projectDir}:\n${log.trim().slice(-1500)}`));
+    });
+  });
+}
+
+function jsFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return jsFiles(path);
+    return name.endsWith('.js') ? [path] : [];
+  });
+}
+
+/** Raw and gzip bytes of every JavaScript file of an export. */
+export function jsSize(outDir) {
+  const files = jsFiles(outDir);
+  if (files.length === 0) throw new Error(`no hay JavaScript en ${outDir}`);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip, files: files.length };
+}
+
+/** Exports both projects; returns the row and the floor export (reused by the cold start). */
+export async function measureBundle(log) {
+  let floorDir = null;
+  try {
+    log('exportando la app flotante (bench/floor)…');
+    floorDir = await exportWeb(FLOOR_DIR, tempDir('korvana-floor-web-'));
+  } catch (err) {
+    return { rows: [notAvailable(FIGURE, firstLine(err), { budget: `≤ ${BUDGET}` })], floorDir };
+  }
+  try {
+    log('exportando la app a una carpeta temporal…');
+    const appDir = await exportWeb(root, tempDir('korvana-app-web-'));
+    const app = jsSize(appDir);
+    const floor = jsSize(floorDir);
+    const ratio = app.gzip / floor.gzip;
+    const r = row(FIGURE, {
+      app: kb(app.gzip),
+      floor: kb(floor.gzip),
+      ratio: ratioText(ratio),
+      budget: `≤ ${BUDGET}`,
+      pass: ratio <= BUDGET,
+      note: `raw ${kb(app.raw)} vs ${kb(floor.raw)}; gzip -9 of every .js file of the export`,
+    });
+    return { rows: [r], floorDir };
+  } catch (err) {
+    return { rows: [notAvailable(FIGURE, firstLine(err), { budget: `≤ ${BUDGET}` })], floorDir };
+  }
+}
+
+export const firstLine = (err) =>
+  String(err instanceof Error ? err.message : err)
+    .split('\n')[0]
+    .slice(0, 120);

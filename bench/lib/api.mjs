@@ -1,0 +1,141 @@
+// Direct calls to the local service, for setting up accounts and records before a browser run.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { root } from './processes.mjs';
+
+export const DEMO = { email: 'demo@korvana.test', password: 'Demo12345' };
+
+async function call(base, method, path, { token, body, form } = {}) {
+  const headers = { accept: 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  let payload;
+  if (form) payload = form;
+  else if (body !== undefined) {
+    headers['content-type'] = 'application/json';
+    payload = JSON.stringify(body);
+  }
+  const res = await fetch(base + path, { method, headers, body: payload });
+  const text = await res.text();
+  let json = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // not JSON: reported below
+  }
+  if (!res.ok || !json || json.success !== true) {
+    const message = json && typeof json.message === 'string' ? json.message : text.slice(0, 200);
+    throw new Error(`${method} ${path} → ${res.status}: ${message}`);
+  }
+  return json.data;
+}
+
+export async function login(base, { email, password } = DEMO) {
+  const data = await call(base, 'POST', '/api/auth/login', { body: { email, password } });
+  return { token: data.token, user: data.user };
+}
+
+let serial = 0;
+
+/** A new practitioner account; returns its token and user. */
+export async function registerUser(base) {
+  serial += 1;
+  const email = `bench${Date.now()}${serial}@korvana.test`;
+  const password = 'Bench12345';
+  await call(base, 'POST', '/api/auth/register', {
+    body: {
+      email,
+      password,
+      password_confirmation: password,
+      identifier: `90${Date.now() % 1e8}${serial}`,
+      identifier_type: 'CC',
+      given_name: 'Banco',
+      family_name: 'Pruebas',
+      phone: '3001234567',
+      birth_date: '1980-04-12',
+      gender: 'female',
+      registry: `RM-${serial}`,
+      user_type: 'practitioner',
+    },
+  });
+  return login(base, { email, password });
+}
+
+export function createProfile(base, token, userId) {
+  return call(base, 'POST', '/api/tessly/doctor-profiles', {
+    token,
+    body: {
+      user_id: userId,
+      medical_license_number: 'RM-55120',
+      medical_code_number: 'MC-3381',
+      speciality: 'Medicina Interna',
+      facility: 'Centro Médico Pruebas',
+      email: 'consultorio@korvana.test',
+      phone: '6015550199',
+      address: 'Calle 100 # 15-20, Bogotá',
+      tessly_background_color: 'FFFFFF',
+    },
+  });
+}
+
+const LOGO = () => readFileSync(join(root, 'assets/images/logo.png'));
+
+/** Logo, signature and seal (the app's own logo picture for all three), and the authorization. */
+export async function addImagesAndAuthorize(base, token, profileId) {
+  for (const kind of ['logo', 'signature', 'seal']) {
+    const form = new FormData();
+    form.set('file_type', kind);
+    form.set('doctor_profile_id', String(profileId));
+    form.set('file', new Blob([LOGO()], { type: 'image/png' }), `${kind}.png`);
+    await call(base, 'POST', '/api/tessly/doctor-profiles/upload-file', { token, form });
+  }
+  await call(base, 'POST', '/api/practitioner/prescription-authorization', {
+    token,
+    body: {
+      prescription_authorization: true,
+      prescription_authorization_terms: 'Autorizo el uso de mi firma y sello en mis recetas.',
+    },
+  });
+}
+
+export function medication(i) {
+  return {
+    medication_name: `Medicamento ${i}`,
+    presentation: 'Tableta',
+    concentration: null,
+    dosage: '500 mg',
+    frequency: 'Cada 8 horas',
+    duration: '7 días',
+    instructions: 'Tomar después de las comidas',
+    quantity: 21,
+    line_order: i,
+    is_active: true,
+  };
+}
+
+export function createPrescription(base, token, profileId, { name = 'Paciente Banco', meds = 2 } = {}) {
+  return call(base, 'POST', '/api/tessly/prescriptions', {
+    token,
+    body: {
+      doctor_profile_id: profileId,
+      patient_document: '1020304050',
+      patient_name: name,
+      patient_age: 42,
+      patient_gender: 'F',
+      patient_phone: '3109876543',
+      patient_address: 'Carrera 7 # 45-10, Bogotá',
+      diagnosis: 'Hipertensión arterial',
+      additional_notes: 'Control en un mes',
+      status: 'active',
+      prescription_date: new Date().toISOString().slice(0, 19),
+      medications: Array.from({ length: meds }, (_, i) => medication(i + 1)),
+    },
+  });
+}
+
+export async function profilesOf(base, token) {
+  const data = await call(base, 'GET', '/api/tessly/doctor-profiles', { token });
+  return Array.isArray(data) ? data : [data];
+}
+
+export { call };
