@@ -176,6 +176,23 @@ describe('POST /api/tessly/doctor-profiles/upload-file', () => {
     expect(res.status).toBe(422);
   });
 
+  test('a truncated multipart body is refused with a message, not a 500', async () => {
+    const { payload, headers } = multipart(fieldsFor('logo'), {
+      filename: 'a.png',
+      contentType: 'image/png',
+      bytes: PNG,
+    });
+    const res = await h.call('POST', '/api/tessly/doctor-profiles/upload-file', {
+      token: ana.token,
+      payload: payload.subarray(0, payload.length - 60),
+      headers,
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.json).toMatchObject({ success: false, message: expect.any(String) });
+    expect(storedFiles()).toEqual([]);
+  });
+
   test('needs a token', async () => {
     const { payload, headers } = multipart(fieldsFor('logo'), {
       filename: 'a.png',

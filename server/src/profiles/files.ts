@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { invalid } from '../errors';
+import { HttpError, invalid } from '../errors';
 import { parseId } from '../validate';
 import {
   FILE_KINDS,
@@ -55,15 +55,22 @@ interface Upload {
 async function readUpload(request: FastifyRequest): Promise<Upload> {
   const fields = new Map<string, string>();
   let file: Buffer | null = null;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const bytes = await (part as MultipartFile).toBuffer();
-      if (part.fieldname === 'file' && file === null) file = bytes;
-    } else {
-      const { value } = part as MultipartValue;
-      if (typeof value === 'string' && !fields.has(part.fieldname))
-        fields.set(part.fieldname, value);
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await (part as MultipartFile).toBuffer();
+        if (part.fieldname === 'file' && file === null) file = bytes;
+      } else {
+        const { value } = part as MultipartValue;
+        if (typeof value === 'string' && !fields.has(part.fieldname)) {
+          fields.set(part.fieldname, value);
+        }
+      }
     }
+  } catch (err) {
+    // The plugin's own refusals (size, counts) carry a code; anything else is a broken body.
+    if (err instanceof Error && 'code' in err) throw err;
+    throw new HttpError(400, 'El formulario enviado está incompleto o mal formado');
   }
   return { fields, file };
 }
