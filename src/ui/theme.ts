@@ -25,8 +25,13 @@ export const colors = {
 
 export const radius = { control: 8, card: 12 } as const;
 
-// Browsers without Roboto installed fall back to a sans-serif face, not the serif default.
-const fontFamily = Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Arial, sans-serif' : 'Roboto';
+// Roboto is Android's own face. Browsers without it fall back to a sans-serif face rather than
+// the serif default; iOS does not ship it and refuses an unknown family, so it keeps its system face.
+const fontFamily = Platform.select({
+  web: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+  ios: 'System',
+  default: 'Roboto',
+});
 
 // Colours of the scheme other than the three fixed ones come from MD3's light baseline,
 // re-tinted toward the seed teal for containers.
