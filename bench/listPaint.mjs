@@ -1,7 +1,6 @@
 // Prescriptions list paint time in Chromium (web build, 4x CPU slowdown): from the list reply
 // reaching the page to the first card and to the last card painted, for pages of 10 and 100.
 // Usage: npm run build:web && node bench/listPaint.mjs [--runs 5]
-/* global performance, requestAnimationFrame -- used inside functions that run in the page */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -5,6 +5,5 @@ jest.mock(
 );
 
 // The app registers the date picker's Spanish texts at start; screens under test need them too.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const dates = require('react-native-paper-dates');
 dates.registerTranslation('es', dates.es);
