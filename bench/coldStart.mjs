@@ -54,10 +54,10 @@ async function timeOnce(browser, url) {
 }
 
 /** Runs app and floor alternately so that drift in the machine's speed hits both alike. */
-export async function measureColdStart({ browser, appUrl, floorUrl, log }) {
+export async function measureColdStart({ browser, appUrl, floorUrl, missing, log }) {
   const budget = `≤ ${BUDGET}`;
   if (!appUrl || !floorUrl) {
-    return [notAvailable(FIGURE, !appUrl ? 'no web build of the app' : 'no floor build', { budget })];
+    return [notAvailable(FIGURE, missing, { budget })];
   }
   const app = [];
   const floor = [];

@@ -1,171 +1,119 @@
-// Prescriptions list paint time in Chromium (web build, 4x CPU slowdown): from the list reply
-// reaching the page to the first card and to the last card painted, for pages of 10 and 100.
-// Usage: npm run build:web && node bench/listPaint.mjs [--runs 5]
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { chromium } from 'playwright-core';
-
-import { root, startLocalService, stopAll } from './lib/processes.mjs';
+// List paint: from the list reply's last byte to the frame after the last card appeared, for pages
+// of 10 and 100 records, with the CPU slowed down.
+import * as api from './lib/api.mjs';
+import { cardsSelector, openTab, storeToken, trackRequests, waitForDashboard } from './lib/app.mjs';
+import { CPU_SLOWDOWN, withPage } from './lib/browser.mjs';
+import { startLocalService } from './lib/processes.mjs';
 import { median, ms } from './lib/stats.mjs';
+import { notAvailable, row } from './lib/table.mjs';
+import { firstLine } from './bundle.mjs';
 
-const SIZES = [10, 100];
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
-const CPU_SLOWDOWN = 4;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const RUNS = 5;
+const figure = (n) => `List paint, page of ${n} (${CPU_SLOWDOWN}× CPU, median of ${RUNS})`;
 
-// Times the reply and the paint of the card that names `marker`, all in the page's own clock.
-const PAGE_HOOKS = () => {
-  const original = window.fetch.bind(window);
-  window.__bench = { replyAt: null };
-  window.fetch = async (...args) => {
-    const response = await original(...args);
-    if (String(args[0]).includes('/api/tessly/prescriptions')) {
-      window.__bench.replyAt = performance.now();
-    }
-    return response;
-  };
-};
+/** Notes every change of the card count with its time and the time of the frame after it. */
+function watchCards(selector) {
+  const changes = [];
+  window.__cardChanges = changes;
+  let last = 0;
+  new window.MutationObserver(() => {
+    const count = document.querySelectorAll(selector).length;
+    if (count === last) return;
+    last = count;
+    const change = { count, at: window.performance.now(), painted: null };
+    changes.push(change);
+    window.requestAnimationFrame(() =>
+      setTimeout(() => (change.painted = window.performance.now()), 0),
+    );
+  }).observe(document.body, { subtree: true, childList: true });
+}
 
-/** Resolves with performance.now() at the first frame after the card naming `marker` exists. */
-function paintedAt({ marker, timeoutMs }) {
-  return new Promise((resolve) => {
-    const deadline = performance.now() + timeoutMs;
-    const found = () =>
-      [...document.querySelectorAll('[role="button"]')].some((el) =>
-        el.textContent.includes(marker),
-      );
-    const tick = () => {
-      if (found()) {
-        // The frame after the one that committed it is the one that shows it.
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
-      } else if (performance.now() > deadline) resolve(null);
-      else requestAnimationFrame(tick);
-    };
-    tick();
+/** The list reply's end in the page's own clock (Resource Timing of the fetch). */
+function replyEnd() {
+  const entries = window.performance
+    .getEntriesByType('resource')
+    .filter((e) => /\/api\/tessly\/prescriptions\?/.test(e.name));
+  return entries.length ? entries[entries.length - 1].responseEnd : null;
+}
+
+async function paintOnce(browser, url, token) {
+  return withPage(browser, { slowdown: CPU_SLOWDOWN }, async ({ context, page }) => {
+    await storeToken(context, token);
+    const requests = trackRequests(page, url);
+    await page.goto(url);
+    await waitForDashboard(page);
+    await requests.settle();
+    await page.evaluate(watchCards, cardsSelector);
+    const reply = page.waitForResponse(
+      (r) => /\/api\/tessly\/prescriptions\?/.test(r.url()) && r.request().method() === 'GET',
+    );
+    await openTab(page, 'Recetas');
+    const body = await (await reply).json();
+    const expected = body?.data?.data?.length;
+    if (!Number.isInteger(expected) || expected === 0) throw new Error('la lista llegó vacía');
+    // A virtualized list may stop short of the whole page: then the last card is the last one
+    // it draws before the count has held still for two seconds.
+    await page.waitForFunction(
+      (n) => {
+        const c = window.__cardChanges;
+        const last = c[c.length - 1];
+        if (!last || last.painted === null) return false;
+        return last.count >= n || window.performance.now() - last.painted > 2000;
+      },
+      expected,
+      { timeout: 60_000, polling: 100 },
+    );
+    const changes = await page.evaluate(() => window.__cardChanges);
+    const end = await page.evaluate(replyEnd);
+    if (end === null) throw new Error('sin Resource Timing de la respuesta de la lista');
+    const last = changes[changes.length - 1];
+    return { ms: last.painted - end, drawn: last.count, expected };
   });
 }
 
-function syntheticPage(template, size) {
-  const records = Array.from({ length: size }, (_, i) => {
-    const base = template[i % template.length];
-    const name = i === 0 ? 'Primera Fila' : i === size - 1 ? 'Última Fila' : base.patient_name;
-    return { ...base, id: 100000 + i, patient_name: name };
-  });
-  return { success: true, data: { data: records, current_page: 1, last_page: 1, total: size } };
+async function measurePage(browser, url, token, n) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await paintOnce(browser, url, token));
+  const drawn = Math.min(...runs.map((r) => r.drawn));
+  const expected = runs[0].expected;
+  const times = runs.map((r) => r.ms);
+  const note =
+    `runs ${times.map((v) => v.toFixed(0)).join(', ')} ms` +
+    (expected !== n ? `; the page held ${expected} records` : '') +
+    (drawn < expected ? `; the virtualized list drew ${drawn} of ${expected} cards` : '');
+  return row(figure(n), { app: ms(median(times)), note });
 }
 
-async function measureOnce(page, body) {
-  await page.route('**/api/tessly/prescriptions?**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body }),
-  );
-  await page.getByRole('tab', { name: 'Dashboard' }).click();
-  await page.getByText('Acciones Rápidas').waitFor();
-  await page.evaluate(() => (window.__bench.replyAt = null));
-  await page.getByRole('tab', { name: 'Recetas' }).click();
-  const first = await page.evaluate(paintedAt, { marker: 'Primera Fila', timeoutMs: 20000 });
-  // Without scrolling: does the virtualized list mount the last card on its own?
-  const lastUnscrolled = await page.evaluate(paintedAt, { marker: 'Última Fila', timeoutMs: 3000 });
-  const mountedUnscrolled = await page.getByRole('button', { name: 'Acciones' }).count();
-  let lastScrolled = lastUnscrolled;
-  if (lastUnscrolled === null) {
-    const scrollStart = await page.evaluate(() => {
-      const list = document.querySelector('[data-testid="prescriptions-list"]');
-      list.scrollTop = list.scrollHeight;
-      return performance.now();
-    });
-    const end = await page.evaluate(paintedAt, { marker: 'Última Fila', timeoutMs: 20000 });
-    lastScrolled = end === null ? null : { scrollStart, end };
-  }
-  const replyAt = await page.evaluate(() => window.__bench.replyAt);
-  await page.unrouteAll({ behavior: 'wait' });
-  return {
-    first: first - replyAt,
-    last: typeof lastUnscrolled === 'number' ? lastUnscrolled - replyAt : null,
-    afterScroll:
-      lastScrolled && typeof lastScrolled === 'object'
-        ? lastScrolled.end - lastScrolled.scrollStart
-        : null,
-    mounted: mountedUnscrolled,
-  };
-}
-
-/** The seeded demo account's prescriptions, read straight from the service, as card templates. */
-async function demoPrescriptions(url) {
-  const headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
-  const login = await fetch(`${url}/api/auth/login`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ email: 'demo@korvana.test', password: 'Demo12345' }),
-  });
-  const { token } = (await login.json()).data ?? {};
-  const res = await fetch(`${url}/api/tessly/prescriptions?page=1`, {
-    headers: { ...headers, Authorization: `Bearer ${token}` },
-  });
-  return res.ok ? res.json() : null;
-}
-
-async function main() {
-  if (!existsSync(join(root, 'dist', 'index.html'))) {
-    throw new Error('Falta la compilación web: ejecute "npm run build:web" primero.');
-  }
-  const service = await startLocalService({ env: { PER_PAGE: '100' } });
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
+/** Page of 10: the shared instance. Page of 100: its own instance with PER_PAGE=100. */
+export async function measureListPaint({ browser, appService, webDir, missing, log }) {
+  if (!appService) return [10, 100].map((n) => notAvailable(figure(n), missing));
+  const rows = [];
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-    });
-    const page = await context.newPage();
-    await page.addInitScript(PAGE_HOOKS);
-    await page.goto(service.url);
-    await page.getByLabel('Correo Electrónico').fill('demo@korvana.test');
-    await page.getByLabel('Contraseña', { exact: true }).fill('Demo12345');
-    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-    await page.getByText('Acciones Rápidas').waitFor();
-
-    const tokenReply = await demoPrescriptions(service.url);
-    const template = tokenReply?.data?.data;
-    if (!Array.isArray(template) || template.length === 0) {
-      throw new Error('No se pudieron leer las recetas de demostración para la plantilla.');
-    }
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-    console.log(
-      `Lista de recetas en Chromium, CPU ${CPU_SLOWDOWN}x más lenta, ${RUNS} repeticiones`,
-    );
-    console.log(
-      'tamaño | respuesta→primera tarjeta | respuesta→última tarjeta | tras desplazar al final | montadas sin desplazar',
-    );
-    for (const size of SIZES) {
-      const body = JSON.stringify(syntheticPage(template, size));
-      await measureOnce(page, body); // warm-up
-      const results = [];
-      for (let i = 0; i < RUNS; i++) results.push(await measureOnce(page, body));
-      const pick = (key) => results.map((r) => r[key]).filter((v) => typeof v === 'number');
-      const last = pick('last');
-      const scrolled = pick('afterScroll');
-      console.log(
-        [
-          String(size).padStart(6),
-          ms(median(pick('first'))).padStart(25),
-          (last.length === results.length ? ms(median(last)) : 'sin desplazar: no').padStart(24),
-          (scrolled.length ? ms(median(scrolled)) : '—').padStart(22),
-          String(median(pick('mounted'))).padStart(22),
-        ].join(' | '),
-      );
-    }
-  } finally {
-    await browser.close();
-    await stopAll();
+    const { token } = await api.login(appService.url);
+    rows.push(await measurePage(browser, appService.url, token, 10));
+  } catch (err) {
+    rows.push(notAvailable(figure(10), firstLine(err)));
   }
+  log('pintado de la lista: página de 10 medida');
+  let wide = null;
+  try {
+    wide = await startLocalService({ webDir, env: { PER_PAGE: '100' } });
+    const { token, user } = await api.login(wide.url);
+    const [profile] = await api.profilesOf(wide.url, token);
+    const have = (await api.call(wide.url, 'GET', '/api/tessly/prescriptions?page=1', { token }))
+      .total;
+    for (let i = have; i < 100; i++) {
+      await api.createPrescription(wide.url, token, profile.id, {
+        name: `Paciente ${i + 1}`,
+        meds: 2,
+      });
+    }
+    void user;
+    rows.push(await measurePage(browser, wide.url, token, 100));
+  } catch (err) {
+    rows.push(notAvailable(figure(100), firstLine(err)));
+  } finally {
+    await wide?.stop();
+  }
+  return rows;
 }
-
-main().catch(async (e) => {
-  console.error(e instanceof Error ? e.message : e);
-  await stopAll();
-  process.exitCode = 1;
-});

@@ -24,7 +24,8 @@ const FLOWS = [
 ];
 
 // After a save the editor closes and its opener reloads the list: that is the list's own request.
-const isListReload = (r) => r.method === 'GET' && /^\/api\/tessly\/prescriptions(\?|$)/.test(r.path);
+const isListReload = (r) =>
+  r.method === 'GET' && /^\/api\/tessly\/prescriptions(\?|$)/.test(r.path);
 
 async function demoFlows(browser, url, token, results) {
   await withPage(browser, {}, async ({ context, page }) => {
@@ -53,7 +54,10 @@ async function demoFlows(browser, url, token, results) {
       await page.locator(cardsSelector).first().waitFor();
     });
     await measure('editEditor', async () => {
-      await page.locator('[data-testid="prescriptions-list"] [role="button"]:not([aria-label])').first().click();
+      await page
+        .locator('[data-testid="prescriptions-list"] [role="button"]:not([aria-label])')
+        .first()
+        .click();
       await page.getByRole('heading', { name: 'Editar Receta' }).waitFor();
     });
     await measure(
@@ -121,11 +125,13 @@ async function printFlow(browser, url, results) {
   });
 }
 
-export async function measureRequests({ browser, appService }) {
+export async function measureRequests({ browser, appService, missing }) {
   const results = {};
   const failures = {};
   if (!appService) {
-    return FLOWS.map(([, figure, min]) => notAvailable(figure, 'no web build of the app', { floor: String(min), budget: `= ${min}` }));
+    return FLOWS.map(([, figure, min]) =>
+      notAvailable(figure, missing, { floor: String(min), budget: `= ${min}` }),
+    );
   }
   const { url } = appService;
   try {
@@ -149,10 +155,17 @@ export async function measureRequests({ browser, appService }) {
       const note = [r.count !== min ? `sent ${r.sent || 'nothing'}` : '', r.extra]
         .filter(Boolean)
         .join('; ');
-      return row(figure, { app: String(r.count), floor: String(min), budget, pass: r.count === min, note });
+      return row(figure, {
+        app: String(r.count),
+        floor: String(min),
+        budget,
+        pass: r.count === min,
+        note,
+      });
     }
     const reason =
-      failures[key] ?? (key !== 'print' && blockedBy ? `needs "${blockedBy}" first` : 'not reached');
+      failures[key] ??
+      (key !== 'print' && blockedBy ? `needs "${blockedBy}" first` : 'not reached');
     if (key !== 'print' && !blockedBy) blockedBy = figure.replace('Requests: ', '');
     return notAvailable(figure, reason, { floor: String(min), budget });
   });

@@ -113,7 +113,12 @@ export function medication(i) {
   };
 }
 
-export function createPrescription(base, token, profileId, { name = 'Paciente Banco', meds = 2 } = {}) {
+export function createPrescription(
+  base,
+  token,
+  profileId,
+  { name = 'Paciente Banco', meds = 2 } = {},
+) {
   return call(base, 'POST', '/api/tessly/prescriptions', {
     token,
     body: {

@@ -15,7 +15,9 @@ export function trackRequests(page, origin) {
   const isService = (req) => {
     const url = new URL(req.url());
     return (
-      url.origin === origin && SERVICE_PATH.test(url.pathname) && !STATIC_TYPES.has(req.resourceType())
+      url.origin === origin &&
+      SERVICE_PATH.test(url.pathname) &&
+      !STATIC_TYPES.has(req.resourceType())
     );
   };
   page.on('request', (req) => {

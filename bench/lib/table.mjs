@@ -1,7 +1,10 @@
 // The one table the benchmark prints: figure, app, floor/minimum, ratio, budget, verdict.
 
 /** A measured figure compared against its floor or minimum. */
-export function row(figure, { app, floor = '—', ratio = '—', budget = '—', pass = null, note } = {}) {
+export function row(
+  figure,
+  { app, floor = '—', ratio = '—', budget = '—', pass = null, note } = {},
+) {
   const verdict = pass === null ? '—' : pass ? 'ok' : 'OVER BUDGET';
   return { figure, app, floor, ratio, budget, verdict, note };
 }

@@ -1,0 +1,59 @@
+// Service figures: list latency with 10,000 stored prescriptions and the PDF render, measured by
+// the local service's own benchmark (server/bench.ts).
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { onStop, root } from './lib/processes.mjs';
+import { ms } from './lib/stats.mjs';
+import { notAvailable, row } from './lib/table.mjs';
+import { firstLine } from './bundle.mjs';
+
+const EXPECTED = [
+  'Service: list latency, 1,000 requests, 10,000 stored',
+  'Service: PDF render, 50 renders, 10 medications + 3 images',
+];
+
+function runTsx(file, timeoutMs) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(join(root, 'node_modules/.bin/tsx'), [file], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (err += d));
+    const stop = onStop(() => child.kill('SIGTERM'));
+    const timer = setTimeout(() => child.kill('SIGTERM'), timeoutMs);
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      void stop();
+      if (code === 0) resolve(out);
+      else reject(new Error(err.trim() || `tsx ${file} terminó con ${signal ?? code}`));
+    });
+  });
+}
+
+function toRow(r) {
+  const spread = r.p99 !== undefined ? `p99 ${ms(r.p99)}` : `max ${ms(r.max)}`;
+  return row(`Service: ${r.name}`, {
+    app: `${ms(r.median)} (${spread})`,
+    note: `median of ${r.samples}${r.p99 !== undefined && r.max !== undefined ? `, max ${ms(r.max)}` : ''}`,
+  });
+}
+
+export async function measureService() {
+  if (!existsSync(join(root, 'server/bench.ts'))) {
+    return EXPECTED.map((f) => notAvailable(f, 'server/bench.ts not there yet'));
+  }
+  try {
+    const out = await runTsx('bench/serviceBench.ts', 300_000);
+    const rows = JSON.parse(out.trim().split('\n').at(-1));
+    if (!Array.isArray(rows) || rows.length === 0) throw new Error('sin filas');
+    return rows.map(toRow);
+  } catch (err) {
+    return EXPECTED.map((f) => notAvailable(f, firstLine(err)));
+  }
+}

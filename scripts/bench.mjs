@@ -1,0 +1,111 @@
+// `npm run bench`: measures the app side by side with its floor in one run and prints one table.
+// Exits non-zero only when nothing at all could be measured; a figure over budget is a verdict.
+import { firstLine, measureBundle } from '../bench/bundle.mjs';
+import { measureColdStart } from '../bench/coldStart.mjs';
+import { launchBrowser } from '../bench/lib/browser.mjs';
+import {
+  startLocalService,
+  startStaticServer,
+  stopAll,
+  withTimeout,
+} from '../bench/lib/processes.mjs';
+import { formatTable, isMeasured, notAvailable } from '../bench/lib/table.mjs';
+import { snapshotWebBuild } from '../bench/lib/webApp.mjs';
+import { measureListPaint } from '../bench/listPaint.mjs';
+import { measureMemory } from '../bench/memory.mjs';
+import { measurePrintDialog } from '../bench/printDialog.mjs';
+import { measureRequests } from '../bench/requests.mjs';
+import { measureService } from '../bench/service.mjs';
+
+const started = Date.now();
+const log = (msg) =>
+  process.stderr.write(
+    `[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${msg}\n`,
+  );
+
+async function attempt(what, fn) {
+  try {
+    return { value: await fn() };
+  } catch (err) {
+    log(`${what}: ${firstLine(err)}`);
+    return { error: firstLine(err) };
+  }
+}
+
+/** One section under its own time limit; an unexpected failure becomes one n/a line. */
+async function section(name, limitMs, fn) {
+  log(name);
+  try {
+    return await withTimeout(fn(), limitMs, name);
+  } catch (err) {
+    return [notAvailable(name, firstLine(err))];
+  }
+}
+
+async function main() {
+  const rows = [];
+
+  log('web build (scripts/webBuild.mjs, copied aside for this run)');
+  const web = await attempt('web build', () => snapshotWebBuild());
+
+  log('web bundle: exporting the floor app and the app');
+  const bundle = await measureBundle(log);
+  rows.push(...bundle.rows);
+
+  const browser = await attempt('Chromium', () => launchBrowser());
+  const app =
+    web.value && browser.value
+      ? await attempt('local service', () => startLocalService({ webDir: web.value }))
+      : { error: null };
+  const floor = bundle.floorDir
+    ? await attempt('floor server', () => startStaticServer(bundle.floorDir))
+    : { error: 'no floor build' };
+
+  const missing =
+    (browser.error && `Chromium: ${browser.error}`) ||
+    (web.error && `web build: ${web.error}`) ||
+    (app.error && `local service: ${app.error}`) ||
+    null;
+  const ctx = {
+    browser: browser.value,
+    appService: missing ? null : app.value,
+    appUrl: missing ? null : app.value.url,
+    floorUrl: floor.value?.url ?? null,
+    webDir: web.value,
+    missing: missing ?? floor.error ?? 'not available',
+    log,
+  };
+
+  const minutes = (n) => n * 60_000;
+  rows.push(...(await section('Cold start', minutes(4), () => measureColdStart(ctx))));
+  rows.push(...(await section('Requests per flow', minutes(3), () => measureRequests(ctx))));
+  rows.push(...(await section('Memory', minutes(2), () => measureMemory(ctx))));
+  rows.push(...(await section('List paint', minutes(4), () => measureListPaint(ctx))));
+  rows.push(...(await section('Download to dialog', minutes(2), () => measurePrintDialog(ctx))));
+  await floor.value?.stop();
+  await app.value?.stop();
+  rows.push(...(await section('Service', minutes(5), () => measureService())));
+
+  console.log(`\n${formatTable(rows)}\n`);
+  log(`done; ${rows.filter(isMeasured).length} of ${rows.length} figures measured`);
+  return rows.some(isMeasured) ? 0 : 1;
+}
+
+const interrupted = (signal) => {
+  log(`${signal}: stopping what was started`);
+  stopAll().finally(() => process.exit(130));
+};
+process.once('SIGINT', () => interrupted('SIGINT'));
+process.once('SIGTERM', () => interrupted('SIGTERM'));
+
+main().then(
+  async (code) => {
+    await stopAll();
+    process.exit(code);
+  },
+  async (err) => {
+    console.error(err);
+    await stopAll();
+    process.exit(1);
+  },
+);
