@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './harness';
+import { expect, test, type LocalService } from './harness';
 import {
   button,
   dialogByTitle,
@@ -489,44 +489,280 @@ const STATES: readonly Screen[] = [
   },
 ];
 
+interface Group {
+  name: string;
+  signedIn: boolean;
+  screens: readonly Screen[];
+}
+
+const GROUPS: readonly Group[] = [
+  {
+    name: 'sin sesión: inicio de sesión, recuperación, registro y selector de fecha',
+    signedIn: false,
+    screens: SIGNED_OUT,
+  },
+  {
+    name: 'recetas: inicio, lista, menús, diálogos de borrado e impresión, editor',
+    signedIn: true,
+    screens: PRESCRIPTIONS,
+  },
+  {
+    name: 'perfiles: lista, menú, detalle, formulario y autorización',
+    signedIn: true,
+    screens: PROFILES,
+  },
+  {
+    name: 'estados: listas vacías y con error, «Perfil Requerido»',
+    signedIn: true,
+    screens: STATES,
+  },
+];
+
+async function start(page: Page, service: LocalService, group: Group) {
+  if (group.signedIn) await openSignedIn(page, service);
+  else await page.goto(service.url);
+}
+
+/** Opens (and closes) the group's rows before `name`, then opens `name` itself. */
+async function reach(page: Page, group: Group, name: string): Promise<Screen> {
+  for (const s of group.screens) {
+    await s.open(page);
+    if (s.name === name) return s;
+    await s.close?.(page);
+  }
+  throw new Error(`sin fila «${name}» en ${group.name}`);
+}
+const groupOf = (name: string) => GROUPS.find((g) => g.screens.some((s) => s.name === name))!;
+
 test.describe('accesibilidad', () => {
-  test('sin sesión: inicio de sesión, recuperación, registro y selector de fecha', async ({
-    page,
-    service,
-    consoleLog,
-  }) => {
-    await page.goto(service.url);
-    await walk(page, SIGNED_OUT);
-    expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
-  });
+  for (const group of GROUPS) {
+    test(group.name, async ({ page, service, consoleLog }) => {
+      await start(page, service, group);
+      await walk(page, group.screens);
+      expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
+    });
+  }
+});
 
-  test('recetas: inicio, lista, menús, diálogos de borrado e impresión, editor', async ({
-    page,
-    service,
-    consoleLog,
-  }) => {
-    await openSignedIn(page, service);
-    await walk(page, PRESCRIPTIONS);
-    expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
-  });
+interface Defect {
+  name: string;
+  /** Where it shows (file) and what would fix it; the one-line reason of the fixme. */
+  reason: string;
+  /** A screen row on which it shows. */
+  at: string;
+  check(page: Page): Promise<void>;
+}
 
-  test('perfiles: lista, menú, detalle, formulario y autorización', async ({
-    page,
-    service,
-    consoleLog,
-  }) => {
-    await openSignedIn(page, service);
-    await walk(page, PROFILES);
-    expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
-  });
+const noViolation = (rule: string) => async (page: Page) => {
+  const found = (await auditPage(page, rule)).filter((v) => v.id === rule);
+  expect(found.map(describeViolation)).toEqual([]);
+};
+const noUnnamedControls = async (page: Page) =>
+  expect((await controlProblems(page)).unnamed).toEqual([]);
+const noEnglishControls = async (page: Page) =>
+  expect((await controlProblems(page)).english).toEqual([]);
 
-  test('estados: listas vacías y con error, «Perfil Requerido»', async ({
-    page,
-    service,
-    consoleLog,
-  }) => {
-    await openSignedIn(page, service);
-    await walk(page, STATES);
-    expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
-  });
+// Each case fails today; un-fixme it with the fix.
+const DEFECTS: readonly Defect[] = [
+  {
+    name: 'texto con contraste de al menos 4.5:1',
+    reason:
+      'src/ui/theme.ts: text in #00A693, the status colours and #9E9E9E on light grounds (and white on #00A693 under 24 px) is 2-3:1',
+    at: 'lista de recetas',
+    check: noViolation('color-contrast'),
+  },
+  {
+    name: 'iconos sin alternativa de texto',
+    reason:
+      "react-native-paper's web icons are role=img with no name: give PaperProvider settings.icon an aria-hidden icon (src/main.tsx)",
+    at: 'inicio de sesión',
+    check: noViolation('role-img-alt'),
+  },
+  {
+    name: 'entradas de menú dentro de un menú',
+    reason:
+      'Paper Menu.Item has role menuitem without a role=menu parent: wrap the items in <View role="menu"> (LazyMenu, FilterMenu, ProfileCard, Dropdown, Select, ColorChooser)',
+    at: 'menú de filtro',
+    check: noViolation('aria-required-parent'),
+  },
+  {
+    name: 'fondos de diálogos y menús con nombre en español',
+    reason:
+      'Paper overlays are named "Close modal"/"Close menu": Menu overlayAccessibilityLabel, and a Spanish or hidden backdrop in src/ui/dialogs.tsx',
+    at: 'diálogo de cierre de sesión',
+    check: noEnglishControls,
+  },
+  {
+    name: 'iconos de los campos del editor sin botón sin nombre',
+    reason:
+      'src/screens/prescriptionForm/FormField.tsx: TextInput.Icon without onPress is a focusable unnamed button; hide it like login/fieldIcons.tsx',
+    at: 'editor (nueva)',
+    check: noUnnamedControls,
+  },
+  {
+    name: 'iconos de los campos del perfil sin botón sin nombre',
+    reason:
+      'src/screens/doctorProfiles/FormParts.tsx: TextInput.Icon is a focusable unnamed button; hide it like login/fieldIcons.tsx',
+    at: 'formulario de perfil (nuevo)',
+    check: noUnnamedControls,
+  },
+  {
+    name: 'campo «Escribir fecha» del selector con etiqueta',
+    reason:
+      "react-native-paper-dates' date input has no accessible label (src/screens/register/BirthDateField.tsx)",
+    at: 'selector de fecha',
+    check: noViolation('label'),
+  },
+  {
+    name: 'selector de color sin controles anidados',
+    reason:
+      'src/screens/doctorProfiles/ColorChooser.tsx: a read-only TextInput (focusable input) inside the button; draw it like FieldButton',
+    at: 'formulario de perfil (nuevo)',
+    check: noViolation('nested-interactive'),
+  },
+  {
+    name: 'indicador de guardado del perfil con nombre',
+    reason:
+      'src/screens/DoctorProfileFormScreen.tsx: the save Button loading spinner is an unnamed progressbar',
+    at: 'diálogo de autorización',
+    check: noViolation('aria-progressbar-name'),
+  },
+  {
+    name: 'términos de la autorización desplazables con teclado',
+    reason:
+      'src/screens/doctorProfiles/AuthorizationDialog.tsx: the terms box scrolls but cannot take focus (focusable/tabIndex 0)',
+    at: 'diálogo de autorización',
+    check: noViolation('scrollable-region-focusable'),
+  },
+];
+
+test.describe('defectos de accesibilidad pendientes', () => {
+  for (const d of DEFECTS) {
+    test(d.name, async ({ page, service }) => {
+      test.fixme(true, d.reason);
+      const group = groupOf(d.at);
+      await start(page, service, group);
+      await reach(page, group, d.at);
+      await d.check(page);
+    });
+  }
+});
+
+interface FocusCase {
+  /** The row that opens the dialog or menu. */
+  at: string;
+  box(page: Page): Locator;
+  /** The control that opened it, which gets the focus back; none when it is gone by then. */
+  opener?: string;
+  close(page: Page): Promise<void>;
+  defect?: string;
+}
+
+const PAPER_DIALOG =
+  'src/ui/dialogs.tsx: Paper web dialogs have no role=dialog/aria-modal and move no focus; focus the dialog on open, restore the opener on close';
+const PAPER_MENU =
+  'Paper menus take the focus but drop it to <body> on close; focus the anchor again on dismiss (LazyMenu, FilterMenu, Dropdown, Select)';
+const byTitle = (title: string) => (page: Page) => dialogByTitle(page, title);
+const cancel = (title: string) => clickIn(title, 'Cancelar');
+
+const FOCUS: readonly FocusCase[] = [
+  {
+    at: 'diálogo de recuperación',
+    box: byTitle('Recuperar Contraseña'),
+    opener: '¿Olvidaste tu contraseña?',
+    close: cancel('Recuperar Contraseña'),
+    defect: PAPER_DIALOG,
+  },
+  {
+    at: 'selector de fecha',
+    box: (page) => page.getByRole('dialog'),
+    opener: 'Fecha de Nacimiento *',
+    close: async (page) => {
+      await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();
+      await expect(page.getByRole('dialog')).toBeHidden();
+    },
+  },
+  {
+    at: 'menú de tipo de identificación',
+    box: (page) => page.getByRole('menuitem').first().locator('xpath=..'),
+    opener: 'Tipo de Identificación *',
+    close: pressEscape,
+    defect: PAPER_MENU,
+  },
+  {
+    at: 'diálogo de cierre de sesión',
+    box: byTitle('Cerrar Sesión'),
+    opener: 'Cerrar Sesión',
+    close: cancel('Cerrar Sesión'),
+    defect: PAPER_DIALOG,
+  },
+  {
+    at: 'menú de filtro',
+    box: (page) => page.getByRole('menuitem').first().locator('xpath=..'),
+    opener: 'Filtrar',
+    close: pressEscape,
+    defect: PAPER_MENU,
+  },
+  {
+    at: 'confirmación de borrado',
+    box: byTitle('Eliminar Receta'),
+    opener: 'Acciones',
+    close: cancel('Eliminar Receta'),
+    defect: PAPER_DIALOG,
+  },
+  {
+    at: 'selección de perfil para imprimir',
+    box: byTitle('Seleccionar Perfil'),
+    opener: 'Acciones',
+    close: cancel('Seleccionar Perfil'),
+    defect: PAPER_DIALOG,
+  },
+  {
+    at: 'diálogo «PDF Generado»',
+    box: byTitle('PDF Generado'),
+    opener: 'Acciones',
+    close: clickIn('PDF Generado', 'Cerrar'),
+    defect: PAPER_DIALOG,
+  },
+  {
+    at: 'confirmación de borrado del perfil',
+    box: byTitle('Eliminar Perfil'),
+    opener: 'Acciones del perfil',
+    close: cancel('Eliminar Perfil'),
+    defect: PAPER_DIALOG,
+  },
+  {
+    // The form closes after the answer: the focus has nowhere to go back to.
+    at: 'diálogo de autorización',
+    box: byTitle('Autorización Requerida'),
+    close: cancel('Autorización Requerida'),
+    defect: PAPER_DIALOG,
+  },
+  {
+    at: '«Perfil Requerido»',
+    box: byTitle('Perfil Requerido'),
+    opener: 'Acciones',
+    close: cancel('Perfil Requerido'),
+    defect: PAPER_DIALOG,
+  },
+];
+
+test.describe('foco en diálogos y menús', () => {
+  for (const f of FOCUS) {
+    test(`${f.at}: el foco entra y vuelve`, async ({ page, service, consoleLog }) => {
+      test.fixme(f.defect !== undefined, f.defect);
+      const group = groupOf(f.at);
+      await start(page, service, group);
+      await reach(page, group, f.at);
+      const box = f.box(page);
+      await expect(box).toBeVisible();
+      // Menus and dialogs animate in; the focus may follow a moment later.
+      await expect
+        .poll(() => focusInside(box), { message: 'foco dentro al abrir', timeout: 3000 })
+        .toBe(true);
+      await f.close(page);
+      if (f.opener) await expect.poll(() => focusedName(page), { timeout: 3000 }).toBe(f.opener);
+      expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
+    });
+  }
 });
