@@ -128,7 +128,9 @@ describe('load failures', () => {
   test('a body that is not JSON is an error, shown with its text', async () => {
     await show({ status: 500, text: '<html>fallo</html>', contentType: 'text/html' });
     expect(screen.getByText('Error al cargar recetas')).toBeTruthy();
-    expect(screen.getByTestId('error-view')).toHaveTextContent(/SyntaxError/);
+    expect(screen.getByTestId('error-view')).toHaveTextContent(
+      /Error de formato: La respuesta del servidor no es un JSON válido/,
+    );
   });
 
   test.each<[string, FakeReply]>([

@@ -1,5 +1,12 @@
 import { AUTHORIZATION_TERMS } from './authorizationTerms';
-import { bareMessage, EXPIRED_MESSAGE, errorText, ServiceError } from './ServiceError';
+import {
+  bareMessage,
+  decodeJson,
+  EXPIRED_MESSAGE,
+  errorText,
+  ResponseDecodeError,
+  ServiceError,
+} from './ServiceError';
 
 describe('failure texts', () => {
   test.each([
@@ -30,6 +37,20 @@ describe('failure texts', () => {
     expect(e).toBeInstanceOf(ServiceError);
     expect(e.message).toBe('x');
     expect(String(e)).toBe('Exception: x');
+  });
+
+  test.each(['', '<html>fallo</html>', '{"a":'])('a body %p that is not JSON', (body) => {
+    let caught: unknown;
+    try {
+      decodeJson(body, 500);
+    } catch (e) {
+      caught = e;
+    }
+    expect(caught).toBeInstanceOf(SyntaxError);
+    expect(caught).toBeInstanceOf(ResponseDecodeError);
+    expect(errorText(caught)).toBe(
+      'Error de formato: La respuesta del servidor no es un JSON válido',
+    );
   });
 });
 

@@ -12,6 +12,30 @@ export class ServiceError extends Error {
   }
 }
 
+/**
+ * A response body that is not JSON; still a SyntaxError, with a text the user can read. The
+ * status stays out of the text, which screens scan for "404".
+ */
+export class ResponseDecodeError extends SyntaxError {
+  readonly status: number;
+  constructor(status: number, cause: unknown) {
+    super('La respuesta del servidor no es un JSON válido');
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'Error de formato';
+    this.status = status;
+    this.cause = cause;
+  }
+}
+
+/** Decodes a body as JSON; a failure is a ResponseDecodeError. */
+export function decodeJson(text: string, status: number): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw new ResponseDecodeError(status, e);
+  }
+}
+
 export const CONNECTION_MESSAGE =
   'No se puede conectar al servidor. Verifique su conexión a internet o intente más tarde.';
 export const EXPIRED_MESSAGE = 'Token expirado. Por favor, inicia sesión de nuevo.';

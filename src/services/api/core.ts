@@ -2,7 +2,7 @@ import { isObject, JsonShapeError, type JsonObject, type JsonValue } from '../..
 import { logger } from '../../platform/logger';
 import { secureStore } from '../../platform/secureStore';
 import { getServiceConfig } from '../config';
-import { CONNECTION_MESSAGE, EXPIRED_MESSAGE, ServiceError } from '../ServiceError';
+import { CONNECTION_MESSAGE, decodeJson, EXPIRED_MESSAGE, ServiceError } from '../ServiceError';
 import {
   createHttpClient,
   type HttpClient,
@@ -108,7 +108,7 @@ export function refusalMessage(decoded: JsonValue): string | null {
 
 export async function handleResponse(raw: RawResponse): Promise<JsonObject> {
   // Decoding comes first: a body that is not JSON fails whatever the status.
-  const decoded = JSON.parse(raw.text) as JsonValue;
+  const decoded = decodeJson(raw.text, raw.status) as JsonValue;
   if (raw.status >= 200 && raw.status <= 299) {
     if (!isObject(decoded)) {
       throw new JsonShapeError('Respuesta inesperada del servidor: se esperaba un objeto JSON');

@@ -3,7 +3,7 @@ import { isObject, JsonShapeError, type JsonObject, type JsonValue } from '../..
 import { appendFilePart, type PickedFile } from '../../platform/files';
 import { logger } from '../../platform/logger';
 import { AUTHORIZATION_TERMS } from '../authorizationTerms';
-import { EXPIRED_MESSAGE, ServiceError } from '../ServiceError';
+import { decodeJson, EXPIRED_MESSAGE, ServiceError } from '../ServiceError';
 import {
   clearToken,
   heldToken,
@@ -94,7 +94,7 @@ export async function uploadDoctorProfileFile(
     await clearToken();
     throw new ServiceError(EXPIRED_MESSAGE);
   }
-  const decoded = JSON.parse(raw.text) as JsonValue;
+  const decoded = decodeJson(raw.text, raw.status) as JsonValue;
   if (raw.status < 200 || raw.status > 299) {
     throw new ServiceError(refusalMessage(decoded) ?? 'Error al subir archivo');
   }
