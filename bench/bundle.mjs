@@ -30,7 +30,7 @@ export function exportWeb(projectDir, outDir, timeoutMs = 240_000) {
       clearTimeout(timer);
       void stop();
       if (code === 0) resolve(outDir);
-      else reject(new Error(`expo export falló en ${projectDir}:\n${log.trim().slice(-1500)}`));
+      else reject(new Error(`expo export failed in ${projectDir}:\n${log.trim().slice(-1500)}`));
     });
   });
 }
@@ -46,7 +46,7 @@ function jsFiles(dir) {
 /** Raw and gzip bytes of every JavaScript file of an export. */
 export function jsSize(outDir) {
   const files = jsFiles(outDir);
-  if (files.length === 0) throw new Error(`no hay JavaScript en ${outDir}`);
+  if (files.length === 0) throw new Error(`no JavaScript in ${outDir}`);
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -61,13 +61,13 @@ export function jsSize(outDir) {
 export async function measureBundle(log) {
   let floorDir = null;
   try {
-    log('exportando la app flotante (bench/floor)…');
+    log('exporting the floor app (bench/floor)');
     floorDir = await exportWeb(FLOOR_DIR, tempDir('korvana-floor-web-'));
   } catch (err) {
     return { rows: [notAvailable(FIGURE, firstLine(err), { budget: `≤ ${BUDGET}` })], floorDir };
   }
   try {
-    log('exportando la app a una carpeta temporal…');
+    log('exporting the app into a temporary folder');
     const appDir = await exportWeb(root, tempDir('korvana-app-web-'));
     const app = jsSize(appDir);
     const floor = jsSize(floorDir);

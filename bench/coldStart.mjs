@@ -2,6 +2,7 @@
 import { CPU_SLOWDOWN, withPage } from './lib/browser.mjs';
 import { median, ms } from './lib/stats.mjs';
 import { notAvailable, ratioText, row } from './lib/table.mjs';
+import { firstLine } from './bundle.mjs';
 
 const RUNS = 5;
 const BUDGET = 1.2;
@@ -40,46 +41,54 @@ function watchSignInButton() {
   window.requestAnimationFrame(frame);
 }
 
+/** Milliseconds from navigation to the sign-in button painted, and to the session check's reply. */
 async function timeOnce(browser, url) {
   return withPage(browser, { slowdown: CPU_SLOWDOWN }, async ({ context, page }) => {
     await context.addInitScript(watchSignInButton);
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-    const handle = await page.waitForFunction(
-      () => window.__interactive?.painted ?? false,
-      undefined,
-      { timeout: 60_000, polling: 100 },
-    );
-    return handle.jsonValue();
+    await page.waitForFunction(() => window.__interactive?.painted ?? false, undefined, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    return page.evaluate(() => {
+      const check = window.performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/api/auth/user'));
+      return {
+        ms: window.__interactive.painted,
+        sessionCheck: check ? { sent: check.startTime, answered: check.responseEnd } : null,
+      };
+    });
   });
 }
+
+const list = (runs) => runs.map((r) => r.ms.toFixed(0)).join(', ');
 
 /** Runs app and floor alternately so that drift in the machine's speed hits both alike. */
 export async function measureColdStart({ browser, appUrl, floorUrl, missing, log }) {
   const budget = `≤ ${BUDGET}`;
-  if (!appUrl || !floorUrl) {
-    return [notAvailable(FIGURE, missing, { budget })];
-  }
-  const app = [];
-  const floor = [];
-  const failures = [];
+  if (!appUrl || !floorUrl) return [notAvailable(FIGURE, missing, { budget })];
+  const targets = [
+    { name: 'app', url: appUrl, runs: [], failure: null },
+    { name: 'floor', url: floorUrl, runs: [], failure: null },
+  ];
   for (let i = 0; i < RUNS; i++) {
-    for (const [times, url] of [
-      [app, appUrl],
-      [floor, floorUrl],
-    ]) {
+    // A build that never became interactive once is not tried again: each try waits a minute.
+    for (const t of targets.filter((x) => x.failure === null)) {
       try {
-        times.push(await timeOnce(browser, url));
+        t.runs.push(await timeOnce(browser, t.url));
       } catch (err) {
-        failures.push(String(err.message ?? err).split('\n')[0]);
+        t.failure = `${t.name}: ${firstLine(err)}`;
       }
     }
-    log(`arranque en frío ${i + 1}/${RUNS}`);
+    log(`cold start ${i + 1}/${RUNS}`);
   }
-  if (app.length === 0 || floor.length === 0) {
-    return [notAvailable(FIGURE, failures[0] ?? 'no run finished', { budget })];
-  }
-  const a = median(app);
-  const f = median(floor);
+  const [app, floor] = targets;
+  const failure = app.failure ?? floor.failure;
+  if (failure) return [notAvailable(FIGURE, failure, { budget })];
+  const a = median(app.runs.map((r) => r.ms));
+  const f = median(floor.runs.map((r) => r.ms));
+  const checks = app.runs.map((r) => r.sessionCheck).filter((v) => v !== null);
   return [
     row(FIGURE, {
       app: ms(a),
@@ -88,8 +97,12 @@ export async function measureColdStart({ browser, appUrl, floorUrl, missing, log
       budget,
       pass: a / f <= BUDGET,
       note:
-        `app runs ${app.map((v) => v.toFixed(0)).join(', ')} ms; floor ${floor.map((v) => v.toFixed(0)).join(', ')} ms` +
-        (failures.length ? `; ${failures.length} run(s) failed: ${failures[0]}` : ''),
+        `app runs ${list(app.runs)} ms; floor runs ${list(floor.runs)} ms` +
+        (checks.length
+          ? `; the app's session check (GET /api/auth/user, which the floor does not make) ` +
+            `was sent at ${ms(median(checks.map((c) => c.sent)))} and answered at ` +
+            `${ms(median(checks.map((c) => c.answered)))} (medians)`
+          : ''),
     }),
   ];
 }

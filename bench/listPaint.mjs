@@ -50,7 +50,7 @@ async function paintOnce(browser, url, token) {
     await openTab(page, 'Recetas');
     const body = await (await reply).json();
     const expected = body?.data?.data?.length;
-    if (!Number.isInteger(expected) || expected === 0) throw new Error('la lista llegó vacía');
+    if (!Number.isInteger(expected) || expected === 0) throw new Error('the list came back empty');
     // A virtualized list may stop short of the whole page: then the last card is the last one
     // it draws before the count has held still for two seconds.
     await page.waitForFunction(
@@ -65,7 +65,7 @@ async function paintOnce(browser, url, token) {
     );
     const changes = await page.evaluate(() => window.__cardChanges);
     const end = await page.evaluate(replyEnd);
-    if (end === null) throw new Error('sin Resource Timing de la respuesta de la lista');
+    if (end === null) throw new Error('no Resource Timing entry for the list reply');
     const last = changes[changes.length - 1];
     return { ms: last.painted - end, drawn: last.count, expected };
   });
@@ -94,7 +94,7 @@ export async function measureListPaint({ browser, appService, webDir, missing, l
   } catch (err) {
     rows.push(notAvailable(figure(10), firstLine(err)));
   }
-  log('pintado de la lista: página de 10 medida');
+  log('list paint: page of 10 measured');
   let wide = null;
   try {
     wide = await startLocalService({ webDir, env: { PER_PAGE: '100' } });

@@ -31,7 +31,7 @@ function runTsx(file, timeoutMs) {
       clearTimeout(timer);
       void stop();
       if (code === 0) resolve(out);
-      else reject(new Error(err.trim() || `tsx ${file} terminó con ${signal ?? code}`));
+      else reject(new Error(err.trim() || `tsx ${file} ended with ${signal ?? code}`));
     });
   });
 }
@@ -51,7 +51,7 @@ export async function measureService() {
   try {
     const out = await runTsx('bench/serviceBench.ts', 300_000);
     const rows = JSON.parse(out.trim().split('\n').at(-1));
-    if (!Array.isArray(rows) || rows.length === 0) throw new Error('sin filas');
+    if (!Array.isArray(rows) || rows.length === 0) throw new Error('no rows');
     return rows.map(toRow);
   } catch (err) {
     return EXPECTED.map((f) => notAvailable(f, firstLine(err)));

@@ -48,7 +48,7 @@ export function trackRequests(page, origin) {
         } else if (Date.now() - quietSince >= quietMs) return;
         await sleep(50);
       }
-      throw new Error('las peticiones al servicio no terminaron a tiempo');
+      throw new Error('service requests still open after the time limit');
     },
   };
 }

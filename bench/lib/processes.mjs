@@ -49,7 +49,7 @@ export const sleep = (msec) => new Promise((r) => setTimeout(r, msec));
 export function withTimeout(promise, msec, what) {
   let timer;
   const timeout = new Promise((_, rej) => {
-    timer = setTimeout(() => rej(new Error(`${what}: sin respuesta en ${msec / 1000} s`)), msec);
+    timer = setTimeout(() => rej(new Error(`${what}: no result within ${msec / 1000} s`)), msec);
   });
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
@@ -95,7 +95,7 @@ export async function startLocalService({ webDir = join(root, 'dist'), env = {} 
   for (;;) {
     if (child.exitCode !== null) {
       await stop();
-      throw new Error(`el servicio local terminó al arrancar:\n${log.trim()}`);
+      throw new Error(`the local service exited while starting:\n${log.trim()}`);
     }
     try {
       const res = await fetch(`${url}/api/health`);
@@ -105,7 +105,7 @@ export async function startLocalService({ webDir = join(root, 'dist'), env = {} 
     }
     if (Date.now() > deadline) {
       await stop();
-      throw new Error(`el servicio local no arrancó en 30 s:\n${log.trim()}`);
+      throw new Error(`the local service did not start within 30 s:\n${log.trim()}`);
     }
     await sleep(150);
   }

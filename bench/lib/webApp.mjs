@@ -23,5 +23,5 @@ export async function snapshotWebBuild() {
     // Caught another build half-way: wait for it and take the next copy.
     await sleep(15_000);
   }
-  throw new Error('dist/ no quedó completo (otra construcción en curso)');
+  throw new Error('dist/ stayed incomplete (another build running)');
 }
