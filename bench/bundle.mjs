@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import { onStop, root, tempDir } from './lib/processes.mjs';
 import { kb } from './lib/stats.mjs';
-import { notAvailable, ratioText, row } from './lib/table.mjs';
+import { notAvailable, ratioText, reason, row } from './lib/table.mjs';
 
 export const FLOOR_DIR = join(root, 'bench/floor');
 const BUDGET = 1.25;
@@ -64,7 +64,7 @@ export async function measureBundle(log) {
     log('exporting the floor app (bench/floor)');
     floorDir = await exportWeb(FLOOR_DIR, tempDir('korvana-floor-web-'));
   } catch (err) {
-    return { rows: [notAvailable(FIGURE, firstLine(err), { budget: `≤ ${BUDGET}` })], floorDir };
+    return { rows: [notAvailable(FIGURE, reason(err), { budget: `≤ ${BUDGET}` })], floorDir };
   }
   try {
     log('exporting the app into a temporary folder');
@@ -82,11 +82,6 @@ export async function measureBundle(log) {
     });
     return { rows: [r], floorDir };
   } catch (err) {
-    return { rows: [notAvailable(FIGURE, firstLine(err), { budget: `≤ ${BUDGET}` })], floorDir };
+    return { rows: [notAvailable(FIGURE, reason(err), { budget: `≤ ${BUDGET}` })], floorDir };
   }
 }
-
-export const firstLine = (err) =>
-  String(err instanceof Error ? err.message : err)
-    .split('\n')[0]
-    .slice(0, 120);

@@ -1,8 +1,7 @@
 // Cold start: navigation to the sign-in button visible and enabled, app against the floor app.
 import { CPU_SLOWDOWN, withPage } from './lib/browser.mjs';
 import { median, ms } from './lib/stats.mjs';
-import { notAvailable, ratioText, row } from './lib/table.mjs';
-import { firstLine } from './bundle.mjs';
+import { notAvailable, ratioText, reason, row } from './lib/table.mjs';
 
 const RUNS = 5;
 const BUDGET = 1.2;
@@ -78,7 +77,7 @@ export async function measureColdStart({ browser, appUrl, floorUrl, missing, log
       try {
         t.runs.push(await timeOnce(browser, t.url));
       } catch (err) {
-        t.failure = `${t.name}: ${firstLine(err)}`;
+        t.failure = `${t.name}: ${reason(err)}`;
       }
     }
     log(`cold start ${i + 1}/${RUNS}`);

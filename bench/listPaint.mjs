@@ -5,8 +5,7 @@ import { cardsSelector, openTab, storeToken, trackRequests, waitForDashboard } f
 import { CPU_SLOWDOWN, withPage } from './lib/browser.mjs';
 import { startLocalService } from './lib/processes.mjs';
 import { median, ms } from './lib/stats.mjs';
-import { notAvailable, row } from './lib/table.mjs';
-import { firstLine } from './bundle.mjs';
+import { notAvailable, reason, row } from './lib/table.mjs';
 
 const RUNS = 5;
 const figure = (n) => `List paint, page of ${n} (${CPU_SLOWDOWN}× CPU, median of ${RUNS})`;
@@ -92,9 +91,9 @@ export async function measureListPaint({ browser, appService, webDir, missing, l
     const { token } = await api.login(appService.url);
     rows.push(await measurePage(browser, appService.url, token, 10));
   } catch (err) {
-    rows.push(notAvailable(figure(10), firstLine(err)));
+    rows.push(notAvailable(figure(10), reason(err)));
   }
-  log('list paint: page of 10 measured');
+  log('list paint: page of 10 done');
   let wide = null;
   try {
     wide = await startLocalService({ webDir, env: { PER_PAGE: '100' } });
@@ -111,7 +110,7 @@ export async function measureListPaint({ browser, appService, webDir, missing, l
     void user;
     rows.push(await measurePage(browser, wide.url, token, 100));
   } catch (err) {
-    rows.push(notAvailable(figure(100), firstLine(err)));
+    rows.push(notAvailable(figure(100), reason(err)));
   } finally {
     await wide?.stop();
   }

@@ -4,8 +4,7 @@ import { cardsSelector, openTab, storeToken, trackRequests, waitForDashboard } f
 import { heapAfterGc, withPage } from './lib/browser.mjs';
 import { sleep } from './lib/processes.mjs';
 import { mb } from './lib/stats.mjs';
-import { notAvailable, ratioText, row } from './lib/table.mjs';
-import { firstLine } from './bundle.mjs';
+import { notAvailable, ratioText, reason, row } from './lib/table.mjs';
 
 const FIGURE = 'JS heap after 20 tab switches vs after 1';
 const BUDGET = 1.1;
@@ -73,6 +72,6 @@ export async function measureMemory({ browser, appService, missing }) {
       ];
     });
   } catch (err) {
-    return [notAvailable(FIGURE, firstLine(err), { budget })];
+    return [notAvailable(FIGURE, reason(err), { budget })];
   }
 }

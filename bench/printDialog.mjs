@@ -3,8 +3,7 @@
 import { cardsSelector, openTab, storeToken, trackRequests, waitForDashboard } from './lib/app.mjs';
 import { withPage } from './lib/browser.mjs';
 import { max, median, ms } from './lib/stats.mjs';
-import { notAvailable, row } from './lib/table.mjs';
-import { firstLine } from './bundle.mjs';
+import { notAvailable, reason, row } from './lib/table.mjs';
 import { choosePrint, onePrintUser, optionsDialog } from './requests.mjs';
 
 const RUNS = 5;
@@ -68,6 +67,6 @@ export async function measurePrintDialog({ browser, appService, missing }) {
       ];
     });
   } catch (err) {
-    return [notAvailable(FIGURE, firstLine(err))];
+    return [notAvailable(FIGURE, reason(err))];
   }
 }

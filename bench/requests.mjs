@@ -10,8 +10,7 @@ import {
   waitForDashboard,
 } from './lib/app.mjs';
 import { withPage } from './lib/browser.mjs';
-import { notAvailable, row } from './lib/table.mjs';
-import { firstLine } from './bundle.mjs';
+import { notAvailable, reason, row } from './lib/table.mjs';
 
 const FLOWS = [
   ['start', 'Requests: start with a stored token', 1],
@@ -139,12 +138,12 @@ export async function measureRequests({ browser, appService, missing }) {
     await demoFlows(browser, url, token, results);
   } catch (err) {
     const next = FLOWS.find(([key]) => key !== 'print' && !results[key]);
-    if (next) failures[next[0]] = firstLine(err);
+    if (next) failures[next[0]] = reason(err);
   }
   try {
     await printFlow(browser, url, results);
   } catch (err) {
-    failures.print = firstLine(err);
+    failures.print = reason(err);
   }
 
   let blockedBy = null;

@@ -6,8 +6,7 @@ import { join } from 'node:path';
 
 import { onStop, root } from './lib/processes.mjs';
 import { ms } from './lib/stats.mjs';
-import { notAvailable, row } from './lib/table.mjs';
-import { firstLine } from './bundle.mjs';
+import { notAvailable, reason, row } from './lib/table.mjs';
 
 const EXPECTED = [
   'Service: list latency, 1,000 requests, 10,000 stored',
@@ -54,6 +53,6 @@ export async function measureService() {
     if (!Array.isArray(rows) || rows.length === 0) throw new Error('no rows');
     return rows.map(toRow);
   } catch (err) {
-    return EXPECTED.map((f) => notAvailable(f, firstLine(err)));
+    return EXPECTED.map((f) => notAvailable(f, reason(err)));
   }
 }

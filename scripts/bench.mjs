@@ -1,6 +1,6 @@
 // `npm run bench`: measures the app side by side with its floor in one run and prints one table.
 // Exits non-zero only when nothing at all could be measured; a figure over budget is a verdict.
-import { firstLine, measureBundle } from '../bench/bundle.mjs';
+import { measureBundle } from '../bench/bundle.mjs';
 import { measureColdStart } from '../bench/coldStart.mjs';
 import { launchBrowser } from '../bench/lib/browser.mjs';
 import {
@@ -9,7 +9,7 @@ import {
   stopAll,
   withTimeout,
 } from '../bench/lib/processes.mjs';
-import { formatTable, isMeasured, notAvailable } from '../bench/lib/table.mjs';
+import { formatTable, isMeasured, notAvailable, reason } from '../bench/lib/table.mjs';
 import { snapshotWebBuild } from '../bench/lib/webApp.mjs';
 import { measureListPaint } from '../bench/listPaint.mjs';
 import { measureMemory } from '../bench/memory.mjs';
@@ -27,8 +27,8 @@ async function attempt(what, fn) {
   try {
     return { value: await fn() };
   } catch (err) {
-    log(`${what}: ${firstLine(err)}`);
-    return { error: firstLine(err) };
+    log(`${what}: ${reason(err)}`);
+    return { error: reason(err) };
   }
 }
 
@@ -38,7 +38,7 @@ async function section(name, limitMs, fn) {
   try {
     return await withTimeout(fn(), limitMs, name);
   } catch (err) {
-    return [notAvailable(name, firstLine(err))];
+    return [notAvailable(name, reason(err))];
   }
 }
 

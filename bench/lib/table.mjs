@@ -28,3 +28,19 @@ export function formatTable(rows) {
 }
 
 export const ratioText = (r) => (Number.isFinite(r) ? r.toFixed(2) : '—');
+
+/**
+ * A failure as one short line for the verdict column. Playwright's timeouts name what was awaited
+ * only in their call log, so that line is taken instead of the bare "Timeout … exceeded".
+ */
+export function reason(err) {
+  const text = String(err instanceof Error ? err.message : err);
+  const [first, ...rest] = text.split('\n');
+  const timeout = /Timeout (\d+)ms exceeded/.exec(first);
+  const waiting = rest.map((l) => l.trim()).find((l) => l.startsWith('- waiting for '));
+  const line =
+    timeout && waiting
+      ? `waited ${Number(timeout[1]) / 1000} s for ${waiting.slice('- waiting for '.length)}`
+      : first.replace(/^[a-zA-Z]+\.[a-zA-Z]+: /, '');
+  return line.length > 140 ? `${line.slice(0, 139)}…` : line;
+}
