@@ -97,7 +97,7 @@ export async function measureListPaint({ browser, appService, webDir, missing, l
   let wide = null;
   try {
     wide = await startLocalService({ webDir, env: { PER_PAGE: '100' } });
-    const { token, user } = await api.login(wide.url);
+    const { token } = await api.login(wide.url);
     const [profile] = await api.profilesOf(wide.url, token);
     const have = (await api.call(wide.url, 'GET', '/api/tessly/prescriptions?page=1', { token }))
       .total;
@@ -107,7 +107,6 @@ export async function measureListPaint({ browser, appService, webDir, missing, l
         meds: 2,
       });
     }
-    void user;
     rows.push(await measurePage(browser, wide.url, token, 100));
   } catch (err) {
     rows.push(notAvailable(figure(100), reason(err)));

@@ -162,10 +162,10 @@ export async function measureRequests({ browser, appService, missing }) {
         note,
       });
     }
-    const reason =
+    const why =
       failures[key] ??
       (key !== 'print' && blockedBy ? `needs "${blockedBy}" first` : 'not reached');
     if (key !== 'print' && !blockedBy) blockedBy = figure.replace('Requests: ', '');
-    return notAvailable(figure, reason, { floor: String(min), budget });
+    return notAvailable(figure, why, { floor: String(min), budget });
   });
 }

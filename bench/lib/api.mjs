@@ -1,10 +1,7 @@
 // Direct calls to the local service, for setting up accounts and records before a browser run.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { DEMO } from './processes.mjs';
 
-import { root } from './processes.mjs';
-
-export const DEMO = { email: 'demo@korvana.test', password: 'Demo12345' };
+export { DEMO };
 
 async function call(base, method, path, { token, body, form } = {}) {
   const headers = { accept: 'application/json' };
@@ -74,26 +71,6 @@ export function createProfile(base, token, userId) {
       phone: '6015550199',
       address: 'Calle 100 # 15-20, Bogotá',
       tessly_background_color: 'FFFFFF',
-    },
-  });
-}
-
-const LOGO = () => readFileSync(join(root, 'assets/images/logo.png'));
-
-/** Logo, signature and seal (the app's own logo picture for all three), and the authorization. */
-export async function addImagesAndAuthorize(base, token, profileId) {
-  for (const kind of ['logo', 'signature', 'seal']) {
-    const form = new FormData();
-    form.set('file_type', kind);
-    form.set('doctor_profile_id', String(profileId));
-    form.set('file', new Blob([LOGO()], { type: 'image/png' }), `${kind}.png`);
-    await call(base, 'POST', '/api/tessly/doctor-profiles/upload-file', { token, form });
-  }
-  await call(base, 'POST', '/api/practitioner/prescription-authorization', {
-    token,
-    body: {
-      prescription_authorization: true,
-      prescription_authorization_terms: 'Autorizo el uso de mi firma y sello en mis recetas.',
     },
   });
 }

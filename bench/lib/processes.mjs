@@ -8,6 +8,9 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 export const root = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
 
+/** The seeded demo account of every service instance the benchmark starts. */
+export const DEMO = { email: 'demo@korvana.test', password: 'Demo12345' };
+
 const cleanups = new Set();
 
 /** Registers a stop function; `stopAll` runs every one still registered. */
@@ -72,6 +75,8 @@ export async function startLocalService({ webDir = join(root, 'dist'), env = {} 
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
       SEED_DEMO: '1',
+      DEMO_EMAIL: DEMO.email,
+      DEMO_PASSWORD: DEMO.password,
       FAULT_MODE: '0',
       LOG_REQUESTS: '0',
       ...env,
