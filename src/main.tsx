@@ -22,6 +22,7 @@ import { getServiceConfig } from './services/config';
 import { DialogHost } from './ui/dialogs';
 import { stackScreen } from './ui/navigation';
 import { NoticeHost } from './ui/notices';
+import { PaperIcon } from './ui/PaperIcon';
 import { colors, theme } from './ui/theme';
 
 export const APP_TITLE = 'Korvana Tessly';
@@ -41,6 +42,8 @@ export const screens = {
   doctorProfileForm: stackScreen(DoctorProfileFormScreen),
 };
 
+export const paperSettings = { icon: PaperIcon };
+
 const navigationTheme = {
   ...NavigationTheme,
   colors: { ...NavigationTheme.colors, primary: colors.primary, background: '#FAFAFA' },
@@ -50,7 +53,7 @@ export function MyApp() {
   const config = getServiceConfig();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <View style={styles.root}>
           {config.ok ? (
             <NavigationContainer

@@ -152,7 +152,7 @@ describe('sign-out', () => {
 
   test.each([
     ['"Cancelar"', () => fireEvent.press(screen.getByLabelText('Cancelar'))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Cerrar diálogo'))],
   ])('%s keeps the session', async (_, dismiss) => {
     await askToSignOut();
     dismiss();

@@ -5,7 +5,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { screens } from '../main';
+import { paperSettings, screens } from '../main';
 import { DialogHost } from '../ui/dialogs';
 import { NoticeHost } from '../ui/notices';
 import { theme } from '../ui/theme';
@@ -19,7 +19,7 @@ const Stack = createNativeStackNavigator();
 export function renderWithApp(ui: ReactElement, rootName = 'gate') {
   const Root: ComponentType = () => ui;
   return render(
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <View style={{ flex: 1 }}>
         <NavigationContainer>
           <Stack.Navigator initialRouteName={rootName} screenOptions={{ headerShown: false }}>

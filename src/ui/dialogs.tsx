@@ -1,7 +1,16 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  Modal,
+  Portal,
+  Text,
+  useTheme,
+} from 'react-native-paper';
 
+import { focusControl } from '../platform/focus';
 import { colors } from './theme';
 
 export interface DialogOptions {
@@ -41,6 +50,7 @@ export function openDialog<T = void>(
 ): DialogHandle<T> {
   const id = nextId++;
   let open = true;
+  const restoreFocus = focusControl.capture();
   let resolve!: (value: T | undefined) => void;
   const result = new Promise<T | undefined>((r) => {
     resolve = r;
@@ -50,6 +60,7 @@ export function openDialog<T = void>(
     open = false;
     dialogs = dialogs.filter((d) => d.id !== id);
     emit();
+    restoreFocus();
     resolve(value);
   };
   dialogs = [...dialogs, { id, render: () => render(close), options, dismiss: () => close() }];
@@ -71,23 +82,43 @@ const snapshot = () => dialogs;
 
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const theme = useTheme();
+  // Paper's Modal with the look of its Dialog, so that the backdrop can carry a Spanish name.
+  const surface = {
+    borderRadius: 7 * theme.roundness,
+    backgroundColor: theme.colors.elevation.level3,
+  };
   return (
     <>
       {open.map((d) => (
         <Portal key={d.id}>
-          <Dialog
+          <Modal
             visible
             dismissable={d.options.dismissable ?? false}
             dismissableBackButton={d.options.backCloses ?? true}
             onDismiss={d.dismiss}
             testID={d.options.testID}
-            style={styles.dialog}
+            overlayAccessibilityLabel="Cerrar diálogo"
+            contentContainerStyle={[surface, styles.dialog]}
           >
-            {d.render()}
-          </Dialog>
+            <DialogFrame>{d.render()}</DialogFrame>
+          </Modal>
         </Portal>
       ))}
     </>
+  );
+}
+
+/** Names the dialog by its title and takes the focus into it where the platform does not. */
+function DialogFrame({ children }: { children: ReactNode }) {
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    focusControl.enterDialog(frame.current);
+  }, []);
+  return (
+    <View ref={frame} style={styles.frame}>
+      {children}
+    </View>
   );
 }
 
@@ -145,7 +176,15 @@ export function confirmDialog(o: ConfirmOptions): Promise<boolean | undefined> {
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 560, width: '90%', alignSelf: 'center' },
+  dialog: {
+    maxWidth: 560,
+    width: '90%',
+    alignSelf: 'center',
+    marginHorizontal: 26,
+    elevation: 3,
+    justifyContent: 'flex-start',
+  },
+  frame: { marginTop: 24 },
   busyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 16 },
   busyText: { flexShrink: 1 },
 });

@@ -191,7 +191,7 @@ describe('deleting', () => {
 
   test.each([
     ['"Cancelar"', () => fireEvent.press(screen.getByLabelText('Cancelar'))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Cerrar diálogo'))],
   ])('%s deletes nothing', async (_, dismiss) => {
     await askToDelete();
     dismiss();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dialog } from 'react-native-paper';
+import { Modal } from 'react-native-paper';
 
 import type { JsonObject } from '../../../models/json';
 import {
@@ -174,7 +174,7 @@ describe('download', () => {
     fake.on(PROFILES, ok([profileJson(1)])).on(PDF, { ...pdfReply, wait: hold.promise });
     start();
     expect(await screen.findByText('Descargando PDF para Ana Pérez...')).toBeTruthy();
-    const busy = screen.UNSAFE_getAllByType(Dialog).find((d) => d.props.testID === 'busy-dialog');
+    const busy = screen.UNSAFE_getAllByType(Modal).find((d) => d.props.testID === 'busy-dialog');
     expect(busy?.props.dismissable).toBe(false);
     // What the platform's back control does to an open dialog.
     act(() => busy?.props.onDismiss());
