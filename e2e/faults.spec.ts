@@ -1,0 +1,311 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, type LocalService } from './harness';
+import { CONNECTION, EXPIRED, expireSession, notice, unexpectedErrors } from './support/app';
+import { type FaultPath, PATHS, type PathName } from './support/faultPaths';
+
+test.use({ serviceOptions: { faults: true } });
+
+const MSG_422 = 'El campo «email» no es válido (fallo simulado)';
+const MSG_500 = 'Fallo interno simulado';
+const HTML_PAGE =
+  '<!DOCTYPE html><html><head><title>500</title></head><body><h1>Internal Server Error</h1></body></html>';
+// A body that is not JSON, an empty one included, fails with the client's decoding text.
+const NOT_JSON = 'Error de formato: La respuesta del servidor no es un JSON válido';
+const NO_PROFILE = 'Error: No se pudo cargar el perfil médico';
+const LATE_MS = 5000;
+
+type FaultName =
+  | 'inalcanzable'
+  | 'servicio detenido'
+  | '401'
+  | '422 JSON'
+  | '500 JSON'
+  | '500 HTML'
+  | '204 vacío'
+  | 'respuesta tardía'
+  | 'tipo erróneo';
+
+interface Fault {
+  install(page: Page, service: LocalService, path: FaultPath): Promise<void>;
+  /** Puts the service back as it was; false when nothing can heal it (an ended session). */
+  heal(page: Page, service: LocalService, path: FaultPath): Promise<boolean>;
+}
+
+async function rule(service: LocalService, path: FaultPath, reply: Record<string, unknown>) {
+  const { pattern, method } = path.target;
+  const res = await fetch(`${service.url}/__fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: pattern, method, times: 1, ...reply }),
+  });
+  expect(res.status).toBe(201);
+}
+
+async function clearRules(page: Page, service: LocalService) {
+  await page.unrouteAll({ behavior: 'wait' });
+  await fetch(`${service.url}/__fault`, { method: 'DELETE' });
+  return true;
+}
+
+const byRule = (reply: Record<string, unknown>): Fault => ({
+  install: (_page, service, path) => rule(service, path, reply),
+  heal: clearRules,
+});
+
+const FAULTS: Record<FaultName, Fault> = {
+  inalcanzable: {
+    install: async (page, _service, path) => {
+      const regex = new RegExp(path.target.pattern);
+      await page.route(
+        (url) => regex.test(url.pathname + url.search),
+        (route) =>
+          route.request().method() === path.target.method
+            ? route.abort('connectionrefused')
+            : route.fallback(),
+      );
+    },
+    heal: clearRules,
+  },
+  'servicio detenido': {
+    install: (_page, service) => service.stop(),
+    heal: async (_page, service) => {
+      await service.start();
+      return true;
+    },
+  },
+  // A real expiry in the middle of the flow: the session ends on the service, the app still
+  // holds its token. Sign-in and uploads cannot be reached that way: a rule answers 401 there.
+  '401': {
+    install: async (page, service, path) => {
+      if (path.unauthorizedByRule) {
+        await rule(service, path, {
+          status: 401,
+          body: { success: false, message: 'No autenticado' },
+        });
+      } else {
+        await expireSession(page, service);
+      }
+    },
+    heal: async (page, service, path) =>
+      path.unauthorizedByRule ? clearRules(page, service) : false,
+  },
+  '422 JSON': byRule({ status: 422, body: { success: false, message: MSG_422 } }),
+  '500 JSON': byRule({ status: 500, body: { success: false, message: MSG_500 } }),
+  '500 HTML': byRule({ status: 500, body: HTML_PAGE, contentType: 'text/html; charset=utf-8' }),
+  '204 vacío': byRule({ status: 204 }),
+  'respuesta tardía': byRule({ delayMs: LATE_MS }),
+  'tipo erróneo': {
+    install: (page, _service, path) => path.routeWrongType(page),
+    heal: clearRules,
+  },
+};
+
+type Outcome =
+  /** The failure text where the path shows failures. */
+  | { shows: string | RegExp }
+  /** Saved after all, after an orange notice when `warning` is given. */
+  | { saved: true; warning?: string | RegExp }
+  /** The list's empty state, not an error. */
+  | { empty: true }
+  /** Nothing said on opening; the save is then refused. */
+  | { refusedOnSave: true }
+  /** Nothing said on opening; "Presentación" offers nothing, the save goes through. */
+  | { noTypes: true }
+  /** The practitioner left before the reply: it is dropped, nothing shows, nothing breaks. */
+  | { dropped: true }
+  /** The screen cannot be left (modal busy dialog): it waits, then goes on. */
+  | { waited: true };
+
+const shows = (text: string | RegExp): Outcome => ({ shows: text });
+const startsWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+const saveError = (text: string) => shows(`Error al guardar receta: ${text}`);
+const uploadWarning = (text: string): Outcome => ({
+  saved: true,
+  warning: `Perfil guardado, pero error al subir archivos: ${text}`,
+});
+const profilesCheck = (text: string | RegExp) =>
+  shows(typeof text === 'string' ? `Error al verificar perfiles: ${text}` : text);
+const pdfError = (text: string) => `Error al descargar PDF: ${text}`;
+
+// path × fault → what the practitioner sees. FAULTS.md mirrors this table.
+const MATRIX: [PathName, FaultName, Outcome][] = [
+  ['inicio de sesión', 'inalcanzable', shows(`Exception: ${CONNECTION}`)],
+  ['inicio de sesión', '401', shows(`Exception: ${EXPIRED}`)],
+  ['inicio de sesión', '422 JSON', shows(`Exception: ${MSG_422}`)],
+  ['inicio de sesión', '500 JSON', shows(`Exception: ${MSG_500}`)],
+  ['inicio de sesión', '500 HTML', shows(NOT_JSON)],
+  ['inicio de sesión', '204 vacío', shows(NOT_JSON)],
+  ['inicio de sesión', 'tipo erróneo', shows(/^TypeError: .*id/)],
+
+  ['lista de recetas', 'inalcanzable', shows(CONNECTION)],
+  ['lista de recetas', 'servicio detenido', shows(CONNECTION)],
+  ['lista de recetas', '401', shows(EXPIRED)],
+  ['lista de recetas', '422 JSON', shows(MSG_422)],
+  ['lista de recetas', '500 JSON', shows(MSG_500)],
+  ['lista de recetas', '500 HTML', shows(NOT_JSON)],
+  ['lista de recetas', '204 vacío', shows(NOT_JSON)],
+  ['lista de recetas', 'respuesta tardía', { dropped: true }],
+  ['lista de recetas', 'tipo erróneo', { empty: true }],
+
+  ['lista de perfiles', 'inalcanzable', shows(CONNECTION)],
+  ['lista de perfiles', '401', shows(EXPIRED)],
+  ['lista de perfiles', '500 JSON', shows(MSG_500)],
+  ['lista de perfiles', '500 HTML', shows(NOT_JSON)],
+  ['lista de perfiles', '204 vacío', shows(NOT_JSON)],
+  ['lista de perfiles', 'respuesta tardía', { dropped: true }],
+  ['lista de perfiles', 'tipo erróneo', shows(/^TypeError: .*id/)],
+
+  ['apertura del editor', 'inalcanzable', { refusedOnSave: true }],
+  ['apertura del editor', '401', { refusedOnSave: true }],
+  ['apertura del editor', '500 JSON', { refusedOnSave: true }],
+  ['apertura del editor', '500 HTML', { refusedOnSave: true }],
+  ['apertura del editor', 'respuesta tardía', { dropped: true }],
+  ['apertura del editor', 'tipo erróneo', { refusedOnSave: true }],
+
+  ['apertura del editor: tipos', 'inalcanzable', { noTypes: true }],
+  ['apertura del editor: tipos', '500 JSON', { noTypes: true }],
+  ['apertura del editor: tipos', '204 vacío', { noTypes: true }],
+  ['apertura del editor: tipos', 'tipo erróneo', { noTypes: true }],
+
+  ['guardado del editor', 'inalcanzable', saveError(`Exception: ${CONNECTION}`)],
+  ['guardado del editor', 'servicio detenido', saveError(`Exception: ${CONNECTION}`)],
+  ['guardado del editor', '401', saveError(`Exception: ${EXPIRED}`)],
+  ['guardado del editor', '422 JSON', saveError(`Exception: ${MSG_422}`)],
+  ['guardado del editor', '500 JSON', saveError(`Exception: ${MSG_500}`)],
+  ['guardado del editor', '500 HTML', saveError(NOT_JSON)],
+  ['guardado del editor', '204 vacío', saveError(NOT_JSON)],
+  ['guardado del editor', 'respuesta tardía', { dropped: true }],
+  ['guardado del editor', 'tipo erróneo', { saved: true }],
+
+  ['guardado del perfil', 'inalcanzable', shows(CONNECTION)],
+  ['guardado del perfil', '401', shows(EXPIRED)],
+  ['guardado del perfil', '422 JSON', shows(MSG_422)],
+  ['guardado del perfil', '500 JSON', shows(MSG_500)],
+  ['guardado del perfil', '500 HTML', shows(NOT_JSON)],
+  ['guardado del perfil', '204 vacío', shows(NOT_JSON)],
+  ['guardado del perfil', 'respuesta tardía', { dropped: true }],
+  [
+    'guardado del perfil',
+    'tipo erróneo',
+    uploadWarning('El servidor no devolvió un identificador de perfil válido'),
+  ],
+
+  ['subida de imágenes', 'inalcanzable', uploadWarning(CONNECTION)],
+  ['subida de imágenes', '401', uploadWarning(EXPIRED)],
+  ['subida de imágenes', '422 JSON', uploadWarning(MSG_422)],
+  ['subida de imágenes', '500 HTML', uploadWarning(NOT_JSON)],
+  ['subida de imágenes', '204 vacío', uploadWarning(NOT_JSON)],
+  ['subida de imágenes', 'respuesta tardía', { dropped: true }],
+  ['subida de imágenes', 'tipo erróneo', { saved: true }],
+
+  ['impresión: perfiles', 'inalcanzable', profilesCheck(`Exception: ${CONNECTION}`)],
+  ['impresión: perfiles', '401', profilesCheck(`Exception: ${EXPIRED}`)],
+  ['impresión: perfiles', '422 JSON', profilesCheck(`Exception: ${MSG_422}`)],
+  ['impresión: perfiles', '500 HTML', profilesCheck(NOT_JSON)],
+  ['impresión: perfiles', '204 vacío', profilesCheck(NOT_JSON)],
+  ['impresión: perfiles', 'respuesta tardía', { waited: true }],
+  [
+    'impresión: perfiles',
+    'tipo erróneo',
+    profilesCheck(/^Error al verificar perfiles: TypeError: /),
+  ],
+
+  ['impresión: descarga del PDF', 'inalcanzable', shows(pdfError('TypeError: Failed to fetch'))],
+  [
+    'impresión: descarga del PDF',
+    '401',
+    shows(startsWith(pdfError('Exception: Error al descargar PDF: 401 - {'))),
+  ],
+  [
+    'impresión: descarga del PDF',
+    '500 JSON',
+    shows(
+      pdfError(`Exception: Error al descargar PDF: 500 - {"success":false,"message":"${MSG_500}"}`),
+    ),
+  ],
+  [
+    'impresión: descarga del PDF',
+    '500 HTML',
+    shows(pdfError(`Exception: Error al descargar PDF: 500 - ${HTML_PAGE}`)),
+  ],
+  [
+    'impresión: descarga del PDF',
+    '204 vacío',
+    shows(/^Error al descargar PDF: Exception: Error al descargar PDF: 204 -\s*$/),
+  ],
+  ['impresión: descarga del PDF', 'respuesta tardía', { waited: true }],
+  [
+    'impresión: descarga del PDF',
+    'tipo erróneo',
+    shows(pdfError('Exception: El servidor devolvió contenido inválido. Content-Type: text/html')),
+  ],
+];
+
+async function expectOutcome(page: Page, path: FaultPath, outcome: Outcome) {
+  if ('shows' in outcome) {
+    const place = path.failure(page, outcome.shows);
+    await expect(place).toBeVisible();
+    await expect(place).toHaveText(outcome.shows);
+    await path.inputKept?.(page);
+  } else if ('saved' in outcome) {
+    if (outcome.warning) await expect(notice(page, outcome.warning)).toBeVisible();
+    await path.saved!(page);
+  } else if ('empty' in outcome) {
+    await expect(page.getByText('¡Comienza a Recetar!')).toBeVisible();
+  } else if ('refusedOnSave' in outcome) {
+    await page.getByRole('button', { name: 'Guardar Receta', exact: true }).click();
+    await expect(notice(page, NO_PROFILE)).toHaveText(NO_PROFILE);
+    await path.inputKept?.(page);
+  } else if ('noTypes' in outcome) {
+    await expect(page.getByRole('button', { name: 'Presentación', exact: true })).toBeDisabled();
+    await page.getByRole('button', { name: 'Guardar Receta', exact: true }).click();
+    await path.saved!(page);
+  } else if ('dropped' in outcome) {
+    await path.leave(page);
+    // Past the late reply: whatever it carried must not show up on the screen left behind.
+    await page.waitForTimeout(LATE_MS + 1500);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await path.afterLeaving(page);
+  } else {
+    await path.afterLeaving(page);
+  }
+}
+
+test.describe('matriz de fallos', () => {
+  for (const [pathName, faultName, outcome] of MATRIX) {
+    test(`${pathName} × ${faultName}`, async ({ page, service, consoleLog }) => {
+      const path: FaultPath = PATHS[pathName];
+      const fault = FAULTS[faultName];
+      await path.arrange(page, service);
+      await fault.install(page, service, path);
+      await path.act(page);
+      await expectOutcome(page, path, outcome);
+
+      if (faultName === '401') {
+        const stored = await page.evaluate(() => localStorage.getItem('auth_token'));
+        if (path.keepsTokenOn401) expect(stored).not.toBeNull();
+        else expect(stored).toBeNull();
+      }
+      const settled =
+        'saved' in outcome || 'noTypes' in outcome || 'dropped' in outcome || 'waited' in outcome;
+      // The screen still works: the same request, sent again to a healthy service, succeeds.
+      if ((await fault.heal(page, service, path)) && !settled) await path.retry(page, service);
+      expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
+    });
+  }
+});
+
+test('inicio de sesión: lo escrito sigue ahí tras un fallo', async ({ page, service }) => {
+  test.fixme(
+    true,
+    'src/AuthWrapper.tsx shows the busy screen for every session operation, so a failed sign-in comes back to a new, empty login form; keep LoginScreen mounted while signing in',
+  );
+  const path = PATHS['inicio de sesión'];
+  await path.arrange(page, service);
+  await FAULTS['500 JSON'].install(page, service, path);
+  await path.act(page);
+  await expect(path.failure(page, `Exception: ${MSG_500}`)).toBeVisible();
+  await expect(page.getByLabel('Correo Electrónico')).toHaveValue(service.demo.email);
+  await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue(service.demo.password);
+});
