@@ -18,10 +18,10 @@ import { controlProblems } from './support/controls';
 type Role = 'button' | 'textbox' | 'menuitem' | 'tab';
 
 // Defects this audit found, reported to the lead; each has a fixme case at the end of the file.
-// Found on every screen, so the screens' cases leave them to those cases.
+// Found on many screens, so the screens' cases leave them to their own cases.
 const APP_WIDE_RULES = ['color-contrast', 'role-img-alt'];
-// The backdrops of react-native-paper's dialogs and menus announce themselves in English.
-const OVERLAY_NAME = /^Close (modal|menu)$/;
+// The backdrop of react-native-paper's menus announces itself in English.
+const OVERLAY_NAME = /^Close menu$/;
 
 interface Screen {
   name: string;
@@ -49,7 +49,10 @@ async function auditScreen(page: Page, s: Screen) {
       .soft(scope.getByRole(role, { name, exact: true }).first(), `${s.name}: ${role} «${name}»`)
       .toBeVisible();
   }
-  await expectAccessible(page, s.name, [...APP_WIDE_RULES, ...(s.knownRules ?? [])]);
+  const known = [...APP_WIDE_RULES, ...(s.knownRules ?? [])];
+  // An unnamed button is also axe's button-name.
+  if (s.knownUnnamed) known.push('button-name');
+  await expectAccessible(page, s.name, known);
   const problems = await controlProblems(page);
   expect
     .soft(
@@ -572,10 +575,10 @@ const DEFECTS: readonly Defect[] = [
     check: noViolation('color-contrast'),
   },
   {
-    name: 'iconos sin alternativa de texto',
+    name: 'flecha «Volver» sin imagen sin nombre',
     reason:
-      "react-native-paper's web icons are role=img with no name: give PaperProvider settings.icon an aria-hidden icon (src/main.tsx)",
-    at: 'inicio de sesión',
+      'src/ui/TopBar.tsx: Appbar.BackAction draws its arrow with Paper\'s own icon (role=img, no name), not settings.icon; use Appbar.Action icon="arrow-left"',
+    at: 'registro',
     check: noViolation('role-img-alt'),
   },
   {
@@ -586,10 +589,10 @@ const DEFECTS: readonly Defect[] = [
     check: noViolation('aria-required-parent'),
   },
   {
-    name: 'fondos de diálogos y menús con nombre en español',
+    name: 'fondo de los menús con nombre en español',
     reason:
-      'Paper overlays are named "Close modal"/"Close menu": Menu overlayAccessibilityLabel, and a Spanish or hidden backdrop in src/ui/dialogs.tsx',
-    at: 'diálogo de cierre de sesión',
+      'Paper Menu backdrops are named "Close menu": pass overlayAccessibilityLabel="Cerrar menú" (LazyMenu, FilterMenu, ProfileCard, Dropdown, Select, ColorChooser)',
+    at: 'menú de filtro',
     check: noEnglishControls,
   },
   {
@@ -658,8 +661,10 @@ interface FocusCase {
   defect?: string;
 }
 
-const PAPER_DIALOG =
-  'src/ui/dialogs.tsx: Paper web dialogs have no role=dialog/aria-modal and move no focus; focus the dialog on open, restore the opener on close';
+// Dialogs give the focus back to what held it when they opened: for one opened from a menu entry
+// that entry is gone by then, and the menu did not hand the focus back to its button.
+const FROM_MENU =
+  'focus returns to <body>: the dialog was opened from a menu entry, and Paper menus do not give the focus back to their button on close (LazyMenu, ProfileCard)';
 const PAPER_MENU =
   'Paper menus take the focus but drop it to <body> on close; focus the anchor again on dismiss (LazyMenu, FilterMenu, Dropdown, Select)';
 const byTitle = (title: string) => (page: Page) => dialogByTitle(page, title);
@@ -671,7 +676,6 @@ const FOCUS: readonly FocusCase[] = [
     box: byTitle('Recuperar Contraseña'),
     opener: '¿Olvidaste tu contraseña?',
     close: cancel('Recuperar Contraseña'),
-    defect: PAPER_DIALOG,
   },
   {
     at: 'selector de fecha',
@@ -694,7 +698,6 @@ const FOCUS: readonly FocusCase[] = [
     box: byTitle('Cerrar Sesión'),
     opener: 'Cerrar Sesión',
     close: cancel('Cerrar Sesión'),
-    defect: PAPER_DIALOG,
   },
   {
     at: 'menú de filtro',
@@ -707,43 +710,42 @@ const FOCUS: readonly FocusCase[] = [
     at: 'confirmación de borrado',
     box: byTitle('Eliminar Receta'),
     opener: 'Acciones',
+    defect: FROM_MENU,
     close: cancel('Eliminar Receta'),
-    defect: PAPER_DIALOG,
   },
   {
     at: 'selección de perfil para imprimir',
     box: byTitle('Seleccionar Perfil'),
     opener: 'Acciones',
+    defect: FROM_MENU,
     close: cancel('Seleccionar Perfil'),
-    defect: PAPER_DIALOG,
   },
   {
     at: 'diálogo «PDF Generado»',
     box: byTitle('PDF Generado'),
     opener: 'Acciones',
+    defect: FROM_MENU,
     close: clickIn('PDF Generado', 'Cerrar'),
-    defect: PAPER_DIALOG,
   },
   {
     at: 'confirmación de borrado del perfil',
     box: byTitle('Eliminar Perfil'),
     opener: 'Acciones del perfil',
+    defect: FROM_MENU,
     close: cancel('Eliminar Perfil'),
-    defect: PAPER_DIALOG,
   },
   {
     // The form closes after the answer: the focus has nowhere to go back to.
     at: 'diálogo de autorización',
     box: byTitle('Autorización Requerida'),
     close: cancel('Autorización Requerida'),
-    defect: PAPER_DIALOG,
   },
   {
     at: '«Perfil Requerido»',
     box: byTitle('Perfil Requerido'),
     opener: 'Acciones',
+    defect: FROM_MENU,
     close: cancel('Perfil Requerido'),
-    defect: PAPER_DIALOG,
   },
 ];
 

@@ -66,12 +66,9 @@ export async function expireSession(page: Page, service: LocalService): Promise<
   expect(res.status).toBeLessThan(300);
 }
 
-/**
- * The dialog whose title is `title`: the closest box around the title that also holds the
- * dialog's buttons (react-native-paper's web dialogs carry no dialog role).
- */
+/** The dialog named by its title. */
 export function dialogByTitle(page: Page, title: string): Locator {
-  return heading(page, title).locator('xpath=ancestor::div[.//*[@role="button"]][1]');
+  return page.getByRole('dialog', { name: title, exact: true });
 }
 
 /** The accessible name (aria-label or text) of the focused element, and whether it is in `box`. */
