@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Menu, Text, useTheme } from 'react-native-paper';
 
 import { colors, radius } from '../ui/theme';
+import { PopupMenu } from './PopupMenu';
 
 export interface DropdownOption<V extends string> {
   value: V;
@@ -23,6 +24,10 @@ interface FieldButtonProps {
   invalid?: boolean;
   /** Outline in the primary colour, width 2 (a menu or picker it opened is showing). */
   active?: boolean;
+  /** Drawn after the value, before the right icon (e.g. a colour swatch). */
+  adornment?: ReactNode;
+  /** Background of the field and of its label's notch. */
+  fill?: string;
   testID?: string;
 }
 
@@ -39,10 +44,13 @@ export function FieldButton({
   disabled = false,
   invalid = false,
   active = false,
+  adornment,
+  fill,
   testID,
 }: FieldButtonProps) {
   const theme = useTheme();
   const invalidColor = { borderColor: theme.colors.error };
+  const background = fill ? { backgroundColor: fill } : null;
   return (
     <Pressable
       onPress={onPress}
@@ -55,12 +63,16 @@ export function FieldButton({
       style={[
         styles.field,
         { borderColor: theme.colors.outline },
+        background,
         active && styles.active,
         invalid && invalidColor,
         disabled && styles.disabled,
       ]}
     >
-      <Text variant="bodySmall" style={[styles.label, invalid && { color: theme.colors.error }]}>
+      <Text
+        variant="bodySmall"
+        style={[styles.label, background, invalid && { color: theme.colors.error }]}
+      >
         {label}
       </Text>
       {leftIcon ? <Icon source={leftIcon} size={24} color={colors.greyText} /> : null}
@@ -72,6 +84,7 @@ export function FieldButton({
       >
         {valueText}
       </Text>
+      {adornment}
       {rightIcon ? <Icon source={rightIcon} size={24} color={colors.greyText} /> : null}
     </Pressable>
   );
@@ -105,30 +118,30 @@ export function Dropdown<V extends string>({
   error,
   testID,
 }: Props<V>) {
-  const [open, setOpen] = useState(false);
   const selected = options.find((o) => o.value === value);
   const below = error ?? hint;
 
-  const anchor = (
-    <FieldButton
-      label={label}
-      valueText={selected?.label ?? ''}
-      onPress={() => setOpen(true)}
-      leftIcon={leftIcon}
-      rightIcon={open ? 'menu-up' : 'menu-down'}
-      disabled={disabled}
-      invalid={!!error}
-      active={open}
-      testID={testID}
-    />
-  );
-
   return (
     <View>
-      {/* The menu exists only while open, so a closed dropdown costs nothing. */}
-      {open ? (
-        <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
-          {options.map((o) => (
+      <PopupMenu
+        label={label}
+        anchorPosition="bottom"
+        anchor={(open, isOpen) => (
+          <FieldButton
+            label={label}
+            valueText={selected?.label ?? ''}
+            onPress={open}
+            leftIcon={leftIcon}
+            rightIcon={isOpen ? 'menu-up' : 'menu-down'}
+            disabled={disabled}
+            invalid={!!error}
+            active={isOpen}
+            testID={testID}
+          />
+        )}
+      >
+        {(close) =>
+          options.map((o) => (
             <Menu.Item
               key={o.value}
               title={o.label}
@@ -138,15 +151,13 @@ export function Dropdown<V extends string>({
               accessibilityState={{ selected: o.value === value }}
               titleStyle={o.value === value ? styles.selected : undefined}
               onPress={() => {
-                setOpen(false);
+                close();
                 onChange(o.value);
               }}
             />
-          ))}
-        </Menu>
-      ) : (
-        anchor
-      )}
+          ))
+        }
+      </PopupMenu>
       {below ? (
         <HelperText type={error ? 'error' : 'info'} visible>
           {below}

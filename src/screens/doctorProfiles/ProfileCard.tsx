@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Icon, IconButton, Menu, Text } from 'react-native-paper';
 
+import { PopupMenu } from '../../components/PopupMenu';
 import type { DoctorProfile } from '../../models/DoctorProfile';
 import { useAuth } from '../../ui/session';
 import { colors, radius } from '../../ui/theme';
@@ -26,42 +26,43 @@ function CardTitle() {
 }
 
 function ActionsMenu({ onAction }: { onAction: (action: ProfileAction) => void }) {
-  const [open, setOpen] = useState(false);
-  const choose = (action: ProfileAction) => {
-    setOpen(false);
-    onAction(action);
-  };
-  const anchor = (
-    <IconButton
-      icon="dots-vertical"
-      onPress={() => setOpen(true)}
-      accessibilityLabel="Acciones del perfil"
-    />
-  );
-  // Mounted only while open: a list would otherwise keep one measured menu per card.
-  if (!open) return anchor;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
-      <Menu.Item
-        leadingIcon="eye"
-        title="Ver detalles"
-        onPress={() => choose('view')}
-        accessibilityLabel="Ver detalles"
-      />
-      <Menu.Item
-        leadingIcon="pencil"
-        title="Editar"
-        onPress={() => choose('edit')}
-        accessibilityLabel="Editar"
-      />
-      <Menu.Item
-        leadingIcon={({ size }) => <Icon source="delete" size={size} color={colors.error} />}
-        title="Eliminar"
-        titleStyle={{ color: colors.error }}
-        onPress={() => choose('delete')}
-        accessibilityLabel="Eliminar"
-      />
-    </Menu>
+    <PopupMenu
+      label="Acciones del perfil"
+      anchor={(open) => (
+        <IconButton icon="dots-vertical" onPress={open} accessibilityLabel="Acciones del perfil" />
+      )}
+    >
+      {(close) => {
+        const choose = (action: ProfileAction) => {
+          close();
+          onAction(action);
+        };
+        return (
+          <>
+            <Menu.Item
+              leadingIcon="eye"
+              title="Ver detalles"
+              onPress={() => choose('view')}
+              accessibilityLabel="Ver detalles"
+            />
+            <Menu.Item
+              leadingIcon="pencil"
+              title="Editar"
+              onPress={() => choose('edit')}
+              accessibilityLabel="Editar"
+            />
+            <Menu.Item
+              leadingIcon={({ size }) => <Icon source="delete" size={size} color={colors.error} />}
+              title="Eliminar"
+              titleStyle={{ color: colors.error }}
+              onPress={() => choose('delete')}
+              accessibilityLabel="Eliminar"
+            />
+          </>
+        );
+      }}
+    </PopupMenu>
   );
 }
 

@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
+import { PopupMenu } from '../../components/PopupMenu';
 import { colors, radius } from '../../ui/theme';
 
 export interface SelectOption {
@@ -24,20 +24,19 @@ interface Props {
 
 /** An outlined dropdown field; a value that matches no entry shows no selection. */
 export function Select({ label, value, options, onChange, disabled, leftIcon, hint }: Props) {
-  const [open, setOpen] = useState(false);
   const selected = options.find((o) => o.value !== null && o.value === value);
   const inactive = disabled || options.length === 0;
   const shown = selected ? selected.label : (hint ?? '');
 
-  const anchor = (
+  const anchor = (open: () => void, isOpen: boolean) => (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityValue={{ text: shown }}
-      accessibilityState={{ disabled: inactive, expanded: open }}
+      accessibilityState={{ disabled: inactive, expanded: isOpen }}
       disabled={inactive}
-      onPress={() => setOpen(true)}
-      style={[styles.field, open && styles.fieldOpen]}
+      onPress={open}
+      style={[styles.field, isOpen && styles.fieldOpen]}
     >
       <Text variant="bodySmall" style={styles.label} numberOfLines={1}>
         {label}
@@ -51,23 +50,23 @@ export function Select({ label, value, options, onChange, disabled, leftIcon, hi
     </Pressable>
   );
 
-  // Mounted only while open: a fresh menu per opening never inherits a half-finished hide.
-  if (!open) return anchor;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
-      {options.map((o, i) => (
-        <Menu.Item
-          key={`${i}:${o.value ?? ''}`}
-          title={o.label}
-          accessibilityLabel={o.label}
-          leadingIcon={o.icon ? () => <OptionIcon option={o} /> : undefined}
-          onPress={() => {
-            setOpen(false);
-            onChange(o.value);
-          }}
-        />
-      ))}
-    </Menu>
+    <PopupMenu label={label} anchor={anchor} anchorPosition="bottom">
+      {(close) =>
+        options.map((o, i) => (
+          <Menu.Item
+            key={`${i}:${o.value ?? ''}`}
+            title={o.label}
+            accessibilityLabel={o.label}
+            leadingIcon={o.icon ? () => <OptionIcon option={o} /> : undefined}
+            onPress={() => {
+              close();
+              onChange(o.value);
+            }}
+          />
+        ))
+      }
+    </PopupMenu>
   );
 }
 

@@ -1,7 +1,7 @@
 import { Appbar, Icon, Menu } from 'react-native-paper';
 
+import { PopupMenu } from '../../components/PopupMenu';
 import { colors } from '../../ui/theme';
-import { LazyMenu } from './LazyMenu';
 import type { StatusFilter } from './usePrescriptionList';
 
 const ENTRIES: readonly { value: StatusFilter; label: string; icon: string; color: string }[] = [
@@ -12,7 +12,8 @@ const ENTRIES: readonly { value: StatusFilter; label: string; icon: string; colo
 
 export function FilterMenu({ onSelect }: { onSelect(value: StatusFilter): void }) {
   return (
-    <LazyMenu
+    <PopupMenu
+      label="Filtrar"
       anchor={(open) => (
         <Appbar.Action
           icon="filter-variant"
@@ -36,6 +37,6 @@ export function FilterMenu({ onSelect }: { onSelect(value: StatusFilter): void }
           />
         ))
       }
-    </LazyMenu>
+    </PopupMenu>
   );
 }

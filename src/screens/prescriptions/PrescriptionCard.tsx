@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
 
+import { PopupMenu } from '../../components/PopupMenu';
 import { StatusChip, statusDisplay } from '../../components/StatusChip';
 import type { Prescription } from '../../models/Prescription';
 import { colors, radius } from '../../ui/theme';
-import { LazyMenu } from './LazyMenu';
 import { formatDate, genderDisplayName, medicationCount, medicationSummary } from './display';
 import type { PrescriptionAction } from './usePrescriptionActions';
 
@@ -25,7 +25,8 @@ const MENU: readonly { action: PrescriptionAction; label: string; icon: string; 
 
 function ActionsMenu({ onChoose }: { onChoose(action: PrescriptionAction): void }) {
   return (
-    <LazyMenu
+    <PopupMenu
+      label="Acciones"
       anchor={(open) => (
         <IconButton icon="dots-vertical" accessibilityLabel="Acciones" onPress={open} />
       )}
@@ -47,7 +48,7 @@ function ActionsMenu({ onChoose }: { onChoose(action: PrescriptionAction): void 
           />
         ))
       }
-    </LazyMenu>
+    </PopupMenu>
   );
 }
 

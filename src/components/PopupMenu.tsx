@@ -1,0 +1,66 @@
+import { type ReactNode, useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { focusControl } from '../platform/focus';
+
+interface Props {
+  /** Names the list of entries for screen readers (usually the anchor's own label). */
+  label: string;
+  /** The anchor, given the function that opens the menu and whether it is open. */
+  anchor(open: () => void, isOpen: boolean): ReactNode;
+  /** The entries, given the function that closes the menu. */
+  children(close: () => void): ReactNode;
+  anchorPosition?: 'top' | 'bottom';
+}
+
+/**
+ * A Paper menu that exists only while it is open (a page of cards would otherwise keep one
+ * measured, animated menu per card, and a menu opened after mounting can lose its entries).
+ * The anchor stays mounted in one place, so closing the menu can give it the focus back; the
+ * menu itself is anchored to a same-sized stand-in laid over it.
+ */
+export function PopupMenu({ label, anchor, children, anchorPosition }: Props) {
+  const [open, setOpen] = useState(false);
+  const size = useRef({ width: 0, height: 0 });
+  const restoreFocus = useRef<(() => void) | null>(null);
+
+  const show = () => {
+    restoreFocus.current ??= focusControl.capture();
+    setOpen(true);
+  };
+  // Focus goes back before the caller acts on the choice, so a dialog it opens returns there.
+  const close = () => {
+    setOpen(false);
+    const restore = restoreFocus.current;
+    restoreFocus.current = null;
+    restore?.();
+  };
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    size.current = { width, height };
+  };
+
+  return (
+    <View onLayout={onLayout} collapsable={false}>
+      {anchor(show, open)}
+      {open ? (
+        <View style={styles.over} pointerEvents="none">
+          <Menu
+            visible
+            onDismiss={close}
+            anchor={<View style={size.current} />}
+            anchorPosition={anchorPosition}
+            overlayAccessibilityLabel="Cerrar menú"
+          >
+            <View role="menu" accessibilityLabel={label}>
+              {children(close)}
+            </View>
+          </Menu>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ over: { position: 'absolute', top: 0, left: 0 } });
