@@ -1,10 +1,12 @@
 import { TextInput } from 'react-native-paper';
 
 /** A leading field icon that is only decoration: hidden from screen readers, never focused. */
-export function fieldIcon(icon: string) {
+export function fieldIcon(icon: string, look: { color?: string; disabled?: boolean } = {}) {
   return (
     <TextInput.Icon
       icon={icon}
+      color={look.color}
+      disabled={look.disabled}
       accessible={false}
       focusable={false}
       aria-hidden

@@ -177,13 +177,27 @@ export function DoctorProfileFormScreen() {
           onPress={() => void saveProfile()}
           disabled={isLoading}
           style={styles.save}
-          loading={isLoading}
+          // Paper's own loading spinner is an unnamed progressbar; the button's label already
+          // says what is running, so this one stays out of the accessibility tree.
+          icon={isLoading ? busyIcon : undefined}
           accessibilityLabel={isLoading ? form.loadingMessage : saveLabel}
         >
           {isLoading ? form.loadingMessage : saveLabel}
         </Button>
       </View>
     </View>
+  );
+}
+
+function busyIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <ActivityIndicator
+      size={size}
+      color={color}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
   );
 }
 

@@ -7,7 +7,7 @@ import { openScreen, replaceScreen, useAppNavigation } from '../ui/navigation';
 import { useAuth } from '../ui/session';
 import { colors, textFieldTheme } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { eyeToggle, fieldIcon } from './login/fieldIcons';
+import { eyeToggle, fieldIcon } from '../components/fieldIcons';
 import { _showForgotPasswordDialog } from './login/ForgotPasswordDialog';
 import { Logo } from './login/Logo';
 import { SubmitButton } from './login/SubmitButton';

@@ -8,7 +8,7 @@ import { useAppNavigation } from '../ui/navigation';
 import { useAuth } from '../ui/session';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
-import { eyeToggle } from './login/fieldIcons';
+import { eyeToggle } from '../components/fieldIcons';
 import { SubmitButton } from './login/SubmitButton';
 import { BirthDateField } from './register/BirthDateField';
 import { FormField } from './register/FormField';

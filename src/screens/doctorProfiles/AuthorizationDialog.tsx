@@ -33,7 +33,13 @@ export function askForAuthorization(): Promise<boolean | undefined> {
             </View>
             <Text style={styles.bold}>TÉRMINOS Y CONDICIONES</Text>
             <View style={styles.termsBox}>
-              <ScrollView nestedScrollEnabled testID="authorization-terms-scroll">
+              {/* Focusable so that the keyboard can scroll it too. */}
+              <ScrollView
+                nestedScrollEnabled
+                focusable
+                accessibilityLabel="Términos y condiciones"
+                testID="authorization-terms-scroll"
+              >
                 <Text variant="bodySmall" selectable testID="authorization-terms">
                   {AUTHORIZATION_TERMS}
                 </Text>

@@ -1,6 +1,7 @@
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Card, HelperText, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { fieldIcon } from '../../components/fieldIcons';
 import { colors, radius, textFieldTheme } from '../../ui/theme';
 import { tints } from './palette';
 
@@ -49,7 +50,7 @@ export function ProfileTextField({
         placeholder={hint}
         value={value}
         onChangeText={onChangeText}
-        left={<TextInput.Icon icon={icon} disabled={disabled} />}
+        left={fieldIcon(icon, { disabled })}
         keyboardType={keyboardType}
         multiline={lines > 1}
         numberOfLines={lines}

@@ -7,6 +7,7 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { fieldIcon } from '../../components/fieldIcons';
 import { colors, textFieldTheme } from '../../ui/theme';
 
 interface Props {
@@ -49,7 +50,7 @@ export function FormField({
         numberOfLines={maxLines > 1 ? maxLines : undefined}
         style={maxLines > 1 ? { maxHeight: 24 * maxLines + 32 } : undefined}
         error={error !== undefined}
-        left={icon ? <TextInput.Icon icon={icon} color={colors.greyText} /> : undefined}
+        left={icon ? fieldIcon(icon, { color: colors.greyText }) : undefined}
       />
       {error !== undefined ? (
         <HelperText type="error" visible padding="normal">

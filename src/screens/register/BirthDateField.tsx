@@ -57,6 +57,9 @@ export function BirthDateField({ text, date, onPicked, error }: Props) {
           endYear={picker.opened.getFullYear()}
           onDismiss={() => setPicker(null)}
           onConfirm={onConfirm}
+          // The picker's typed-date field has no label of its own; a placeholder (the format it
+          // already shows as its floating label) gives it its accessible name.
+          placeholder="DD/MM/AAAA"
         />
       ) : null}
     </View>

@@ -3,7 +3,7 @@ import { type KeyboardTypeOptions, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { textFieldTheme } from '../../ui/theme';
-import { fieldIcon } from '../login/fieldIcons';
+import { fieldIcon } from '../../components/fieldIcons';
 
 interface Props {
   label: string;
