@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { busyIcon } from '../components/busyIcon';
 import type { DoctorProfile } from '../models/DoctorProfile';
 import { useCloseScreen, useScreenArgs } from '../ui/navigation';
 import { TopBar } from '../ui/TopBar';
@@ -177,8 +178,6 @@ export function DoctorProfileFormScreen() {
           onPress={() => void saveProfile()}
           disabled={isLoading}
           style={styles.save}
-          // Paper's own loading spinner is an unnamed progressbar; the button's label already
-          // says what is running, so this one stays out of the accessibility tree.
           icon={isLoading ? busyIcon : undefined}
           accessibilityLabel={isLoading ? form.loadingMessage : saveLabel}
         >
@@ -186,18 +185,6 @@ export function DoctorProfileFormScreen() {
         </Button>
       </View>
     </View>
-  );
-}
-
-function busyIcon({ size, color }: { size: number; color: string }) {
-  return (
-    <ActivityIndicator
-      size={size}
-      color={color}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
   );
 }
 

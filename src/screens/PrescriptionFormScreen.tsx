@@ -1,6 +1,7 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
+import { busyIcon } from '../components/busyIcon';
 import type { Prescription } from '../models/Prescription';
 import { useScreenArgs } from '../ui/navigation';
 import { colors } from '../ui/theme';
@@ -62,10 +63,9 @@ export function PrescriptionFormScreen() {
         </ScrollView>
       </KeyboardAvoidingView>
       <FAB
-        icon="content-save"
+        icon={state.saving ? busyIcon : 'content-save'}
         label={saveLabel}
         accessibilityLabel={saveLabel}
-        loading={state.saving}
         disabled={state.saving}
         onPress={() => void form._savePrescription()}
         style={styles.fab}

@@ -79,7 +79,12 @@ function ForgotPasswordContent({ close }: { close: () => void }) {
         >
           {auth.isLoading ? (
             <View style={styles.busy}>
-              <ActivityIndicator size={16} color={colors.primary} testID="forgot-password-busy" />
+              <ActivityIndicator
+                size={16}
+                color={colors.primary}
+                accessibilityLabel="Cargando"
+                testID="forgot-password-busy"
+              />
             </View>
           ) : (
             'Enviar'

@@ -28,7 +28,12 @@ export function SubmitButton({ label, onPress, busy, color = colors.primary, tes
     >
       <View style={styles.content}>
         {busy ? (
-          <ActivityIndicator size={20} color={colors.white} testID="submit-busy" />
+          <ActivityIndicator
+            size={20}
+            color={colors.white}
+            accessibilityLabel="Cargando"
+            testID="submit-busy"
+          />
         ) : (
           <Text style={styles.label}>{label}</Text>
         )}
