@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, FAB, Icon, Menu, Text } from 'react-native-paper';
 
+import { PopupMenu } from '../components/PopupMenu';
 import type { DoctorProfile } from '../models/DoctorProfile';
 import { confirmDialog } from '../ui/dialogs';
 import { openScreen, useAppNavigation } from '../ui/navigation';
@@ -113,28 +113,30 @@ export function DoctorProfileScreen() {
 }
 
 function RefreshMenu({ onRefresh }: { onRefresh: () => void }) {
-  const [open, setOpen] = useState(false);
-  const anchor = (
-    <Appbar.Action
-      icon="dots-vertical"
-      color={colors.white}
-      onPress={() => setOpen(true)}
-      accessibilityLabel="Más opciones"
-    />
-  );
-  if (!open) return anchor;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
-      <Menu.Item
-        leadingIcon="refresh"
-        title="Actualizar"
-        accessibilityLabel="Actualizar"
-        onPress={() => {
-          setOpen(false);
-          onRefresh();
-        }}
-      />
-    </Menu>
+    <PopupMenu
+      label="Más opciones"
+      anchor={(open) => (
+        <Appbar.Action
+          icon="dots-vertical"
+          color={colors.white}
+          onPress={open}
+          accessibilityLabel="Más opciones"
+        />
+      )}
+    >
+      {(close) => (
+        <Menu.Item
+          leadingIcon="refresh"
+          title="Actualizar"
+          accessibilityLabel="Actualizar"
+          onPress={() => {
+            close();
+            onRefresh();
+          }}
+        />
+      )}
+    </PopupMenu>
   );
 }
 

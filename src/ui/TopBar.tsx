@@ -21,7 +21,8 @@ export function TopBar({ title, actions, backgroundColor = colors.primary }: Pro
   return (
     <Appbar.Header elevated style={{ backgroundColor, elevation: 2 }} statusBarHeight={0}>
       {showBack ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           color={colors.white}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Volver"
