@@ -20,8 +20,6 @@ type Role = 'button' | 'textbox' | 'menuitem' | 'tab';
 // Defects this audit found, reported to the lead; each has a fixme case at the end of the file.
 // Found on many screens, so the screens' cases leave them to their own cases.
 const APP_WIDE_RULES = ['color-contrast', 'role-img-alt'];
-// The backdrop of react-native-paper's menus announces itself in English.
-const OVERLAY_NAME = /^Close menu$/;
 
 interface Screen {
   name: string;
@@ -33,10 +31,8 @@ interface Screen {
   controls?: readonly [Role, string][];
   /** Look the controls up inside the dialog with this title. */
   inDialog?: string;
-  /** Axe rules of a defect already reported for this screen. */
+  /** Axe rules of a defect already reported for this screen (see its fixme case). */
   knownRules?: readonly string[];
-  /** Controls without a name are a defect already reported for this screen. */
-  knownUnnamed?: boolean;
   /** Leaves the row's state when the next row needs it gone. */
   close?(page: Page): Promise<void>;
 }
@@ -49,20 +45,10 @@ async function auditScreen(page: Page, s: Screen) {
       .soft(scope.getByRole(role, { name, exact: true }).first(), `${s.name}: ${role} «${name}»`)
       .toBeVisible();
   }
-  const known = [...APP_WIDE_RULES, ...(s.knownRules ?? [])];
-  // An unnamed button is also axe's button-name.
-  if (s.knownUnnamed) known.push('button-name');
-  await expectAccessible(page, s.name, known);
+  await expectAccessible(page, s.name, [...APP_WIDE_RULES, ...(s.knownRules ?? [])]);
   const problems = await controlProblems(page);
-  expect
-    .soft(
-      problems.english.filter((c) => !OVERLAY_NAME.test(c.name)),
-      `${s.name}: controles con nombre en inglés`,
-    )
-    .toEqual([]);
-  if (!s.knownUnnamed) {
-    expect.soft(problems.unnamed, `${s.name}: controles sin nombre`).toEqual([]);
-  }
+  expect.soft(problems.english, `${s.name}: controles con nombre en inglés`).toEqual([]);
+  expect.soft(problems.unnamed, `${s.name}: controles sin nombre`).toEqual([]);
 }
 
 async function walk(page: Page, screens: readonly Screen[]) {
@@ -142,7 +128,6 @@ const SIGNED_OUT: readonly Screen[] = [
       ['menuitem', 'Cédula de Ciudadanía'],
       ['menuitem', 'Pasaporte'],
     ],
-    knownRules: ['aria-required-parent'],
     close: pressEscape,
   },
   {
@@ -158,8 +143,6 @@ const SIGNED_OUT: readonly Screen[] = [
       ['button', 'Anterior'],
       ['button', 'Siguiente'],
     ],
-    knownRules: ['label'],
-    knownUnnamed: true,
     close: async (page) => {
       await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();
       await expect(page.getByRole('dialog')).toBeHidden();
@@ -236,7 +219,6 @@ const PRESCRIPTIONS: readonly Screen[] = [
       ['menuitem', 'Activas'],
       ['menuitem', 'Inactivas'],
     ],
-    knownRules: ['aria-required-parent'],
     close: pressEscape,
   },
   {
@@ -248,7 +230,6 @@ const PRESCRIPTIONS: readonly Screen[] = [
       ['menuitem', 'Imprimir'],
       ['menuitem', 'Eliminar'],
     ],
-    knownRules: ['aria-required-parent'],
   },
   {
     name: 'confirmación de borrado',
@@ -295,7 +276,6 @@ const PRESCRIPTIONS: readonly Screen[] = [
         .click(),
     title: 'Editar Receta',
     controls: [...EDITOR_CONTROLS, ['button', 'Duplicar'], ['button', 'Guardar Receta']],
-    knownUnnamed: true,
     close: (page) => button(page, 'Volver').click(),
   },
   {
@@ -303,7 +283,6 @@ const PRESCRIPTIONS: readonly Screen[] = [
     open: (page) => button(page, 'Nueva Receta').click(),
     title: 'Nueva Receta',
     controls: [...EDITOR_CONTROLS, ['button', 'Guardar Receta']],
-    knownUnnamed: true,
     close: (page) => button(page, 'Volver').click(),
   },
 ];
@@ -348,7 +327,6 @@ const PROFILES: readonly Screen[] = [
       ['menuitem', 'Editar'],
       ['menuitem', 'Eliminar'],
     ],
-    knownRules: ['aria-required-parent'],
   },
   {
     name: 'confirmación de borrado del perfil',
@@ -377,7 +355,6 @@ const PROFILES: readonly Screen[] = [
     title: 'Editar Perfil Médico',
     controls: [...PROFILE_FORM_CONTROLS, ['button', 'Actualizar']],
     knownRules: ['nested-interactive'],
-    knownUnnamed: true,
     close: async (page) => {
       await button(page, 'Cancelar').click();
       await button(page, 'Volver').click();
@@ -388,8 +365,6 @@ const PROFILES: readonly Screen[] = [
     open: (page) => button(page, 'Nuevo Perfil').click(),
     title: 'Crear Perfil Médico',
     controls: [...PROFILE_FORM_CONTROLS, ['button', 'Crear Perfil']],
-    knownRules: ['nested-interactive'],
-    knownUnnamed: true,
   },
   {
     name: 'diálogo de autorización',
@@ -404,9 +379,6 @@ const PROFILES: readonly Screen[] = [
       ['button', 'Cancelar'],
       ['button', 'Acepto y Autorizo'],
     ],
-    // The form stays drawn behind the dialog, busy.
-    knownRules: ['nested-interactive', 'aria-progressbar-name', 'scrollable-region-focusable'],
-    knownUnnamed: true,
     close: clickIn('Autorización Requerida', 'Cancelar'),
   },
 ];
@@ -560,10 +532,6 @@ const noViolation = (rule: string) => async (page: Page) => {
   const found = (await auditPage(page, rule)).filter((v) => v.id === rule);
   expect(found.map(describeViolation)).toEqual([]);
 };
-const noUnnamedControls = async (page: Page) =>
-  expect((await controlProblems(page)).unnamed).toEqual([]);
-const noEnglishControls = async (page: Page) =>
-  expect((await controlProblems(page)).english).toEqual([]);
 
 // Each case fails today; un-fixme it with the fix.
 const DEFECTS: readonly Defect[] = [
@@ -582,60 +550,11 @@ const DEFECTS: readonly Defect[] = [
     check: noViolation('role-img-alt'),
   },
   {
-    name: 'entradas de menú dentro de un menú',
+    name: 'botón «Eliminar archivo» fuera del botón de la tarjeta',
     reason:
-      'Paper Menu.Item has role menuitem without a role=menu parent: wrap the items in <View role="menu"> (LazyMenu, FilterMenu, ProfileCard, Dropdown, Select, ColorChooser)',
-    at: 'menú de filtro',
-    check: noViolation('aria-required-parent'),
-  },
-  {
-    name: 'fondo de los menús con nombre en español',
-    reason:
-      'Paper Menu backdrops are named "Close menu": pass overlayAccessibilityLabel="Cerrar menú" (LazyMenu, FilterMenu, ProfileCard, Dropdown, Select, ColorChooser)',
-    at: 'menú de filtro',
-    check: noEnglishControls,
-  },
-  {
-    name: 'iconos de los campos del editor sin botón sin nombre',
-    reason:
-      'src/screens/prescriptionForm/FormField.tsx: TextInput.Icon without onPress is a focusable unnamed button; hide it like login/fieldIcons.tsx',
-    at: 'editor (nueva)',
-    check: noUnnamedControls,
-  },
-  {
-    name: 'iconos de los campos del perfil sin botón sin nombre',
-    reason:
-      'src/screens/doctorProfiles/FormParts.tsx: TextInput.Icon is a focusable unnamed button; hide it like login/fieldIcons.tsx',
-    at: 'formulario de perfil (nuevo)',
-    check: noUnnamedControls,
-  },
-  {
-    name: 'campo «Escribir fecha» del selector con etiqueta',
-    reason:
-      "react-native-paper-dates' date input has no accessible label (src/screens/register/BirthDateField.tsx)",
-    at: 'selector de fecha',
-    check: noViolation('label'),
-  },
-  {
-    name: 'selector de color sin controles anidados',
-    reason:
-      'src/screens/doctorProfiles/ColorChooser.tsx: a read-only TextInput (focusable input) inside the button; draw it like FieldButton',
-    at: 'formulario de perfil (nuevo)',
+      'src/screens/doctorProfiles/FileCard.tsx: "Eliminar archivo" sits inside the card\'s own button (nested-interactive); make it a sibling, as the prescription card does with "Acciones"',
+    at: 'formulario de perfil (edición)',
     check: noViolation('nested-interactive'),
-  },
-  {
-    name: 'indicador de guardado del perfil con nombre',
-    reason:
-      'src/screens/DoctorProfileFormScreen.tsx: the save Button loading spinner is an unnamed progressbar',
-    at: 'diálogo de autorización',
-    check: noViolation('aria-progressbar-name'),
-  },
-  {
-    name: 'términos de la autorización desplazables con teclado',
-    reason:
-      'src/screens/doctorProfiles/AuthorizationDialog.tsx: the terms box scrolls but cannot take focus (focusable/tabIndex 0)',
-    at: 'diálogo de autorización',
-    check: noViolation('scrollable-region-focusable'),
   },
 ];
 
@@ -658,15 +577,8 @@ interface FocusCase {
   /** The control that opened it, which gets the focus back; none when it is gone by then. */
   opener?: string;
   close(page: Page): Promise<void>;
-  defect?: string;
 }
 
-// Dialogs give the focus back to what held it when they opened: for one opened from a menu entry
-// that entry is gone by then, and the menu did not hand the focus back to its button.
-const FROM_MENU =
-  'focus returns to <body>: the dialog was opened from a menu entry, and Paper menus do not give the focus back to their button on close (LazyMenu, ProfileCard)';
-const PAPER_MENU =
-  'Paper menus take the focus but drop it to <body> on close; focus the anchor again on dismiss (LazyMenu, FilterMenu, Dropdown, Select)';
 const byTitle = (title: string) => (page: Page) => dialogByTitle(page, title);
 const cancel = (title: string) => clickIn(title, 'Cancelar');
 
@@ -691,7 +603,6 @@ const FOCUS: readonly FocusCase[] = [
     box: (page) => page.getByRole('menuitem').first().locator('xpath=..'),
     opener: 'Tipo de Identificación *',
     close: pressEscape,
-    defect: PAPER_MENU,
   },
   {
     at: 'diálogo de cierre de sesión',
@@ -704,34 +615,29 @@ const FOCUS: readonly FocusCase[] = [
     box: (page) => page.getByRole('menuitem').first().locator('xpath=..'),
     opener: 'Filtrar',
     close: pressEscape,
-    defect: PAPER_MENU,
   },
   {
     at: 'confirmación de borrado',
     box: byTitle('Eliminar Receta'),
     opener: 'Acciones',
-    defect: FROM_MENU,
     close: cancel('Eliminar Receta'),
   },
   {
     at: 'selección de perfil para imprimir',
     box: byTitle('Seleccionar Perfil'),
     opener: 'Acciones',
-    defect: FROM_MENU,
     close: cancel('Seleccionar Perfil'),
   },
   {
     at: 'diálogo «PDF Generado»',
     box: byTitle('PDF Generado'),
     opener: 'Acciones',
-    defect: FROM_MENU,
     close: clickIn('PDF Generado', 'Cerrar'),
   },
   {
     at: 'confirmación de borrado del perfil',
     box: byTitle('Eliminar Perfil'),
     opener: 'Acciones del perfil',
-    defect: FROM_MENU,
     close: cancel('Eliminar Perfil'),
   },
   {
@@ -744,7 +650,6 @@ const FOCUS: readonly FocusCase[] = [
     at: '«Perfil Requerido»',
     box: byTitle('Perfil Requerido'),
     opener: 'Acciones',
-    defect: FROM_MENU,
     close: cancel('Perfil Requerido'),
   },
 ];
@@ -752,7 +657,6 @@ const FOCUS: readonly FocusCase[] = [
 test.describe('foco en diálogos y menús', () => {
   for (const f of FOCUS) {
     test(`${f.at}: el foco entra y vuelve`, async ({ page, service, consoleLog }) => {
-      test.fixme(f.defect !== undefined, f.defect);
       const group = groupOf(f.at);
       await start(page, service, group);
       await reach(page, group, f.at);
