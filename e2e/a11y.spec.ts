@@ -18,8 +18,8 @@ import { controlProblems } from './support/controls';
 type Role = 'button' | 'textbox' | 'menuitem' | 'tab';
 
 // Defects this audit found, reported to the lead; each has a fixme case at the end of the file.
-// Found on many screens, so the screens' cases leave them to their own cases.
-const APP_WIDE_RULES = ['color-contrast', 'role-img-alt'];
+// Found on every screen, so the screens' cases leave it to its own case.
+const APP_WIDE_RULES = ['color-contrast'];
 
 interface Screen {
   name: string;
@@ -502,6 +502,7 @@ async function start(page: Page, service: LocalService, group: Group) {
 async function reach(page: Page, group: Group, name: string): Promise<Screen> {
   for (const s of group.screens) {
     await s.open(page);
+    if (s.title) await expect(heading(page, s.title)).toBeVisible();
     if (s.name === name) return s;
     await s.close?.(page);
   }
@@ -542,13 +543,7 @@ const DEFECTS: readonly Defect[] = [
     at: 'lista de recetas',
     check: noViolation('color-contrast'),
   },
-  {
-    name: 'flecha «Volver» sin imagen sin nombre',
-    reason:
-      'src/ui/TopBar.tsx: Appbar.BackAction draws its arrow with Paper\'s own icon (role=img, no name), not settings.icon; use Appbar.Action icon="arrow-left"',
-    at: 'registro',
-    check: noViolation('role-img-alt'),
-  },
+
   {
     name: 'botón «Eliminar archivo» fuera del botón de la tarjeta',
     reason:
