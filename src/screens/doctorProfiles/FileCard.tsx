@@ -51,51 +51,55 @@ export function FileCard(p: Props) {
   const stored = isPresent(p.storedPath);
   const shown = picked || (stored && !p.deleted);
   const canDelete = !picked && stored && !p.deleted;
+  // The delete button sits beside the card's pick target, not inside it (no nested buttons);
+  // the pencil and the preview pick too, as parts of the same card that are no buttons of their own.
+  const pickPart = { onPress: p.onPick, disabled: p.disabled, accessible: false };
   return (
-    <Pressable
-      onPress={p.onPick}
-      disabled={p.disabled}
-      accessibilityRole="button"
-      accessibilityLabel={p.title}
-      accessibilityState={{ disabled: p.disabled }}
-      style={[styles.card, shown ? styles.cardShown : null]}
-      testID={`file-card-${p.title}`}
-    >
+    <View style={[styles.card, shown ? styles.cardShown : null]} testID={`file-card-${p.title}`}>
       <View style={styles.row}>
-        <View
-          style={[
-            styles.square,
-            { backgroundColor: shown ? tints.successLight : tints.primaryLight },
-          ]}
+        <Pressable
+          onPress={p.onPick}
+          disabled={p.disabled}
+          accessibilityRole="button"
+          accessibilityLabel={p.title}
+          accessibilityState={{ disabled: p.disabled }}
+          style={styles.pick}
         >
-          <Icon
-            source={shown ? 'check-circle' : p.icon}
-            size={28}
-            color={shown ? colors.success : colors.primary}
-          />
-        </View>
-        <View style={styles.texts}>
-          <Text
-            variant="titleSmall"
-            style={[styles.bold, shown ? { color: colors.success } : null]}
+          <View
+            style={[
+              styles.square,
+              { backgroundColor: shown ? tints.successLight : tints.primaryLight },
+            ]}
           >
-            {p.title}
-          </Text>
-          <Text variant="bodySmall" style={styles.grey}>
-            {p.subtitle}
-          </Text>
-          {shown ? (
-            <View style={styles.badge}>
-              <Text
-                variant="labelSmall"
-                style={{ color: p.deleted ? colors.darkRed : colors.darkGreen }}
-                testID={`file-badge-${p.title}`}
-              >
-                {picked ? 'Archivo seleccionado' : 'Archivo existente'}
-              </Text>
-            </View>
-          ) : null}
-        </View>
+            <Icon
+              source={shown ? 'check-circle' : p.icon}
+              size={28}
+              color={shown ? colors.success : colors.primary}
+            />
+          </View>
+          <View style={styles.texts}>
+            <Text
+              variant="titleSmall"
+              style={[styles.bold, shown ? { color: colors.success } : null]}
+            >
+              {p.title}
+            </Text>
+            <Text variant="bodySmall" style={styles.grey}>
+              {p.subtitle}
+            </Text>
+            {shown ? (
+              <View style={styles.badge}>
+                <Text
+                  variant="labelSmall"
+                  style={{ color: p.deleted ? colors.darkRed : colors.darkGreen }}
+                  testID={`file-badge-${p.title}`}
+                >
+                  {picked ? 'Archivo seleccionado' : 'Archivo existente'}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        </Pressable>
         {canDelete ? (
           <IconButton
             icon="delete-outline"
@@ -105,19 +109,26 @@ export function FileCard(p: Props) {
             accessibilityLabel="Eliminar archivo"
           />
         ) : null}
-        <Icon source={shown ? 'pencil' : 'plus-circle'} size={22} color={colors.primary} />
+        <Pressable
+          {...pickPart}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          style={styles.pencil}
+        >
+          <Icon source={shown ? 'pencil' : 'plus-circle'} size={22} color={colors.primary} />
+        </Pressable>
       </View>
       {p.picked !== null ? (
-        <View style={styles.preview}>
+        <Pressable {...pickPart} style={styles.preview}>
           <Image
             source={{ uri: p.picked.previewUri }}
             resizeMode="contain"
             style={styles.image}
             accessibilityLabel={`Vista previa: ${p.title}`}
           />
-        </View>
+        </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -132,6 +143,8 @@ const styles = StyleSheet.create({
   },
   cardShown: { borderColor: tints.successBorder },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pick: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pencil: { padding: 4 },
   square: {
     width: 52,
     height: 52,
