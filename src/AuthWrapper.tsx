@@ -1,12 +1,10 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
-import { HomeScreen } from './screens/HomeScreen';
+import { HomeScreen } from './screens/lazy';
 import { LoginScreen } from './screens/LoginScreen';
 import { getAuthService } from './services/AuthService';
+import { BusyScreen } from './ui/BusyScreen';
 import { useAuth } from './ui/session';
-import { colors } from './ui/theme';
 
 /** The start gate: busy screen, login or home, by the session's state alone. */
 export function AuthWrapper() {
@@ -26,15 +24,3 @@ export function AuthWrapper() {
   if (!auth.user) return <LoginScreen />;
   return <HomeScreen />;
 }
-
-function BusyScreen() {
-  return (
-    <View style={styles.busy} testID="busy-screen">
-      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FAFAFA' },
-});

@@ -9,15 +9,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthWrapper } from './AuthWrapper';
 import { platformPlugins } from './platform/plugins';
 import { logger } from './platform/logger';
-import { DoctorProfileDetailScreen } from './screens/DoctorProfileDetailScreen';
-import { DoctorProfileFormScreen } from './screens/DoctorProfileFormScreen';
-import { DoctorProfileScreen } from './screens/DoctorProfileScreen';
-import { HomeScreen } from './screens/HomeScreen';
-import { LoginScreen } from './screens/LoginScreen';
-import { PrescriptionFormScreen } from './screens/PrescriptionFormScreen';
-import { PrescriptionsScreen } from './screens/PrescriptionsScreen';
-import { RegisterScreen } from './screens/RegisterScreen';
 import { ConfigErrorScreen } from './screens/ConfigErrorScreen';
+import {
+  DoctorProfileDetailScreen,
+  DoctorProfileFormScreen,
+  DoctorProfileScreen,
+  HomeScreen,
+  PrescriptionFormScreen,
+  PrescriptionsScreen,
+  RegisterScreen,
+} from './screens/lazy';
+import { LoginScreen } from './screens/LoginScreen';
 import { getServiceConfig } from './services/config';
 import { DialogHost } from './ui/dialogs';
 import { stackScreen } from './ui/navigation';
