@@ -17,7 +17,7 @@ import { controlProblems } from './support/controls';
 
 type Role = 'button' | 'textbox' | 'menuitem' | 'tab';
 
-// Defects this audit found, reported to the lead; each has a fixme case at the end of the file.
+// A defect this audit found, reported to the lead; its fixme case is at the end of the file.
 // Found on every screen, so the screens' cases leave it to its own case.
 const APP_WIDE_RULES = ['color-contrast'];
 
@@ -31,8 +31,6 @@ interface Screen {
   controls?: readonly [Role, string][];
   /** Look the controls up inside the dialog with this title. */
   inDialog?: string;
-  /** Axe rules of a defect already reported for this screen (see its fixme case). */
-  knownRules?: readonly string[];
   /** Leaves the row's state when the next row needs it gone. */
   close?(page: Page): Promise<void>;
 }
@@ -45,7 +43,7 @@ async function auditScreen(page: Page, s: Screen) {
       .soft(scope.getByRole(role, { name, exact: true }).first(), `${s.name}: ${role} «${name}»`)
       .toBeVisible();
   }
-  await expectAccessible(page, s.name, [...APP_WIDE_RULES, ...(s.knownRules ?? [])]);
+  await expectAccessible(page, s.name, APP_WIDE_RULES);
   const problems = await controlProblems(page);
   expect.soft(problems.english, `${s.name}: controles con nombre en inglés`).toEqual([]);
   expect.soft(problems.unnamed, `${s.name}: controles sin nombre`).toEqual([]);
@@ -354,7 +352,6 @@ const PROFILES: readonly Screen[] = [
     open: (page) => button(page, 'Editar Perfil').click(),
     title: 'Editar Perfil Médico',
     controls: [...PROFILE_FORM_CONTROLS, ['button', 'Actualizar']],
-    knownRules: ['nested-interactive'],
     close: async (page) => {
       await button(page, 'Cancelar').click();
       await button(page, 'Volver').click();
@@ -542,14 +539,6 @@ const DEFECTS: readonly Defect[] = [
       'src/ui/theme.ts: text in #00A693, the status colours and #9E9E9E on light grounds (and white on #00A693 under 24 px) is 2-3:1',
     at: 'lista de recetas',
     check: noViolation('color-contrast'),
-  },
-
-  {
-    name: 'botón «Eliminar archivo» fuera del botón de la tarjeta',
-    reason:
-      'src/screens/doctorProfiles/FileCard.tsx: "Eliminar archivo" sits inside the card\'s own button (nested-interactive); make it a sibling, as the prescription card does with "Acciones"',
-    at: 'formulario de perfil (edición)',
-    check: noViolation('nested-interactive'),
   },
 ];
 
