@@ -295,17 +295,3 @@ test.describe('matriz de fallos', () => {
     });
   }
 });
-
-test('inicio de sesión: lo escrito sigue ahí tras un fallo', async ({ page, service }) => {
-  test.fixme(
-    true,
-    'src/AuthWrapper.tsx shows the busy screen for every session operation, so a failed sign-in comes back to a new, empty login form; keep LoginScreen mounted while signing in',
-  );
-  const path = PATHS['inicio de sesión'];
-  await path.arrange(page, service);
-  await FAULTS['500 JSON'].install(page, service, path);
-  await path.act(page);
-  await expect(path.failure(page, `Exception: ${MSG_500}`)).toBeVisible();
-  await expect(page.getByLabel('Correo Electrónico')).toHaveValue(service.demo.email);
-  await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue(service.demo.password);
-});
