@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
-import { colors } from './theme';
+import { BusySpinner } from './BusySpinner';
 
 /** A whole screen waiting: the start gate's, and a screen whose code is still loading. */
 export function BusyScreen() {
   return (
     <View style={styles.busy} testID="busy-screen">
-      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
+      <BusySpinner />
     </View>
   );
 }
