@@ -13,7 +13,17 @@ import { SubmitButton } from './login/SubmitButton';
 import { BirthDateField } from './register/BirthDateField';
 import { FormField } from './register/FormField';
 import { ACCOUNT_GENDERS, IDENTIFIER_TYPES } from './register/options';
+import { type PlainTextKey, TEXT_FIELDS } from './register/textFields';
 import { useRegisterForm } from './register/useRegisterForm';
+
+// Between the identifier-type and birth-date pickers, in this order.
+const IDENTITY_FIELDS: PlainTextKey[] = [
+  'identifier',
+  'givenName',
+  'familyName',
+  'phone',
+  'registry',
+];
 
 export function RegisterScreen() {
   const navigation = useAppNavigation();
@@ -37,21 +47,29 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
   const { texts, setText, errors } = form;
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const textField = (key: PlainTextKey) => {
+    const { label, icon, keyboardType, autoComplete, hint } = TEXT_FIELDS[key];
+    return (
+      <FormField
+        key={key}
+        label={label}
+        icon={icon}
+        value={texts[key]}
+        onChangeText={setText(key)}
+        error={errors[key]}
+        keyboardType={keyboardType}
+        autoComplete={autoComplete}
+        hint={hint}
+      />
+    );
+  };
 
   return (
     <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       <Text style={styles.heading}>Regístrate en Korvana Recetas</Text>
       <Text style={styles.subheading}>Crea tu cuenta para empezar a generar recetas médicas</Text>
 
-      <FormField
-        label="Correo Electrónico *"
-        icon="email"
-        value={texts.email}
-        onChangeText={setText('email')}
-        error={errors.email}
-        keyboardType="email-address"
-        autoComplete="email"
-      />
+      {textField('email')}
       <Dropdown
         label="Tipo de Identificación *"
         leftIcon="badge-account"
@@ -61,46 +79,7 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         testID="identifier-type"
       />
       <View style={styles.gap} />
-      <FormField
-        label="Número de Identificación *"
-        icon="fingerprint"
-        value={texts.identifier}
-        onChangeText={setText('identifier')}
-        error={errors.identifier}
-      />
-      <FormField
-        label="Nombre(s) *"
-        icon="account"
-        value={texts.givenName}
-        onChangeText={setText('givenName')}
-        error={errors.givenName}
-        autoComplete="name-given"
-      />
-      <FormField
-        label="Apellido(s) *"
-        icon="account-outline"
-        value={texts.familyName}
-        onChangeText={setText('familyName')}
-        error={errors.familyName}
-        autoComplete="name-family"
-      />
-      <FormField
-        label="Teléfono *"
-        icon="phone"
-        value={texts.phone}
-        onChangeText={setText('phone')}
-        error={errors.phone}
-        keyboardType="phone-pad"
-        autoComplete="tel"
-      />
-      <FormField
-        label="Número de Licencia Médica *"
-        icon="medical-bag"
-        value={texts.registry}
-        onChangeText={setText('registry')}
-        error={errors.registry}
-        hint="Registro o licencia profesional"
-      />
+      {IDENTITY_FIELDS.map(textField)}
       <BirthDateField
         text={texts.birthDate}
         date={form.birthDate}

@@ -1,10 +1,5 @@
-import { emailRule, type FieldRule } from '../login/validation';
-
-/** Required texts are checked for emptiness only: a text of spaces passes. */
-const required =
-  (message: string): FieldRule =>
-  (value) =>
-    value ? null : message;
+import type { FieldRule } from '../login/validation';
+import { required, TEXT_FIELDS } from './textFields';
 
 export const registerPasswordRule: FieldRule = (value) => {
   if (!value) return 'Por favor ingresa una contraseña';
@@ -37,12 +32,12 @@ export type RegisterErrors = { [K in keyof RegisterTexts]: string | null };
 
 export function validateRegister(t: RegisterTexts): RegisterErrors {
   return {
-    email: emailRule(t.email),
-    identifier: required('Por favor ingresa tu identificación')(t.identifier),
-    givenName: required('Por favor ingresa tu nombre')(t.givenName),
-    familyName: required('Por favor ingresa tu apellido')(t.familyName),
-    phone: required('Por favor ingresa tu teléfono')(t.phone),
-    registry: required('Por favor ingresa tu número de licencia')(t.registry),
+    email: TEXT_FIELDS.email.rule(t.email),
+    identifier: TEXT_FIELDS.identifier.rule(t.identifier),
+    givenName: TEXT_FIELDS.givenName.rule(t.givenName),
+    familyName: TEXT_FIELDS.familyName.rule(t.familyName),
+    phone: TEXT_FIELDS.phone.rule(t.phone),
+    registry: TEXT_FIELDS.registry.rule(t.registry),
     birthDate: required('Por favor selecciona tu fecha de nacimiento')(t.birthDate),
     password: registerPasswordRule(t.password),
     passwordConfirmation: confirmationRule(t.password)(t.passwordConfirmation),
