@@ -1,30 +1,18 @@
-import { secureStore, memorySecureStore } from '../platform/secureStore';
-import { ApiService, type RegisterValues } from './ApiService';
+import type { RegisterValues } from './ApiService';
 import { AuthService, _resetAuthServiceForTests, getAuthService } from './AuthService';
 import { setServiceConfigForTests } from './config';
 import { CONNECTION_MESSAGE } from './ServiceError';
-import { closedPort, startLocalServer, type LocalServer, type Reply } from './testing/localServer';
+import { setUpLocalApi } from './testing/localApi';
+import { closedPort, type Reply } from './testing/localServer';
 
-let server: LocalServer;
-let store: ReturnType<typeof memorySecureStore>;
+const { server, store } = setUpLocalApi();
 let auth: AuthService;
 let seen: string[];
 
 const ana = { id: 7.0, name: 'Ana Pérez', email: 'ana@example.com' };
 const CONNECTION_TEXT = `Exception: ${CONNECTION_MESSAGE}`;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  setServiceConfigForTests(server.baseUrl);
-  ApiService._resetForTests();
-  store = memorySecureStore({ auth_token: 'tok-1' });
-  secureStore.__setForTests(store);
-  server.received.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   auth = new AuthService();
   seen = [];
   // One line per notification: what an observer sees at that moment.

@@ -1,34 +1,14 @@
 import type { PickedFile } from '../platform/files';
-import { secureStore, memorySecureStore } from '../platform/secureStore';
 import { ApiService } from './ApiService';
 import { AUTHORIZATION_TERMS } from './authorizationTerms';
 import { setServiceConfigForTests } from './config';
 import { CONNECTION_MESSAGE, EXPIRED_MESSAGE, ServiceError } from './ServiceError';
-import {
-  closedPort,
-  parseMultipart,
-  startLocalServer,
-  type LocalServer,
-} from './testing/localServer';
+import { setUpLocalApi } from './testing/localApi';
+import { closedPort, parseMultipart } from './testing/localServer';
 
-let server: LocalServer;
-let store: ReturnType<typeof memorySecureStore>;
-
-beforeAll(async () => {
-  server = await startLocalServer();
+const { server, store } = setUpLocalApi({
+  body: { success: true, data: { file_path: 'profiles/1/logo.png' } },
 });
-afterAll(() => server.close());
-
-beforeEach(() => {
-  setServiceConfigForTests(server.baseUrl);
-  ApiService._resetForTests();
-  store = memorySecureStore({ auth_token: 'tok-1' });
-  secureStore.__setForTests(store);
-  server.received.length = 0;
-  server.reply({ body: { success: true, data: { file_path: 'profiles/1/logo.png' } } });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
 
 // Under Node the web adapter appends the picked file's bytes, as a browser does.
 function picked(path: string, bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])): PickedFile {
@@ -184,8 +164,7 @@ describe('image upload as the service receives it', () => {
   });
 
   test('without a token the upload goes out without Authorization', async () => {
-    store = memorySecureStore();
-    secureStore.__setForTests(store);
+    store.values.clear();
     await ApiService.uploadDoctorProfileFile(1, picked('/a.png'), 'logo');
     expect(server.received[0].headers.authorization).toBeUndefined();
   });

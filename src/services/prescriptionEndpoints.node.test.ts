@@ -1,28 +1,11 @@
-import { secureStore, memorySecureStore } from '../platform/secureStore';
 import { prescriptionsEndpoint } from './api/prescriptions';
 import { ApiService } from './ApiService';
 import { setServiceConfigForTests } from './config';
 import { CONNECTION_MESSAGE, ServiceError } from './ServiceError';
-import { closedPort, startLocalServer, type LocalServer } from './testing/localServer';
+import { setUpLocalApi } from './testing/localApi';
+import { closedPort } from './testing/localServer';
 
-let server: LocalServer;
-let store: ReturnType<typeof memorySecureStore>;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  setServiceConfigForTests(server.baseUrl);
-  ApiService._resetForTests();
-  store = memorySecureStore({ auth_token: 'tok-1' });
-  secureStore.__setForTests(store);
-  server.received.length = 0;
-  server.reply({ body: { success: true } });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const { server, store } = setUpLocalApi({ body: { success: true } });
 
 describe('getPrescriptions query string', () => {
   test.each<{ query: Record<string, string>; endpoint: string }>([
@@ -205,8 +188,7 @@ describe('PDF download', () => {
   });
 
   test('without a token no Authorization goes out and a 401 does not clear anything', async () => {
-    store = memorySecureStore();
-    secureStore.__setForTests(store);
+    store.values.clear();
     const deleteItem = jest.spyOn(store, 'deleteItem');
     server.reply({ status: 401, body: '{"message":"Unauthenticated."}' });
     await expect(ApiService.downloadPrescriptionPDFBytes(1, 2)).rejects.toThrow(

@@ -1,28 +1,12 @@
 import { JsonShapeError, type JsonObject } from '../models/json';
-import { secureStore, memorySecureStore } from '../platform/secureStore';
+import { secureStore } from '../platform/secureStore';
 import { ApiService } from './ApiService';
 import { setServiceConfigForTests } from './config';
 import { CONNECTION_MESSAGE, EXPIRED_MESSAGE, ServiceError } from './ServiceError';
-import { closedPort, startLocalServer, type LocalServer, type Reply } from './testing/localServer';
+import { setUpLocalApi } from './testing/localApi';
+import { closedPort, type Reply } from './testing/localServer';
 
-let server: LocalServer;
-let store: ReturnType<typeof memorySecureStore>;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  setServiceConfigForTests(server.baseUrl);
-  ApiService._resetForTests();
-  store = memorySecureStore({ auth_token: 'tok-1' });
-  secureStore.__setForTests(store);
-  server.received.length = 0;
-  server.reply({ body: { success: true } });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const { server, store } = setUpLocalApi({ body: { success: true } });
 
 async function outcome(run: () => Promise<unknown>): Promise<unknown> {
   try {
@@ -194,8 +178,7 @@ describe('token store and headers', () => {
   });
 
   test('with nothing stored every request reads storage and goes out without a token', async () => {
-    store = memorySecureStore();
-    secureStore.__setForTests(store);
+    store.values.clear();
     await ApiService.getUser();
     await ApiService.getUser();
     expect(store.reads).toBe(2);
@@ -317,8 +300,7 @@ describe('body text by charset', () => {
 
 describe('account endpoints', () => {
   test('login sends the two values without the token and saves the answer token', async () => {
-    store = memorySecureStore();
-    secureStore.__setForTests(store);
+    store.values.clear();
     server.reply({ body: { success: true, token: 'new-token', user: { id: 1 } } });
     const answer = await ApiService.login('ana@example.com', ' pass word ');
     expect(answer.token).toBe('new-token');
@@ -353,8 +335,7 @@ describe('account endpoints', () => {
   });
 
   test('register sends the twelve keys in order, without the token, and saves nothing', async () => {
-    store = memorySecureStore();
-    secureStore.__setForTests(store);
+    store.values.clear();
     server.reply({ status: 201, body: { success: true, token: 'ignored' } });
     await ApiService.register({
       birthDate: '1990-05-01',

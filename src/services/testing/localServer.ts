@@ -42,7 +42,8 @@ function encode(reply: Reply): { status: number; headers: Record<string, string>
   return { status: reply.status ?? 200, headers, body };
 }
 
-export async function startLocalServer(): Promise<LocalServer> {
+/** A server that is made at once and listens once `listen` has resolved; it knows its URLs from then on. */
+export function createLocalServer(): LocalServer & { listen(): Promise<void> } {
   const received: Received[] = [];
   let queue: Reply[] = [{ body: { success: true } }];
   let router: ((req: Received) => Reply) | null = null;
@@ -68,12 +69,18 @@ export async function startLocalServer(): Promise<LocalServer> {
       res.end(body);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
+  const origin = () => {
+    const address = server.address() as AddressInfo | null;
+    if (!address) throw new Error('the local server is not listening yet');
+    return `http://127.0.0.1:${address.port}`;
+  };
   return {
-    origin,
-    baseUrl: `${origin}/api`,
+    get origin() {
+      return origin();
+    },
+    get baseUrl() {
+      return `${origin()}/api`;
+    },
     received,
     reply(...replies) {
       router = null;
@@ -82,6 +89,7 @@ export async function startLocalServer(): Promise<LocalServer> {
     route(fn) {
       router = fn;
     },
+    listen: () => new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve)),
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();
