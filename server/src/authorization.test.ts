@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto';
-import { signUp, startHarness, START_MS, type Account, type Harness } from './testing/harness';
+import { signUp, startSignedIn, START_MS, type Account, type Harness } from './testing/harness';
 
 let h: Harness;
 let ana: Account;
 
 beforeEach(async () => {
-  h = await startHarness();
-  ana = await signUp(h);
+  ({ h, ana } = await startSignedIn());
 });
 afterEach(async () => {
   await h.close();

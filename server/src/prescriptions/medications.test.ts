@@ -1,9 +1,7 @@
 import {
   makePrescription,
-  makeProfile,
   medicationLine,
-  signUp,
-  startHarness,
+  startWithProfile,
   type Account,
   type Harness,
 } from '../testing/harness';
@@ -13,9 +11,7 @@ let ana: Account;
 let profileId: number;
 
 beforeEach(async () => {
-  h = await startHarness();
-  ana = await signUp(h);
-  profileId = await makeProfile(h, ana);
+  ({ h, ana, profileId } = await startWithProfile());
 });
 afterEach(async () => {
   await h.close();

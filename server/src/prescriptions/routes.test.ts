@@ -1,10 +1,8 @@
 import {
   makePrescription,
-  makeProfile,
   medicationLine,
   prescriptionBody,
-  signUp,
-  startHarness,
+  startWithProfile,
   type Account,
   type Harness,
 } from '../testing/harness';
@@ -14,9 +12,7 @@ let ana: Account;
 let profileId: number;
 
 beforeEach(async () => {
-  h = await startHarness({ perPage: 10 });
-  ana = await signUp(h);
-  profileId = await makeProfile(h, ana);
+  ({ h, ana, profileId } = await startWithProfile({ perPage: 10 }));
 });
 afterEach(async () => {
   await h.close();
@@ -107,9 +103,7 @@ describe('GET /api/tessly/prescriptions paging', () => {
 
   test('per_page follows the setting', async () => {
     await h.close();
-    h = await startHarness({ perPage: 3 });
-    ana = await signUp(h);
-    profileId = await makeProfile(h, ana);
+    ({ h, ana, profileId } = await startWithProfile({ perPage: 3 }));
     await storeMany(7);
     const { page } = await list('?page=3');
     expect(page).toMatchObject({ per_page: 3, last_page: 3, total: 7 });

@@ -1,14 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { logoPng } from '../seed/png';
-import {
-  makeProfile,
-  multipart,
-  signUp,
-  startHarness,
-  type Account,
-  type Harness,
-} from '../testing/harness';
+import { multipart, startWithProfile, type Account, type Harness } from '../testing/harness';
 
 let h: Harness;
 let ana: Account;
@@ -18,9 +11,7 @@ const PNG = logoPng(32);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]);
 
 beforeEach(async () => {
-  h = await startHarness({ uploadMaxBytes: 4096 });
-  ana = await signUp(h);
-  profileId = await makeProfile(h, ana);
+  ({ h, ana, profileId } = await startWithProfile({ uploadMaxBytes: 4096 }));
 });
 afterEach(async () => {
   await h.close();

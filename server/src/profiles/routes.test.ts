@@ -2,8 +2,7 @@ import {
   makePrescription,
   makeProfile,
   profileBody,
-  signUp,
-  startHarness,
+  startSignedIn,
   type Account,
   type Harness,
 } from '../testing/harness';
@@ -12,8 +11,7 @@ let h: Harness;
 let ana: Account;
 
 beforeEach(async () => {
-  h = await startHarness();
-  ana = await signUp(h);
+  ({ h, ana } = await startSignedIn());
 });
 afterEach(async () => {
   await h.close();

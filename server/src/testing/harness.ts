@@ -212,6 +212,32 @@ export async function makeProfile(
   return (res.json.data as { id: number }).id;
 }
 
+/** A fresh in-process service with Ana signed up: the starting point of most route tests. */
+export async function startSignedIn(
+  overrides: Partial<Config> = {},
+): Promise<{ h: Harness; ana: Account }> {
+  const h = await startHarness(overrides);
+  return { h, ana: await closingOnFailure(h, signUp(h)) };
+}
+
+/** As startSignedIn, with Ana also holding one doctor profile. */
+export async function startWithProfile(
+  overrides: Partial<Config> = {},
+): Promise<{ h: Harness; ana: Account; profileId: number }> {
+  const { h, ana } = await startSignedIn(overrides);
+  return { h, ana, profileId: await closingOnFailure(h, makeProfile(h, ana)) };
+}
+
+// The caller never gets hold of a harness whose set-up failed, so it is closed here.
+async function closingOnFailure<T>(h: Harness, step: Promise<T>): Promise<T> {
+  try {
+    return await step;
+  } catch (e) {
+    await h.close();
+    throw e;
+  }
+}
+
 export function medicationLine(order: number, overrides: Record<string, unknown> = {}) {
   return {
     medication_name: `Medicamento ${order}`,
