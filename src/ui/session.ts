@@ -1,15 +1,14 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { type AuthService, getAuthService } from '../services/AuthService';
 
 /** The session object, observed: the caller redraws on every notification. */
 export function useAuth(): AuthService {
   const auth = getAuthService();
-  useSyncExternalStore(
-    (l) => auth.subscribe(l),
-    () => auth.getVersion(),
-    () => auth.getVersion(),
-  );
+  // Stable callbacks, so that React subscribes once rather than on every render.
+  const subscribe = useCallback((l: () => void) => auth.subscribe(l), [auth]);
+  const version = useCallback(() => auth.getVersion(), [auth]);
+  useSyncExternalStore(subscribe, version, version);
   return auth;
 }
 
