@@ -1,7 +1,8 @@
 // Writes assets/images/logo.png: a 400x160 rounded box with the brand gradient, a white
-// medical cross and "KORVANA" in a blocky 5x7 font. Run: node scripts/make-logo.mjs
+// medical cross and "KORVANA" in a blocky 5x7 font. Run: npx tsx scripts/make-logo.mjs
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng } from '../server/src/seed/png.ts';
 
 const W = 400;
 const H = 160;
@@ -68,40 +69,9 @@ const textTop = Math.round((H - 7 * scale) / 2);
   });
 });
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
+const png = encodePng(W, H, (x, y) => {
+  const i = (y * W + x) * 4;
+  return [px[i], px[i + 1], px[i + 2], px[i + 3]];
 });
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-const ihdr = Buffer.alloc(13);
-ihdr.writeUInt32BE(W, 0);
-ihdr.writeUInt32BE(H, 4);
-ihdr[8] = 8; // bit depth
-ihdr[9] = 6; // RGBA
-const raw = Buffer.alloc(H * (W * 4 + 1));
-for (let y = 0; y < H; y++) {
-  raw[y * (W * 4 + 1)] = 0; // filter: none
-  Buffer.from(px.buffer, y * W * 4, W * 4).copy(raw, y * (W * 4 + 1) + 1);
-}
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', ihdr),
-  chunk('IDAT', deflateSync(raw, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
 writeFileSync(new URL('../assets/images/logo.png', import.meta.url), png);
 console.log(`logo.png: ${W}x${H}, ${png.length} bytes`);
