@@ -24,8 +24,12 @@ interface FieldButtonProps {
   invalid?: boolean;
   /** Outline in the primary colour, width 2 (a menu or picker it opened is showing). */
   active?: boolean;
+  /** Drawn before the value (e.g. the chosen entry's icon). */
+  leading?: ReactNode;
   /** Drawn after the value, before the right icon (e.g. a colour swatch). */
   adornment?: ReactNode;
+  /** The value text is a hint, not a choice: drawn in grey. */
+  muted?: boolean;
   /** Background of the field and of its label's notch. */
   fill?: string;
   testID?: string;
@@ -44,7 +48,9 @@ export function FieldButton({
   disabled = false,
   invalid = false,
   active = false,
+  leading,
   adornment,
+  muted = false,
   fill,
   testID,
 }: FieldButtonProps) {
@@ -76,9 +82,10 @@ export function FieldButton({
         {label}
       </Text>
       {leftIcon ? <Icon source={leftIcon} size={24} color={colors.greyText} /> : null}
+      {leading}
       <Text
         variant="bodyLarge"
-        style={styles.value}
+        style={[styles.value, muted && styles.muted]}
         numberOfLines={1}
         testID={testID && `${testID}-value`}
       >
@@ -190,5 +197,6 @@ const styles = StyleSheet.create({
     color: colors.greyText,
   },
   value: { flex: 1 },
+  muted: { color: colors.greyText },
   selected: { color: colors.primary, fontWeight: 'bold' },
 });
