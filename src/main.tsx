@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { en, es, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthWrapper } from './AuthWrapper';
@@ -93,8 +92,6 @@ export function registerPlatformPlugins(): void {
 
 export function startApp() {
   registerPlatformPlugins();
-  registerTranslation('es', es);
-  registerTranslation('en', en);
   return MyApp;
 }
 

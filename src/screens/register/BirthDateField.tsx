@@ -1,10 +1,14 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 import { HelperText } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal, en, es, registerTranslation } from 'react-native-paper-dates';
 
 import { FieldButton } from '../../components/Dropdown';
 import { EARLIEST_BIRTH_DATE, formatBirthDate, initialPickerDate, sameDay } from './birthDate';
+
+// Here rather than at start-up: the date library then loads with the registration screen only.
+registerTranslation('es', es);
+registerTranslation('en', en);
 
 const LABEL = 'Fecha de Nacimiento *';
 
