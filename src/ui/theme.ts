@@ -33,8 +33,8 @@ const fontFamily = Platform.select({
   default: 'Roboto',
 });
 
-// Colours of the scheme other than the three fixed ones come from MD3's light baseline,
-// re-tinted toward the seed teal for containers.
+// The scheme is Material 3's tonal palette of the seed teal #00A693, with the three fixed colours
+// set over it. Elevated surfaces are tinted with the primary, as MD3 tints them with its own.
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   roundness: 2,
@@ -43,8 +43,8 @@ export const theme: MD3Theme = {
     ...MD3LightTheme.colors,
     primary: colors.primary,
     onPrimary: colors.white,
-    primaryContainer: '#9DF2E3',
-    onPrimaryContainer: '#00201B',
+    primaryContainer: '#9FF2E1',
+    onPrimaryContainer: '#005046',
     secondary: colors.secondary,
     onSecondary: colors.white,
     secondaryContainer: '#D3E4FF',
@@ -54,8 +54,31 @@ export const theme: MD3Theme = {
     tertiaryContainer: '#D6E3FF',
     onTertiaryContainer: '#001B3E',
     error: '#BA1A1A',
+    onError: '#FFFFFF',
+    errorContainer: '#FFDAD6',
+    onErrorContainer: '#93000A',
+    background: '#F4FBF8',
+    onBackground: '#171D1B',
+    surface: '#F4FBF8',
+    onSurface: '#171D1B',
     surfaceVariant: '#DAE5E1',
+    onSurfaceVariant: '#3F4946',
     outline: '#6F7976',
+    outlineVariant: '#BEC9C5',
+    inverseSurface: '#2B3230',
+    inverseOnSurface: '#ECF2EF',
+    inversePrimary: '#83D5C6',
+    surfaceDisabled: 'rgba(23, 29, 27, 0.12)',
+    onSurfaceDisabled: 'rgba(23, 29, 27, 0.38)',
+    backdrop: 'rgba(41, 50, 48, 0.4)',
+    elevation: {
+      level0: 'transparent',
+      level1: 'rgb(232, 247, 243)',
+      level2: 'rgb(224, 244, 240)',
+      level3: 'rgb(217, 242, 237)',
+      level4: 'rgb(215, 241, 236)',
+      level5: 'rgb(210, 239, 234)',
+    },
   },
 };
 
