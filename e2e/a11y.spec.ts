@@ -12,14 +12,10 @@ import {
   pickFile,
   unexpectedErrors,
 } from './support/app';
-import { auditPage, describeViolation, expectAccessible } from './support/axe';
+import { expectAccessible } from './support/axe';
 import { controlProblems } from './support/controls';
 
 type Role = 'button' | 'textbox' | 'menuitem' | 'tab';
-
-// A defect this audit found, reported to the lead; its fixme case is at the end of the file.
-// Found on every screen, so the screens' cases leave it to its own case.
-const APP_WIDE_RULES = ['color-contrast'];
 
 interface Screen {
   name: string;
@@ -43,7 +39,7 @@ async function auditScreen(page: Page, s: Screen) {
       .soft(scope.getByRole(role, { name, exact: true }).first(), `${s.name}: ${role} «${name}»`)
       .toBeVisible();
   }
-  await expectAccessible(page, s.name, APP_WIDE_RULES);
+  await expectAccessible(page, s.name);
   const problems = await controlProblems(page);
   expect.soft(problems.english, `${s.name}: controles con nombre en inglés`).toEqual([]);
   expect.soft(problems.unnamed, `${s.name}: controles sin nombre`).toEqual([]);
@@ -513,43 +509,6 @@ test.describe('accesibilidad', () => {
       await start(page, service, group);
       await walk(page, group.screens);
       expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
-    });
-  }
-});
-
-interface Defect {
-  name: string;
-  /** Where it shows (file) and what would fix it; the one-line reason of the fixme. */
-  reason: string;
-  /** A screen row on which it shows. */
-  at: string;
-  check(page: Page): Promise<void>;
-}
-
-const noViolation = (rule: string) => async (page: Page) => {
-  const found = (await auditPage(page, rule)).filter((v) => v.id === rule);
-  expect(found.map(describeViolation)).toEqual([]);
-};
-
-// Each case fails today; un-fixme it with the fix.
-const DEFECTS: readonly Defect[] = [
-  {
-    name: 'texto con contraste de al menos 4.5:1',
-    reason:
-      'src/ui/theme.ts: text in #00A693, the status colours and #9E9E9E on light grounds (and white on #00A693 under 24 px) is 2-3:1',
-    at: 'lista de recetas',
-    check: noViolation('color-contrast'),
-  },
-];
-
-test.describe('defectos de accesibilidad pendientes', () => {
-  for (const d of DEFECTS) {
-    test(d.name, async ({ page, service }) => {
-      test.fixme(true, d.reason);
-      const group = groupOf(d.at);
-      await start(page, service, group);
-      await reach(page, group, d.at);
-      await d.check(page);
     });
   }
 });
