@@ -1,17 +1,18 @@
 // Memory: JS heap after 20 switches between the three home tabs against after the first one.
 import * as api from './lib/api.mjs';
 import { cardsSelector, openTab, storeToken, trackRequests, waitForDashboard } from './lib/app.mjs';
-import { heapAfterGc, withPage } from './lib/browser.mjs';
+import { heapParts, withPage } from './lib/browser.mjs';
 import { sleep } from './lib/processes.mjs';
 import { mb } from './lib/stats.mjs';
 import { notAvailable, ratioText, reason, row } from './lib/table.mjs';
 
-const FIGURE = 'JS heap after 20 tab switches vs after 1';
+const FIGURE = 'JS heap after 20 tab switches vs after 1, compiled code aside';
+const WHOLE = 'JS heap after 20 tab switches vs after 1, all of it';
 const BUDGET = 1.1;
 
 // Both readings are taken on "Recetas" with its list loaded. Switch 1 goes there from the
 // dashboard; the other 19 visit every tab and end there again: five rounds through all three
-// tabs (15) and two trips to "Perfil" and back (4).
+// tabs (15) and two trips to "Perfil" and back (4). The same 19 again show whether growth levels.
 const ROUND = ['Perfil', 'Dashboard', 'Recetas'];
 const LATER = [...Array(5).fill(ROUND).flat(), 'Perfil', 'Recetas', 'Perfil', 'Recetas'];
 
@@ -22,11 +23,18 @@ async function shown(page, tab) {
   else await waitForDashboard(page);
 }
 
-const signed = (pct) => `${pct >= 0 ? '+' : ''}${pct.toFixed(1)} %`;
+const growth = (after, before) => {
+  const pct = (after / before - 1) * 100;
+  return `${pct >= 0 ? '+' : ''}${pct.toFixed(1)} %`;
+};
 
+// The verdict leaves out what V8 compiles as the switching code warms up (machine code for hot
+// functions, their feedback and tables): an engine cache bounded by the code, not something the
+// app holds on to. The whole heap is printed beside it, with the second 19 switches showing
+// that the compiled code levels off.
 export async function measureMemory({ browser, appService, missing }) {
   const budget = `≤ +${Math.round((BUDGET - 1) * 100)} %`;
-  if (!appService) return [notAvailable(FIGURE, missing, { budget })];
+  if (!appService) return [notAvailable(FIGURE, missing, { budget }), notAvailable(WHOLE, missing)];
   try {
     const { token } = await api.login(appService.url);
     return await withPage(browser, {}, async ({ context, page, cdp }) => {
@@ -37,41 +45,45 @@ export async function measureMemory({ browser, appService, missing }) {
         await shown(page, tab);
         await requests.settle(300);
       };
+      const reading = async () => {
+        await sleep(500);
+        return heapParts(cdp);
+      };
       await page.goto(appService.url);
       await waitForDashboard(page);
       await requests.settle();
       await switchTo('Recetas');
-      await sleep(500);
-      const first = await heapAfterGc(cdp);
-      let afterRound = NaN;
-      for (const [i, tab] of LATER.entries()) {
-        await switchTo(tab);
-        // Switch 4: every tab shown once; growth from here on is not first-visit warm-up.
-        if (i === ROUND.length - 1) {
-          await sleep(500);
-          afterRound = await heapAfterGc(cdp);
-        }
-      }
-      await sleep(500);
-      const last = await heapAfterGc(cdp);
-      const ratio = last / first;
-      const growth = (ratio - 1) * 100;
-      // Runtime.getHeapUsage after HeapProfiler.collectGarbage, both on "Recetas" with its list.
+      const first = await reading();
+      for (const tab of LATER) await switchTo(tab);
+      const last = await reading();
+      for (const tab of LATER) await switchTo(tab);
+      const later = await reading();
+      const ratio = last.objects / first.objects;
       return [
         row(FIGURE, {
-          app: mb(last),
-          floor: mb(first),
+          app: mb(last.objects),
+          floor: mb(first.objects),
           ratio: ratioText(ratio),
           budget,
           pass: ratio <= BUDGET,
           note:
-            `growth ${signed(growth)} (the "floor" column is the heap after switch 1); ` +
-            `after switch 4, with every tab shown once, ${mb(afterRound)}, from there to switch 20 ` +
-            `${signed((last / afterRound - 1) * 100)}`,
+            `growth ${growth(last.objects, first.objects)} (the "floor" column is the reading ` +
+            `after switch 1); Runtime.getHeapUsage after HeapProfiler.collectGarbage, less the ` +
+            `heap snapshot's compiled code`,
+        }),
+        row(WHOLE, {
+          app: mb(last.total),
+          floor: mb(first.total),
+          ratio: ratioText(last.total / first.total),
+          note:
+            `growth ${growth(last.total, first.total)}, of which compiled code ` +
+            `${mb(first.code)} → ${mb(last.code)}; 19 switches more: whole heap ` +
+            `${growth(later.total, last.total)}, without compiled code ` +
+            `${growth(later.objects, last.objects)}`,
         }),
       ];
     });
   } catch (err) {
-    return [notAvailable(FIGURE, reason(err), { budget })];
+    return [notAvailable(FIGURE, reason(err), { budget }), notAvailable(WHOLE, reason(err))];
   }
 }

@@ -79,7 +79,7 @@ async function main() {
   const minutes = (n) => n * 60_000;
   rows.push(...(await section('Cold start', minutes(4), () => measureColdStart(ctx))));
   rows.push(...(await section('Requests per flow', minutes(3), () => measureRequests(ctx))));
-  rows.push(...(await section('Memory', minutes(2), () => measureMemory(ctx))));
+  rows.push(...(await section('Memory', minutes(3), () => measureMemory(ctx))));
   rows.push(...(await section('List paint', minutes(4), () => measureListPaint(ctx))));
   rows.push(...(await section('Download to dialog', minutes(2), () => measurePrintDialog(ctx))));
   await floor.value?.stop();
