@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Surface, Text } from 'react-native-paper';
 
-import { colors, radius } from '../../ui/theme';
+import { colors, radius, theme } from '../../ui/theme';
 import { FormField } from './FormField';
 import type { MedicationForm } from './medicationForm';
 import { Select, type SelectOption } from './Select';
@@ -113,6 +113,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.control,
     borderWidth: 1,
     borderColor: '#E0E0E0',
+    backgroundColor: theme.colors.surface,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontWeight: 'bold' },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { logger } from '../../platform/logger';
 import { deferred, type FakeService } from '../../test/fakeFetch';
 import {
   loaded,
@@ -100,6 +101,25 @@ describe('presentation dropdown', () => {
     await waitFor(() => expect(screen.getByLabelText('Presentación')).toBeDisabled());
     save();
     await waitFor(() => expect(saveCalls(fake)).toEqual(['POST /tessly/prescriptions']));
+  });
+
+  it.each([
+    ['data null', false, { json: { success: true, data: null } }],
+    ['no data', false, { json: { success: true } }],
+    ['success false', false, { json: { success: false, data: [{ name: 'Jarabe' }] } }],
+    ['a list of non-objects', true, { json: { success: true, data: [1] } }],
+    ['an object for data', true, { json: { success: true, data: {} } }],
+  ])('types reply with %s: no entries, diagnostic line %s', async (_n, logged, reply) => {
+    const debug = jest.spyOn(logger, 'debug');
+    fake.on('GET /tessly/medication-types', reply);
+    await openEditor({ prescription: null });
+    await waitFor(() => expect(fake.requests).toHaveLength(2));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByLabelText('Presentación')).toBeDisabled();
+    const lines = debug.mock.calls.filter(([l]) =>
+      String(l).startsWith('Error loading medication'),
+    );
+    expect(lines.length > 0).toBe(logged);
   });
 
   it('a presentation outside the types shows no selection and is kept', async () => {

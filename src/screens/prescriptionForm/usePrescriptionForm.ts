@@ -113,7 +113,7 @@ export function saveRefusal(state: EditorState): { message: string; errors: Form
 }
 
 function readTypes(answer: JsonObject): JsonObject[] | null {
-  if (answer.success !== true || answer.data === undefined) return null;
+  if (answer.success !== true || answer.data === undefined || answer.data === null) return null;
   const data = answer.data;
   if (!Array.isArray(data) || !data.every(isObject)) {
     throw new TypeError('la lista de tipos de medicamento no es válida');
