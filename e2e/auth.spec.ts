@@ -110,3 +110,26 @@ test('register, sign out and in, keep the session, and fail plainly', async ({
   const unexpected = consoleLog.errors.filter((e) => !e.startsWith('Failed to load resource'));
   expect(unexpected).toEqual([]);
 });
+
+test('a screen whose code cannot be fetched says so, and loads on retry', async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.url);
+  await expect(loginButton(page)).toBeVisible();
+  // The registration screen's code arrives as its own file on first use: lose it once.
+  let refused = 0;
+  await page.route(/RegisterScreen-[^/]*\.js$/, (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  await page.getByRole('button', { name: 'Regístrate aquí' }).click();
+  await expect(
+    page.getByText('No se pudo cargar la pantalla. Revise su conexión e intente de nuevo.'),
+  ).toBeVisible();
+  expect(refused).toBe(1);
+
+  await page.unroute(/RegisterScreen-[^/]*\.js$/);
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByRole('heading', { name: 'Crear Cuenta' })).toBeVisible();
+});
