@@ -14,12 +14,13 @@ interface Props {
 // Screens shown as the gate's content or as a home tab have no back arrow.
 const ROOT_ROUTES = new Set(['gate', 'home']);
 
+// The bar's colour runs on under the status bar; its content sits below it (edge-to-edge phones).
 export function TopBar({ title, actions, backgroundColor = colors.primary }: Props) {
   const navigation = useNavigation<Navigation>();
   const route = useRoute();
   const showBack = navigation.canGoBack() && !ROOT_ROUTES.has(route.name);
   return (
-    <Appbar.Header elevated style={{ backgroundColor, elevation: 2 }} statusBarHeight={0}>
+    <Appbar.Header elevated style={{ backgroundColor, elevation: 2 }}>
       {showBack ? (
         <Appbar.Action
           icon="arrow-left"
