@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Button, Card, Text } from 'react-native-paper';
+import { Appbar, Avatar, Card, Text } from 'react-native-paper';
 
 import type { DoctorProfile } from '../models/DoctorProfile';
 import { openScreen, useAppNavigation, useScreenArgs } from '../ui/navigation';
@@ -7,6 +7,7 @@ import { useAuth } from '../ui/session';
 import { TopBar } from '../ui/TopBar';
 import { colors, radius } from '../ui/theme';
 import { FileRow, InfoCard, InfoRow } from './doctorProfiles/InfoCards';
+import { RaisedButton } from '../components/RaisedButton';
 
 export interface DoctorProfileDetailArgs {
   doctorProfile: DoctorProfile;
@@ -137,15 +138,14 @@ export function DoctorProfileDetailScreen() {
           ]}
         </InfoCard>
 
-        <Button
-          mode="contained"
+        <RaisedButton
           icon="pencil"
           onPress={_navigateToEditProfile}
           style={styles.edit}
           accessibilityLabel="Editar Perfil"
         >
           Editar Perfil
-        </Button>
+        </RaisedButton>
       </ScrollView>
     </View>
   );

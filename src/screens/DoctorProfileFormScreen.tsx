@@ -20,6 +20,7 @@ import type { TextFieldKey } from './doctorProfiles/formRules';
 import { useFileActions } from './doctorProfiles/useFileActions';
 import { useProfileForm } from './doctorProfiles/useProfileForm';
 import { useSaveProfile } from './doctorProfiles/useSaveProfile';
+import { RaisedButton } from '../components/RaisedButton';
 
 export interface DoctorProfileFormArgs {
   doctorProfile?: DoctorProfile;
@@ -173,8 +174,7 @@ export function DoctorProfileFormScreen() {
         >
           Cancelar
         </Button>
-        <Button
-          mode="contained"
+        <RaisedButton
           onPress={() => void saveProfile()}
           disabled={isLoading}
           style={styles.save}
@@ -182,7 +182,7 @@ export function DoctorProfileFormScreen() {
           accessibilityLabel={isLoading ? form.loadingMessage : saveLabel}
         >
           {isLoading ? form.loadingMessage : saveLabel}
-        </Button>
+        </RaisedButton>
       </View>
     </View>
   );

@@ -1,5 +1,5 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, FAB, Icon, Menu, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Icon, Menu, Text } from 'react-native-paper';
 
 import { PopupMenu } from '../components/PopupMenu';
 import type { DoctorProfile } from '../models/DoctorProfile';
@@ -11,6 +11,7 @@ import { EmptyState } from './doctorProfiles/EmptyState';
 import { ProfileCard, type ProfileAction } from './doctorProfiles/ProfileCard';
 import { useDoctorProfiles } from './doctorProfiles/useDoctorProfiles';
 import { tints } from './doctorProfiles/palette';
+import { RaisedButton } from '../components/RaisedButton';
 
 /** The practitioner's doctor profiles: a home tab, also opened from the dashboard. */
 export function DoctorProfileScreen() {
@@ -65,9 +66,9 @@ export function DoctorProfileScreen() {
           <Text variant="bodyMedium" style={styles.errorText}>
             {errorMessage}
           </Text>
-          <Button mode="contained" onPress={reload} accessibilityLabel="Reintentar">
+          <RaisedButton onPress={reload} accessibilityLabel="Reintentar">
             Reintentar
-          </Button>
+          </RaisedButton>
         </View>
       );
     }

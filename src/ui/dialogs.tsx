@@ -12,6 +12,7 @@ import {
 
 import { focusControl } from '../platform/focus';
 import { colors } from './theme';
+import { RaisedButton } from '../components/RaisedButton';
 
 export interface DialogOptions {
   /** A tap outside closes the dialog with no answer. */
@@ -159,15 +160,14 @@ export function confirmDialog(o: ConfirmOptions): Promise<boolean | undefined> {
           <Button onPress={() => close(false)} accessibilityLabel={o.cancelLabel ?? 'Cancelar'}>
             {o.cancelLabel ?? 'Cancelar'}
           </Button>
-          <Button
-            mode="contained"
+          <RaisedButton
             buttonColor={o.destructive ? colors.error : colors.primary}
             textColor={colors.white}
             onPress={() => close(true)}
             accessibilityLabel={o.confirmLabel}
           >
             {o.confirmLabel}
-          </Button>
+          </RaisedButton>
         </Dialog.Actions>
       </>
     ),

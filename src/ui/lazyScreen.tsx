@@ -1,9 +1,10 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { BusyScreen } from './BusyScreen';
 import { colors } from './theme';
+import { RaisedButton } from '../components/RaisedButton';
 
 export const LOAD_FAILED = 'No se pudo cargar la pantalla. Revise su conexión e intente de nuevo.';
 
@@ -25,9 +26,9 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
     return (
       <View style={styles.failed} role="alert">
         <Text style={styles.message}>{LOAD_FAILED}</Text>
-        <Button mode="contained" icon="refresh" onPress={this.props.onRetry}>
+        <RaisedButton icon="refresh" onPress={this.props.onRetry}>
           Reintentar
-        </Button>
+        </RaisedButton>
       </View>
     );
   }

@@ -5,6 +5,7 @@ import { AUTHORIZATION_TERMS } from '../../services/authorizationTerms';
 import { openDialog } from '../../ui/dialogs';
 import { colors, radius } from '../../ui/theme';
 import { tints } from './palette';
+import { RaisedButton } from '../../components/RaisedButton';
 
 /**
  * Asks for the signature and seal authorization. Resolves true for "Acepto y Autorizo", false
@@ -57,8 +58,7 @@ export function askForAuthorization(): Promise<boolean | undefined> {
           <Button onPress={() => close(false)} accessibilityLabel="Cancelar">
             Cancelar
           </Button>
-          <Button
-            mode="contained"
+          <RaisedButton
             icon="check-circle"
             buttonColor={colors.success}
             textColor={colors.white}
@@ -66,7 +66,7 @@ export function askForAuthorization(): Promise<boolean | undefined> {
             accessibilityLabel="Acepto y Autorizo"
           >
             Acepto y Autorizo
-          </Button>
+          </RaisedButton>
         </Dialog.Actions>
       </>
     ),

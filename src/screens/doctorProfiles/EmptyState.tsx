@@ -4,6 +4,7 @@ import { Button, Card, Icon, Text } from 'react-native-paper';
 import { InfoItem } from '../../components/InfoItem';
 import { colors, radius } from '../../ui/theme';
 import { tints } from './palette';
+import { RaisedButton } from '../../components/RaisedButton';
 
 interface Props {
   onCreate: () => void;
@@ -48,15 +49,14 @@ export function EmptyState({ onCreate, onRefresh }: Props) {
           </View>
         </Card.Content>
       </Card>
-      <Button
-        mode="contained"
+      <RaisedButton
         icon="plus-circle"
         onPress={onCreate}
         style={styles.wide}
         accessibilityLabel="Crear Mi Perfil Médico"
       >
         Crear Mi Perfil Médico
-      </Button>
+      </RaisedButton>
       <Button mode="text" icon="refresh" onPress={onRefresh} accessibilityLabel="Actualizar">
         Actualizar
       </Button>

@@ -9,6 +9,7 @@ import type { MedicationForm } from './medicationForm';
 import { SectionCard } from './SectionCard';
 import type { SelectOption } from './Select';
 import type { FormErrors } from './validation';
+import { RaisedButton } from '../../components/RaisedButton';
 
 interface Props {
   medications: readonly MedicationForm[];
@@ -45,8 +46,7 @@ export function MedicationsSection({
       icon="pill"
       title="Medicamentos"
       action={
-        <Button
-          mode="contained"
+        <RaisedButton
           icon="plus"
           buttonColor={colors.secondary}
           textColor={colors.white}
@@ -54,7 +54,7 @@ export function MedicationsSection({
           onPress={onAdd}
         >
           Agregar
-        </Button>
+        </RaisedButton>
       }
     >
       {medications.length === 0 ? (

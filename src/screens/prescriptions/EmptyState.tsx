@@ -4,6 +4,7 @@ import { Button, Card, Icon, Text } from 'react-native-paper';
 import { InfoItem } from '../../components/InfoItem';
 import { colors } from '../../ui/theme';
 import type { StatusFilter } from './usePrescriptionList';
+import { RaisedButton } from '../../components/RaisedButton';
 
 interface Props {
   filter: StatusFilter;
@@ -57,8 +58,7 @@ export function EmptyState({ filter, onCreate, onReload }: Props) {
           ) : null}
         </Card.Content>
       </Card>
-      <Button
-        mode="contained"
+      <RaisedButton
         icon="plus-circle"
         onPress={onCreate}
         accessibilityLabel="Crear Nueva Receta"
@@ -66,7 +66,7 @@ export function EmptyState({ filter, onCreate, onReload }: Props) {
         contentStyle={styles.createContent}
       >
         Crear Nueva Receta
-      </Button>
+      </RaisedButton>
       <Button mode="text" icon="refresh" onPress={onReload} accessibilityLabel="Actualizar">
         Actualizar
       </Button>

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { colors } from '../../ui/theme';
+import { RaisedButton } from '../../components/RaisedButton';
 
 export function ErrorView({ message, onRetry }: { message: string; onRetry(): void }) {
   return (
@@ -11,9 +12,9 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry(): vo
         Error al cargar recetas
       </Text>
       <Text style={styles.message}>{message}</Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry} accessibilityLabel="Reintentar">
+      <RaisedButton icon="refresh" onPress={onRetry} accessibilityLabel="Reintentar">
         Reintentar
-      </Button>
+      </RaisedButton>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { colors, radius } from '../../ui/theme';
+import { RaisedButton } from '../../components/RaisedButton';
 
 interface Props {
   currentPage: number;
@@ -19,8 +20,7 @@ export function PaginationBar({ currentPage, lastPage, totalItems, onPrevious, o
         {`Página ${currentPage} de ${lastPage} (${totalItems} total)`}
       </Text>
       <View style={styles.row}>
-        <Button
-          mode="contained"
+        <RaisedButton
           icon="chevron-left"
           compact
           disabled={currentPage < 2}
@@ -28,14 +28,13 @@ export function PaginationBar({ currentPage, lastPage, totalItems, onPrevious, o
           accessibilityLabel="Anterior"
         >
           Anterior
-        </Button>
+        </RaisedButton>
         <View style={styles.page}>
           <Text style={styles.pageText} accessibilityLabel={`Página ${currentPage}`}>
             {currentPage}
           </Text>
         </View>
-        <Button
-          mode="contained"
+        <RaisedButton
           icon="chevron-right"
           contentStyle={styles.iconRight}
           compact
@@ -44,7 +43,7 @@ export function PaginationBar({ currentPage, lastPage, totalItems, onPrevious, o
           accessibilityLabel="Siguiente"
         >
           Siguiente
-        </Button>
+        </RaisedButton>
       </View>
     </View>
   );

@@ -3,6 +3,7 @@ import { Button, Dialog, Icon, Surface, Text, TouchableRipple } from 'react-nati
 
 import type { DoctorProfile } from '../../../models/DoctorProfile';
 import { colors, radius } from '../../../ui/theme';
+import { RaisedButton } from '../../../components/RaisedButton';
 
 function ProfileEntry({ profile, onPress }: { profile: DoctorProfile; onPress: () => void }) {
   const title = `Dr. ${profile.medical_license_number}`;
@@ -78,15 +79,14 @@ export function CreateProfilePrompt(props: { onCancel: () => void; onCreate: () 
         <Button onPress={props.onCancel} accessibilityLabel="Cancelar">
           Cancelar
         </Button>
-        <Button
-          mode="contained"
+        <RaisedButton
           buttonColor={colors.primary}
           textColor={colors.white}
           onPress={props.onCreate}
           accessibilityLabel="Crear Perfil"
         >
           Crear Perfil
-        </Button>
+        </RaisedButton>
       </Dialog.Actions>
     </>
   );
@@ -117,16 +117,15 @@ export function PdfOptionsDialog(props: {
         <Button icon="download" onPress={props.onSave} accessibilityLabel="Guardar">
           Guardar
         </Button>
-        <Button
+        <RaisedButton
           icon="share-variant"
-          mode="contained"
           buttonColor={colors.primary}
           textColor={colors.white}
           onPress={props.onShare}
           accessibilityLabel="Compartir"
         >
           Compartir
-        </Button>
+        </RaisedButton>
       </Dialog.Actions>
     </>
   );
