@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { getAuthService } from '../services/AuthService';
 import type { FakeService } from '../test/fakeFetch';
@@ -72,6 +72,16 @@ describe('dashboard', () => {
     await home({ ...USER, name: '' });
     expect(screen.getByText('Bienvenido, ', { normalizer: (t) => t })).toBeTruthy();
     expect(screen.queryByText(/Usuario/)).toBeNull();
+  });
+
+  test('each quick action is a single button named by its label, with nothing nested', async () => {
+    await home();
+    for (const label of ['Nueva Receta', 'Ver Recetas', 'Mi Perfil', 'Configuración']) {
+      const [card, ...others] = screen.getAllByRole('button', { name: label });
+      expect(others).toHaveLength(0);
+      // The query counts the card itself.
+      expect(within(card).queryAllByRole('button')).toHaveLength(1);
+    }
   });
 
   test.each([

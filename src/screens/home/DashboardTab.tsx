@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Card, Text } from 'react-native-paper';
+import { Appbar, Card, Icon, Text } from 'react-native-paper';
 
 import { openScreen, useAppNavigation } from '../../ui/navigation';
 import { notify } from '../../ui/notices';
@@ -7,8 +7,8 @@ import { useAuth } from '../../ui/session';
 import { TopBar } from '../../ui/TopBar';
 import { colors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
-import { showLogoutDialog } from './logoutDialog';
-import { QuickActionCard } from './QuickActionCard';
+import { _showLogoutDialog } from './logoutDialog';
+import { _buildQuickActionCard } from './QuickActionCard';
 
 /** Greeting, quick actions and sign-out. */
 export function DashboardTab() {
@@ -17,34 +17,24 @@ export function DashboardTab() {
   const isMounted = useMounted();
   const user = auth.user;
 
-  const actions = [
-    {
-      label: 'Nueva Receta',
-      icon: 'plus-circle',
-      color: colors.success,
-      onPress: () =>
-        void openScreen(navigation, 'prescriptionForm', { prescription: null, isDuplicate: false }),
-    },
-    {
-      label: 'Ver Recetas',
-      icon: 'receipt',
-      color: colors.blue,
-      onPress: () => void openScreen(navigation, 'prescriptions'),
-    },
-    {
-      label: 'Mi Perfil',
-      icon: 'account-outline',
-      color: colors.warning,
-      onPress: () => void openScreen(navigation, 'doctorProfiles'),
-    },
-    {
-      label: 'Configuración',
-      icon: 'cog',
-      color: colors.grey,
-      onPress: () => notify.info('Configuración próximamente', 4000),
-    },
+  const rows = [
+    [
+      _buildQuickActionCard('Nueva Receta', 'plus-circle', colors.success, () => {
+        void openScreen(navigation, 'prescriptionForm', { prescription: null, isDuplicate: false });
+      }),
+      _buildQuickActionCard('Ver Recetas', 'receipt', colors.blue, () => {
+        void openScreen(navigation, 'prescriptions');
+      }),
+    ],
+    [
+      _buildQuickActionCard('Mi Perfil', 'account-outline', colors.warning, () => {
+        void openScreen(navigation, 'doctorProfiles');
+      }),
+      _buildQuickActionCard('Configuración', 'cog', colors.grey, () =>
+        notify.info('Configuración próximamente', 4000),
+      ),
+    ],
   ];
-  const rows = [actions.slice(0, 2), actions.slice(2, 4)];
 
   return (
     <View style={styles.root}>
@@ -55,19 +45,21 @@ export function DashboardTab() {
             icon="logout"
             color={colors.white}
             accessibilityLabel="Cerrar Sesión"
-            onPress={() => void showLogoutDialog(auth, navigation, isMounted)}
+            onPress={() => void _showLogoutDialog(auth, navigation, isMounted)}
           />
         }
       />
-      <ScrollView contentContainerStyle={styles.body}>
+      <View style={styles.header}>
         <Card style={styles.welcome} elevation={4}>
           <Card.Content style={styles.welcomeContent}>
-            <Avatar.Icon
-              size={60}
-              icon="account"
-              color={colors.white}
-              style={{ backgroundColor: colors.blue }}
-            />
+            <View
+              style={styles.avatar}
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              <Icon source="account" size={30} color={colors.white} />
+            </View>
             <View style={styles.welcomeText}>
               <Text style={styles.greeting}>{`Bienvenido, ${user ? user.name : 'Usuario'}`}</Text>
               <Text style={styles.email}>{user ? user.email : ''}</Text>
@@ -77,15 +69,14 @@ export function DashboardTab() {
         <Text style={styles.heading} accessibilityRole="header">
           Acciones Rápidas
         </Text>
-        <View style={styles.grid}>
-          {rows.map((row) => (
-            <View key={row[0].label} style={styles.row}>
-              {row.map((a) => (
-                <QuickActionCard key={a.label} {...a} />
-              ))}
-            </View>
-          ))}
-        </View>
+      </View>
+      {/* Only the grid scrolls; its padding keeps the cards' shadows inside the scrolled area. */}
+      <ScrollView style={styles.gridScroll} contentContainerStyle={styles.grid}>
+        {rows.map((row, i) => (
+          <View key={i} style={styles.row}>
+            {row}
+          </View>
+        ))}
       </ScrollView>
     </View>
   );
@@ -93,13 +84,25 @@ export function DashboardTab() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  body: { padding: 16, flexGrow: 1 },
+  header: { paddingTop: 16, paddingHorizontal: 16 },
   welcome: { backgroundColor: colors.white },
   welcomeContent: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: colors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   welcomeText: { flex: 1 },
   greeting: { fontWeight: 'bold', fontSize: 20 },
   email: { color: colors.greyText, fontSize: 14 },
-  heading: { fontWeight: 'bold', fontSize: 18, marginTop: 24, marginBottom: 16 },
-  grid: { gap: 16 },
-  row: { flexDirection: 'row', gap: 16 },
+  heading: { fontWeight: 'bold', fontSize: 18, marginTop: 24 },
+  gridScroll: { flex: 1 },
+  // The grid's padding is the heading's space above it and the body's margin on the other sides.
+  grid: { flexGrow: 1, padding: 16, gap: 16 },
+  // Rows grow from their content's height to share what is left, so the grid scrolls only when
+  // even that does not fit.
+  row: { flexGrow: 1, flexDirection: 'row', gap: 16 },
 });

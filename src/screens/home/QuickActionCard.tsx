@@ -1,34 +1,57 @@
-import { StyleSheet } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { colors, radius } from '../../ui/theme';
 
 interface Props {
   label: string;
   icon: string;
-  color: string;
-  onPress(): void;
+  colour: string;
+  action(): void;
 }
 
-export function QuickActionCard({ label, icon, color, onPress }: Props) {
+/** One quick action of the dashboard's grid, keyed by its label. */
+export function _buildQuickActionCard(
+  label: string,
+  icon: string,
+  colour: string,
+  action: () => void,
+) {
+  return <QuickActionCard key={label} label={label} icon={icon} colour={colour} action={action} />;
+}
+
+// A raised Surface, not a Card: on iOS a Card's content does not stretch to the card's height, so
+// the ripple would not fill it. The ripple clips its own highlight; clipping the surface would cut
+// off its shadow.
+function QuickActionCard({ label, icon, colour, action }: Props) {
   return (
-    <Card
-      style={styles.card}
-      elevation={2}
-      onPress={onPress}
-      accessibilityLabel={label}
-      accessibilityRole="button"
-    >
-      <Card.Content style={styles.content}>
-        <Icon source={icon} size={40} color={color} />
-        <Text style={styles.label}>{label}</Text>
-      </Card.Content>
-    </Card>
+    <Surface style={styles.card} elevation={2}>
+      <TouchableRipple
+        borderless
+        style={styles.ripple}
+        onPress={action}
+        accessibilityLabel={label}
+        accessibilityRole="button"
+      >
+        <View style={styles.content}>
+          <Icon source={icon} size={40} color={colour} />
+          <Text style={styles.label}>{label}</Text>
+        </View>
+      </TouchableRipple>
+    </Surface>
   );
 }
 
 const styles = StyleSheet.create({
   card: { flex: 1, borderRadius: radius.card, backgroundColor: colors.white },
-  content: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16, minHeight: 120 },
+  ripple: { flexGrow: 1, borderRadius: radius.card },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 16,
+    minHeight: 120,
+  },
   label: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
 });

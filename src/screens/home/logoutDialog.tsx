@@ -9,7 +9,7 @@ import { colors } from '../../ui/theme';
  * Asks before signing out. After a sign-out the gate usually shows the login screen by itself;
  * when the home screen was opened on top and is still shown, it is replaced by the login screen.
  */
-export async function showLogoutDialog(
+export async function _showLogoutDialog(
   auth: AuthService,
   navigation: Navigation,
   isShown: () => boolean,
