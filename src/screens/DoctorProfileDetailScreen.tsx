@@ -134,7 +134,7 @@ export function DoctorProfileDetailScreen() {
           {[
             <FileRow key="logo" label="Logo de Receta" path={p.logo} icon="image" />,
             <FileRow key="signature" label="Firma Digital" path={p.signature} icon="draw" />,
-            <FileRow key="seal" label="Sello Médico" path={p.seal} icon="certificate" />,
+            <FileRow key="seal" label="Sello Médico" path={p.seal} icon="check-decagram" />,
           ]}
         </InfoCard>
 

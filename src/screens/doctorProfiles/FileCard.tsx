@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { FileKind } from '../../models/DoctorProfile';
 import type { PickedImage } from '../../platform/filePicker';
@@ -29,7 +29,7 @@ export const FILE_CARDS: readonly {
     kind: 'seal',
     title: 'Sello Médico',
     subtitle: 'Imagen de tu sello profesional',
-    icon: 'certificate',
+    icon: 'check-decagram',
   },
 ];
 
@@ -101,13 +101,15 @@ export function FileCard(p: Props) {
           </View>
         </Pressable>
         {canDelete ? (
-          <IconButton
-            icon="delete-outline"
-            iconColor={colors.deleteRed}
-            onPress={p.onDelete}
-            disabled={p.disabled}
-            accessibilityLabel="Eliminar archivo"
-          />
+          <Tooltip title="Eliminar archivo">
+            <IconButton
+              icon="delete-outline"
+              iconColor={colors.deleteRed}
+              onPress={p.onDelete}
+              disabled={p.disabled}
+              accessibilityLabel="Eliminar archivo"
+            />
+          </Tooltip>
         ) : null}
         <Pressable
           {...pickPart}
