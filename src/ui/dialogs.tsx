@@ -1,4 +1,11 @@
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -149,6 +156,11 @@ export interface ConfirmOptions {
 
 /** true for the confirm button, false for "Cancelar", undefined when dismissed. */
 export function confirmDialog(o: ConfirmOptions): Promise<boolean | undefined> {
+  return openConfirmDialog(o).result;
+}
+
+/** The confirmation as a handle, for a screen that closes its dialogs when it goes away. */
+export function openConfirmDialog(o: ConfirmOptions): DialogHandle<boolean> {
   return openDialog<boolean>(
     (close) => (
       <>
@@ -172,7 +184,31 @@ export function confirmDialog(o: ConfirmOptions): Promise<boolean | undefined> {
       </>
     ),
     { dismissable: o.dismissable ?? true },
-  ).result;
+  );
+}
+
+/**
+ * Dialogs live in an app-wide host: a screen registers its own with the returned function so that
+ * they close when it goes away, and none is left over a screen that can no longer answer it.
+ */
+export function useScreenDialogs(): <T>(handle: DialogHandle<T>) => DialogHandle<T> {
+  const [open] = useState(() => new Set<DialogHandle<unknown>>());
+  useEffect(
+    () => () => {
+      for (const handle of [...open]) handle.close();
+      open.clear();
+    },
+    [open],
+  );
+  return useCallback(
+    <T,>(handle: DialogHandle<T>) => {
+      const entry = handle as DialogHandle<unknown>;
+      open.add(entry);
+      void handle.result.then(() => open.delete(entry));
+      return handle;
+    },
+    [open],
+  );
 }
 
 const styles = StyleSheet.create({

@@ -82,7 +82,7 @@ function PrescriptionCardView({ prescription: p, onOpen, onAction }: Props) {
                 <Icon source={status.icon} size={24} color={colors.white} />
               </View>
               <View style={styles.names}>
-                <Text variant="titleMedium" style={styles.patient} numberOfLines={2}>
+                <Text variant="titleMedium" style={styles.patient}>
                   {p.patient_name}
                 </Text>
                 {p.diagnosis !== null ? (

@@ -1,4 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../../models/json';
 import type { Prescription } from '../../models/Prescription';
@@ -196,6 +198,29 @@ describe('deleting', () => {
     await askToDelete();
     dismiss();
     await waitFor(() => expect(screen.queryByText(MESSAGE)).toBeNull());
+    expect(fake.requests).toEqual([]);
+    expect(pendingNotices()).toEqual([]);
+  });
+
+  test('the confirmation closes with the list, and nothing is deleted', async () => {
+    serveList();
+    function ClosableList() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          {shown ? <PrescriptionsScreen /> : null}
+          <Button onPress={() => setShown(false)}>Cerrar lista</Button>
+        </>
+      );
+    }
+    renderWithApp(<ClosableList />);
+    await settled();
+    await chooseAction('Eliminar');
+    expect(await screen.findByText(MESSAGE)).toBeTruthy();
+    fake.requests.length = 0;
+    fireEvent.press(screen.getByText('Cerrar lista'));
+    await waitFor(() => expect(screen.queryByText(MESSAGE)).toBeNull());
+    await settled();
     expect(fake.requests).toEqual([]);
     expect(pendingNotices()).toEqual([]);
   });

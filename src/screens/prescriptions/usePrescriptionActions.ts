@@ -3,7 +3,7 @@ import { useCallback, useRef } from 'react';
 import type { Prescription } from '../../models/Prescription';
 import { ApiService } from '../../services/ApiService';
 import { errorText } from '../../services/ServiceError';
-import { confirmDialog } from '../../ui/dialogs';
+import { openConfirmDialog, useScreenDialogs } from '../../ui/dialogs';
 import { openScreen, useAppNavigation } from '../../ui/navigation';
 import { notify } from '../../ui/notices';
 import type { PrescriptionList } from './usePrescriptionList';
@@ -24,6 +24,7 @@ export function usePrescriptionActions({
 }: Pick<PrescriptionList, 'loadPrescriptions' | 'isMounted'>): PrescriptionActions {
   const navigation = useAppNavigation();
   const { printPrescription } = usePrintFlow();
+  const track = useScreenDialogs();
   // Kept in a ref so the action handler, and with it every memoised card, stays the same.
   const print = useRef(printPrescription);
   print.current = printPrescription;
@@ -56,16 +57,18 @@ export function usePrescriptionActions({
 
   const showDeleteConfirmation = useCallback(
     async (p: Prescription) => {
-      const confirmed = await confirmDialog({
-        title: 'Eliminar Receta',
-        message: `¿Estás seguro de que quieres eliminar la receta de ${p.patient_name}? Esta acción no se puede deshacer.`,
-        confirmLabel: 'Eliminar',
-        destructive: true,
-        dismissable: true,
-      });
+      const confirmed = await track(
+        openConfirmDialog({
+          title: 'Eliminar Receta',
+          message: `¿Estás seguro de que quieres eliminar la receta de ${p.patient_name}? Esta acción no se puede deshacer.`,
+          confirmLabel: 'Eliminar',
+          destructive: true,
+          dismissable: true,
+        }),
+      ).result;
       if (confirmed === true) await deletePrescription(p);
     },
-    [deletePrescription],
+    [deletePrescription, track],
   );
 
   const navigateToEditPrescription = useCallback(
