@@ -57,10 +57,19 @@ describe('service base URL setting', () => {
       }
     });
 
-    test('on the web without a page origin it is refused', () => {
+    test.each([undefined, 'null', 'http://192.168.1.5:8080', 'http://recetas.example.com'])(
+      'on the web a page origin %p is refused',
+      (webOrigin) => {
+        jest.replaceProperty(Platform, 'OS', 'web');
+        expect(resolveBaseUrl(undefined, webOrigin).ok).toBe(false);
+      },
+    );
+
+    test('on the web a page over plain HTTP is still fine on loopback', () => {
       jest.replaceProperty(Platform, 'OS', 'web');
-      expect(resolveBaseUrl(undefined, undefined).ok).toBe(false);
-      expect(resolveBaseUrl(undefined, 'null').ok).toBe(false);
+      for (const o of ['http://localhost:8081', 'http://[::1]:8080', 'http://127.0.0.1']) {
+        expect(resolveBaseUrl(undefined, o)).toMatchObject({ ok: true, baseUrl: `${o}/api` });
+      }
     });
   });
 

@@ -64,6 +64,14 @@ function defaultConfig(webOrigin: string | undefined): ServiceConfig {
           'No se pudo determinar la dirección del servicio: configure EXPO_PUBLIC_API_URL con un origen HTTPS seguido de "/api".',
       };
     }
+    // The page's own origin carries the token too: the same rule as the setting applies.
+    const host = /^http:\/\/(\[[^\]]+\]|[^/:]+)/i.exec(webOrigin)?.[1].toLowerCase();
+    if (host !== undefined && !isLoopback(host)) {
+      return {
+        ok: false,
+        message: `Esta página se abrió sin cifrar (${webOrigin}): el servicio solo se usa por HTTPS. Ábrala con https:// o configure EXPO_PUBLIC_API_URL con un origen HTTPS seguido de "/api".`,
+      };
+    }
     return { ok: true, origin: webOrigin, baseUrl: `${webOrigin}/api` };
   }
   const origin = Platform.OS === 'android' ? 'http://10.0.2.2:8080' : 'http://127.0.0.1:8080';
