@@ -1,5 +1,6 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { RaisedButton } from '../../components/RaisedButton';
 import type { AuthService } from '../../services/AuthService';
 import { openDialog } from '../../ui/dialogs';
 import { type Navigation, replaceScreen } from '../../ui/navigation';
@@ -25,15 +26,14 @@ export async function _showLogoutDialog(
           <Button onPress={() => close(false)} accessibilityLabel="Cancelar">
             Cancelar
           </Button>
-          <Button
-            mode="contained"
+          <RaisedButton
             buttonColor={colors.error}
             textColor={colors.white}
             onPress={() => close(true)}
             accessibilityLabel="Cerrar Sesión"
           >
             Cerrar Sesión
-          </Button>
+          </RaisedButton>
         </Dialog.Actions>
       </>
     ),
