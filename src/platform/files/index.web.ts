@@ -1,9 +1,7 @@
-import { ServiceError } from '../../services/ServiceError';
-
 import type { AppendFilePart } from './types';
 
 export const appendFilePart: AppendFilePart = (form, field, file, fileName, contentType) => {
-  if (!file.webFile) throw new ServiceError('El archivo seleccionado no está disponible');
+  if (!file.webFile) throw new Error('El archivo seleccionado no está disponible');
   const blob = file.webFile.slice(0, file.webFile.size, contentType);
   form.append(field, blob, fileName);
 };

@@ -201,7 +201,7 @@ const cases: Case[] = [
     replies: { [`POST ${PROFILES}`]: created },
     calls: [`POST ${PROFILES}`],
     notices: [
-      'warning: Perfil guardado, pero error al subir archivos: El archivo no existe: missing.png',
+      'warning: Perfil guardado, pero error al subir archivos: Error: El archivo no existe: missing.png',
       CREATED,
     ],
   },
