@@ -100,9 +100,8 @@ const styles = StyleSheet.create({
   email: { color: colors.greyText, fontSize: 14 },
   heading: { fontWeight: 'bold', fontSize: 18, marginTop: 24 },
   gridScroll: { flex: 1 },
-  // The grid's padding is the heading's space above it and the body's margin on the other sides.
-  grid: { flexGrow: 1, padding: 16, gap: 16 },
-  // Rows grow from their content's height to share what is left, so the grid scrolls only when
-  // even that does not fit.
-  row: { flexGrow: 1, flexDirection: 'row', gap: 16 },
+  // The grid takes the height left and scrolls within it; its padding is the heading's space
+  // above it and the body's margin on the other sides.
+  grid: { padding: 16, gap: 16 },
+  row: { flexDirection: 'row', gap: 16 },
 });

@@ -43,7 +43,8 @@ function QuickActionCard({ label, icon, colour, action }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, borderRadius: radius.card, backgroundColor: colors.white },
+  // Two to a row, each as tall as it is wide.
+  card: { flex: 1, aspectRatio: 1, borderRadius: radius.card, backgroundColor: colors.white },
   ripple: { flexGrow: 1, borderRadius: radius.card },
   content: {
     flexGrow: 1,
@@ -51,7 +52,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 12,
     padding: 16,
-    minHeight: 120,
   },
   label: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
 });
