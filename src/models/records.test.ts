@@ -187,16 +187,25 @@ describe('patientAge', () => {
     ['1990-06-14T22:00:00-03:00', new Date(2024, 5, 14), 33],
     ['1990-06-15T00:00:00.000Z', new Date(2024, 5, 14), 33],
     ['0099-06-15', new Date(2024, 5, 15), 1925],
+    ['19900615', new Date(2024, 5, 14), 33],
+    ['19900615T020000+0500', new Date(2024, 5, 14), 34],
   ])('born %s, on %s: %p', (birth, today, expected) => {
     expect(age(birth, today)).toBe(expected);
   });
 
-  test.each([null, '', 'ayer', '15/06/1990', '1990-13-01', '1990-02-30', '1990-06-15T25:00:00'])(
-    'birth date %p gives no age',
-    (birth) => {
-      expect(age(birth, new Date(2024, 0, 1))).toBeNull();
-    },
-  );
+  test.each([
+    null,
+    '',
+    'ayer',
+    '15/06/1990',
+    '1990-13-01',
+    '1990-02-30',
+    '1990-06-15T25:00:00',
+    '19901301',
+    '1990615',
+  ])('birth date %p gives no age', (birth) => {
+    expect(age(birth, new Date(2024, 0, 1))).toBeNull();
+  });
 
   test('patientAge uses today', () => {
     const now = new Date();
