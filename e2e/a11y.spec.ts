@@ -503,6 +503,14 @@ async function reach(page: Page, group: Group, name: string): Promise<Screen> {
 }
 const groupOf = (name: string) => GROUPS.find((g) => g.screens.some((s) => s.name === name))!;
 
+test('la página se declara en español, para que los lectores de pantalla la lean así', async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.url);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+});
+
 test.describe('accesibilidad', () => {
   for (const group of GROUPS) {
     test(group.name, async ({ page, service, consoleLog }) => {
