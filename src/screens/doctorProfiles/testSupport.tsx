@@ -5,36 +5,17 @@ import { Text } from 'react-native-paper';
 import { DoctorProfile } from '../../models/DoctorProfile';
 import type { JsonObject } from '../../models/json';
 import { fakeFilePicker, filePicker, type PickOutcome } from '../../platform/filePicker';
-import { memorySecureStore, secureStore } from '../../platform/secureStore';
-import { ApiService } from '../../services/ApiService';
-import { _resetAuthServiceForTests, getAuthService } from '../../services/AuthService';
-import { type FakeService, installFakeFetch } from '../../test/fakeFetch';
-import { closeAllDialogsForTests } from '../../ui/dialogs';
+import type { FakeService } from '../../test/fakeFetch';
+import { resetAppState, signedInAs } from '../../test/session';
 import { openScreen, useAppNavigation, type ScreenName } from '../../ui/navigation';
-import { clearNoticesForTests, pendingNotices } from '../../ui/notices';
+import { pendingNotices } from '../../ui/notices';
 
 export const USER = { id: 7, name: 'Ana Ruiz', email: 'ana@example.com' };
 
-/** A fake network with a session restored from a stored token (or none when user is null). */
-export async function signedIn(user: JsonObject | null = USER): Promise<FakeService> {
-  const fake = installFakeFetch();
-  if (user) {
-    secureStore.__setForTests(memorySecureStore({ auth_token: 't' }));
-    fake.on('GET /auth/user', { json: { user } });
-    await getAuthService().loadUserFromToken();
-  }
-  fake.requests.length = 0;
-  return fake;
-}
+export const signedIn = (user: JsonObject | null = USER) => signedInAs(user);
 
 export function resetAll(fake?: FakeService): void {
-  fake?.restore();
-  closeAllDialogsForTests();
-  clearNoticesForTests();
-  ApiService._resetForTests();
-  _resetAuthServiceForTests();
-  secureStore.__setForTests(null);
-  filePicker.__setForTests(null);
+  resetAppState(fake, [filePicker]);
 }
 
 export function profileJson(overrides: JsonObject = {}): JsonObject {

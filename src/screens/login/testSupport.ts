@@ -4,6 +4,7 @@ import { memorySecureStore, secureStore } from '../../platform/secureStore';
 import { ApiService } from '../../services/ApiService';
 import { _resetAuthServiceForTests } from '../../services/AuthService';
 import { type FakeService, installFakeFetch } from '../../test/fakeFetch';
+import { resetAppState } from '../../test/session';
 import { closeAllDialogsForTests } from '../../ui/dialogs';
 import { clearNoticesForTests } from '../../ui/notices';
 
@@ -31,8 +32,5 @@ export function freshSession(stored: Record<string, string> = {}) {
 
 export function endSession(fake: FakeService) {
   cleanup();
-  closeAllDialogsForTests();
-  clearNoticesForTests();
-  fake.restore();
-  secureStore.__setForTests(null);
+  resetAppState(fake);
 }

@@ -7,8 +7,8 @@ import { secureStore, memorySecureStore } from '../../platform/secureStore';
 import { ApiService } from '../../services/ApiService';
 import { _resetAuthServiceForTests, getAuthService } from '../../services/AuthService';
 import { installFakeFetch, ok, type FakeService } from '../../test/fakeFetch';
+import { resetAppState } from '../../test/session';
 import { renderWithApp } from '../../test/render';
-import { closeAllDialogsForTests } from '../../ui/dialogs';
 import { openScreen, useAppNavigation } from '../../ui/navigation';
 import { clearNoticesForTests, pendingNotices } from '../../ui/notices';
 
@@ -84,9 +84,7 @@ export async function setUp(opts: { signedIn?: boolean } = {}): Promise<FakeServ
 }
 
 export function tearDown(fake: FakeService) {
-  closeAllDialogsForTests();
-  fake.restore();
-  secureStore.__setForTests(null);
+  resetAppState(fake);
 }
 
 export interface Opened {

@@ -2,24 +2,13 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../models/json';
-import { secureStore, memorySecureStore } from '../../platform/secureStore';
-import { ApiService } from '../../services/ApiService';
-import { _resetAuthServiceForTests, getAuthService } from '../../services/AuthService';
-import { closeAllDialogsForTests } from '../../ui/dialogs';
-import { clearNoticesForTests } from '../../ui/notices';
-import { type FakeService, installFakeFetch, ok } from '../../test/fakeFetch';
+import { type FakeService, ok } from '../../test/fakeFetch';
+import { resetAppState, signedInAs } from '../../test/session';
 
 export const USER = { id: 7, name: 'Dra. Ana Ruiz', email: 'ana@example.com' };
 
 /** A fake network with a signed-in session already restored from a stored token. */
-export async function signedIn(user: JsonObject = USER): Promise<FakeService> {
-  const fake = installFakeFetch();
-  secureStore.__setForTests(memorySecureStore({ auth_token: 't' }));
-  fake.on('GET /auth/user', { json: { user } });
-  await getAuthService().loadUserFromToken();
-  fake.requests.length = 0;
-  return fake;
-}
+export const signedIn = (user: JsonObject = USER) => signedInAs(user);
 
 /** Waits until no busy indicator is shown (checked cheaply: printing a found element is slow). */
 export async function settled(): Promise<void> {
@@ -37,12 +26,7 @@ export function quietLogs(): void {
 }
 
 export function resetAll(fake?: FakeService): void {
-  fake?.restore();
-  closeAllDialogsForTests();
-  clearNoticesForTests();
-  ApiService._resetForTests();
-  _resetAuthServiceForTests();
-  secureStore.__setForTests(null);
+  resetAppState(fake);
 }
 
 let nextId = 1;

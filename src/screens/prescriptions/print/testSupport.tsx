@@ -9,14 +9,10 @@ import { Prescription } from '../../../models/Prescription';
 import { downloads, memoryDownloads } from '../../../platform/downloads';
 import { fakeFileOpener, fileOpener, type OpenResult } from '../../../platform/fileOpener';
 import { fakePdfViewer, pdfViewer, type PlatformError } from '../../../platform/pdfViewer';
-import { memorySecureStore, secureStore } from '../../../platform/secureStore';
 import { fakeShareSheet, shareSheet, type ShareResult } from '../../../platform/shareSheet';
 import { memoryTempFiles, tempFiles } from '../../../platform/tempFiles';
-import { ApiService } from '../../../services/ApiService';
-import { _resetAuthServiceForTests, getAuthService } from '../../../services/AuthService';
-import { type FakeService, installFakeFetch } from '../../../test/fakeFetch';
-import { closeAllDialogsForTests } from '../../../ui/dialogs';
-import { clearNoticesForTests } from '../../../ui/notices';
+import type { FakeService } from '../../../test/fakeFetch';
+import { resetAppState, signedInAs } from '../../../test/session';
 import { usePrintFlow } from '../usePrintFlow';
 import { DOWNLOADS_FOLDER } from '../../../platform/downloads/types';
 
@@ -25,14 +21,7 @@ export const USER = { id: 7, name: 'Dra. Ana Ruiz', email: 'ana@example.com' };
 /** "%PDF-1.4\n" and a little more: passes every signature check. */
 export const PDF_BYTES = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x34, 0x0a]);
 
-export async function signedIn(): Promise<FakeService> {
-  const fake = installFakeFetch();
-  secureStore.__setForTests(memorySecureStore({ auth_token: 't' }));
-  fake.on('GET /auth/user', { json: { user: USER } });
-  await getAuthService().loadUserFromToken();
-  fake.requests.length = 0;
-  return fake;
-}
+export const signedIn = () => signedInAs(USER);
 
 export interface Device {
   files: ReturnType<typeof memoryTempFiles>;
@@ -70,14 +59,7 @@ export function fakeDevice(
 }
 
 export function resetAll(fake?: FakeService): void {
-  fake?.restore();
-  closeAllDialogsForTests();
-  clearNoticesForTests();
-  ApiService._resetForTests();
-  _resetAuthServiceForTests();
-  for (const adapter of [secureStore, tempFiles, downloads, shareSheet, pdfViewer, fileOpener]) {
-    adapter.__setForTests(null);
-  }
+  resetAppState(fake, [tempFiles, downloads, shareSheet, pdfViewer, fileOpener]);
 }
 
 export function prescription(overrides: JsonObject = {}): Prescription {

@@ -1,0 +1,33 @@
+// The session and app-wide state every screen test starts from and puts back.
+import type { JsonObject } from '../models/json';
+import { memorySecureStore, secureStore } from '../platform/secureStore';
+import { ApiService } from '../services/ApiService';
+import { _resetAuthServiceForTests, getAuthService } from '../services/AuthService';
+import { closeAllDialogsForTests } from '../ui/dialogs';
+import { clearNoticesForTests } from '../ui/notices';
+import { type FakeService, installFakeFetch } from './fakeFetch';
+
+/** A fake network with a session restored from a stored token (none when user is null). */
+export async function signedInAs(user: JsonObject | null): Promise<FakeService> {
+  const fake = installFakeFetch();
+  if (user) {
+    secureStore.__setForTests(memorySecureStore({ auth_token: 't' }));
+    fake.on('GET /auth/user', { json: { user } });
+    await getAuthService().loadUserFromToken();
+  }
+  fake.requests.length = 0;
+  return fake;
+}
+
+/** Puts back the network, open dialogs, notices, the session, the token store and `adapters`. */
+export function resetAppState(
+  fake: FakeService | undefined,
+  adapters: readonly { __setForTests(impl: null): void }[] = [],
+): void {
+  fake?.restore();
+  closeAllDialogsForTests();
+  clearNoticesForTests();
+  ApiService._resetForTests();
+  _resetAuthServiceForTests();
+  for (const adapter of [secureStore, ...adapters]) adapter.__setForTests(null);
+}
