@@ -10,7 +10,7 @@ import { openDatabase } from './src/db';
 import { renderPrescriptionPdf } from './src/pdf/render';
 import { STATUSES } from './src/prescriptions/input';
 import { createPrescription, getOwned } from './src/prescriptions/store';
-import { createProfile, ownedProfile, profileDirFor, referenceFor } from './src/profiles/store';
+import { createProfile, ownedProfile, profileDir, referenceFor } from './src/profiles/store';
 import { localStamp } from './src/seed/demo';
 import { logoPng, sealPng, signaturePng } from './src/seed/png';
 
@@ -82,7 +82,7 @@ async function fixture(count: number): Promise<Fixture> {
     facility: 'Clínica Korvana',
     tessly_background_color: 'E3F2FD',
   });
-  fs.mkdirSync(profileDirFor(ctx, profile.id), { recursive: true });
+  fs.mkdirSync(profileDir(ctx, profile.id), { recursive: true });
   const images = { logo: logoPng(), signature: signaturePng(), seal: sealPng() };
   for (const [kind, bytes] of Object.entries(images) as ['logo' | 'signature' | 'seal', Buffer][]) {
     const reference = referenceFor(profile.id, kind, `${randomBytes(16).toString('hex')}.png`);
@@ -190,7 +190,7 @@ export async function benchPdfRender(renders = 50): Promise<BenchRow[]> {
     const prescription = getOwned(ctx, fx.userId, fx.prescriptionId);
     const profile = ownedProfile(ctx, fx.userId, fx.profileId);
     const images = { logo: logoPng(), signature: signaturePng(), seal: sealPng() };
-    const input = { prescription, profile, doctorName: 'Laura Gómez', images, authorized: true };
+    const input = { prescription, profile, doctorName: 'Laura Gómez', images };
     await renderPrescriptionPdf(input);
     const render: number[] = [];
     for (let i = 0; i < renders; i += 1)

@@ -114,8 +114,6 @@ const migrations: string[] = [
   `,
 ];
 
-export const SCHEMA_VERSION = migrations.length;
-
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'korvana.sqlite'));

@@ -15,7 +15,7 @@ export const invalid = (message: string, field?: string): HttpError =>
 
 export const notFound = (message: string): HttpError => new HttpError(404, message);
 
-export interface Envelope {
+interface Envelope {
   success: boolean;
   data?: unknown;
   message?: string;

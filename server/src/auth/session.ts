@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { HttpError } from '../errors';
-import { newToken, sameHex, sha256Hex } from './crypto';
+import { newToken, sha256Hex } from './crypto';
 
 export interface UserRow {
   id: number;
@@ -55,7 +55,6 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 interface SessionRow extends UserRow {
-  token_hash: string;
   token_id: number;
 }
 
@@ -71,15 +70,15 @@ export function requireSession(ctx: AppContext, request: FastifyRequest): Sessio
   const hash = sha256Hex(token);
   const row = ctx
     .stmt(
-      `SELECT u.*, t.token_hash AS token_hash, t.id AS token_id
+      `SELECT u.*, t.id AS token_id
        FROM auth_tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.expires_at > ?`,
     )
     .get(hash, ctx.config.now().getTime()) as SessionRow | undefined;
-  if (!row || !sameHex(row.token_hash, hash)) {
+  if (!row) {
     throw new HttpError(401, 'Sesión inválida o expirada. Inicia sesión de nuevo.');
   }
-  const { token_hash: _hash, token_id: tokenId, ...user } = row;
+  const { token_id: tokenId, ...user } = row;
   return { user, tokenId };
 }
 

@@ -22,9 +22,8 @@ export interface PdfInput {
   prescription: PrescriptionJson;
   profile: ProfileRow;
   doctorName: string;
+  /** Signature and seal are null unless the practitioner's authorization is recorded. */
   images: PdfImages;
-  /** Signature and seal are printed only with the practitioner's recorded authorization. */
-  authorized: boolean;
 }
 
 const GENDER_LABELS: Record<string, string> = { M: 'Masculino', F: 'Femenino', O: 'Otro' };
@@ -142,10 +141,8 @@ function footer(w: Writer, input: PdfInput): void {
   const top = Math.max(doc.y + 10, w.bottom - FOOTER_HEIGHT);
   const lineY = top + 80;
   const signatureX = MARGIN + w.width - 220;
-  if (input.authorized) {
-    w.image(input.images.signature, signatureX + 20, top, 180, 75);
-    w.image(input.images.seal, MARGIN + 10, top, 90, 90);
-  }
+  w.image(input.images.signature, signatureX + 20, top, 180, 75);
+  w.image(input.images.seal, MARGIN + 10, top, 90, 90);
   doc
     .save()
     .moveTo(signatureX, lineY)

@@ -22,7 +22,6 @@ export async function prescriptionPdf(
     prescription,
     profile,
     doctorName: userName,
-    authorized,
     images: {
       logo: readStoredFile(ctx, profile.logo),
       signature: authorized ? readStoredFile(ctx, profile.signature) : null,

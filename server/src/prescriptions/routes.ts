@@ -80,7 +80,7 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
   app.post<{ Params: IdParams }>(`${base}/:id/medications/bulk-update`, async (request) => {
     const user = requireUser(ctx, request);
     const id = assertOwned(ctx, user.id, parseId(request.params.id));
-    const lines = replaceMedications(ctx, user.id, id, readBulkUpdate(request.body));
+    const lines = replaceMedications(ctx, id, readBulkUpdate(request.body));
     return ok(lines, 'Medicamentos actualizados exitosamente');
   });
 }

@@ -216,13 +216,13 @@ export function createPrescription(
   return getOwned(ctx, userId, id);
 }
 
+/** `existing` is the id of a prescription already found to be the caller's (`assertOwned`). */
 export function updatePrescription(
   ctx: AppContext,
   userId: number,
-  id: number | null,
+  existing: number,
   input: PrescriptionInput,
 ): PrescriptionJson {
-  const existing = assertOwned(ctx, userId, id);
   assertOwnProfile(ctx, userId, input.doctor_profile_id);
   ctx.db.transaction(() => {
     ctx
@@ -233,13 +233,12 @@ export function updatePrescription(
   return getOwned(ctx, userId, existing);
 }
 
+/** `existing` is the id of a prescription already found to be the caller's (`assertOwned`). */
 export function replaceMedications(
   ctx: AppContext,
-  userId: number,
-  id: number | null,
+  existing: number,
   lines: MedicationInput[],
 ): MedicationJson[] {
-  const existing = assertOwned(ctx, userId, id);
   ctx.db.transaction(() => {
     replaceLines(ctx, existing, lines);
     ctx.stmt('UPDATE prescriptions SET updated_at = ? WHERE id = ?').run(ctx.nowIso(), existing);

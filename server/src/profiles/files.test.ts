@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { logoPng } from '../seed/png';
-import { multipart, startWithProfile, type Account, type Harness } from '../testing/harness';
+import {
+  multipart,
+  profileBody,
+  startWithProfile,
+  type Account,
+  type Harness,
+} from '../testing/harness';
 
 let h: Harness;
 let ana: Account;
@@ -226,8 +232,25 @@ describe('DELETE /api/tessly/doctor-profiles/delete-file', () => {
     expect(res.status).toBe(status);
   });
 
+  test('updating the profile texts keeps its stored images', async () => {
+    const up = await upload(fieldsFor('logo'), {
+      filename: 'a.png',
+      contentType: 'image/png',
+      bytes: PNG,
+    });
+    const logo = (up.json.data as { file_path: string }).file_path;
+    const res = await h.call('PUT', `/api/tessly/doctor-profiles/${profileId}`, {
+      token: ana.token,
+      body: profileBody(ana.userId, { speciality: 'Pediatría' }),
+    });
+    expect(res.status).toBe(200);
+    expect(res.json.data).toMatchObject({ speciality: 'Pediatría', logo });
+    expect(storedFiles()).toHaveLength(1);
+  });
+
   test('deleting the profile removes its stored images', async () => {
     await upload(fieldsFor('logo'), { filename: 'a.png', contentType: 'image/png', bytes: PNG });
+    expect(storedFiles()).toHaveLength(1);
     await h.call('DELETE', `/api/tessly/doctor-profiles/${profileId}`, { token: ana.token });
     expect(storedFiles()).toEqual([]);
   });

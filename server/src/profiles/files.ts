@@ -8,7 +8,7 @@ import { parseId } from '../validate';
 import {
   FILE_KINDS,
   ownedProfile,
-  profileDirFor,
+  profileDir,
   referenceFor,
   removeStoredFile,
   storedFilePath,
@@ -98,7 +98,7 @@ export async function uploadProfileFile(
   );
   const target = storedFilePath(ctx, reference) as string;
   // Synchronous from here on, so that two uploads of one kind cannot interleave.
-  fs.mkdirSync(profileDirFor(ctx, profile.id), { recursive: true });
+  fs.mkdirSync(profileDir(ctx, profile.id), { recursive: true });
   fs.writeFileSync(target, file, { flag: 'wx' });
   try {
     ctx

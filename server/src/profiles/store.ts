@@ -168,11 +168,11 @@ export function deleteProfile(ctx: AppContext, profile: ProfileRow): void {
 // Stored references are made only by this service; anything else never reaches the file system.
 const REFERENCE = /^doctor-profiles\/(\d+)\/(logo|signature|seal)-[0-9a-f]{32}\.(png|jpg)$/;
 
-export function uploadsRoot(ctx: AppContext): string {
+function uploadsRoot(ctx: AppContext): string {
   return path.join(ctx.config.dataDir, 'uploads');
 }
 
-function profileDir(ctx: AppContext, profileId: number): string {
+export function profileDir(ctx: AppContext, profileId: number): string {
   return path.join(uploadsRoot(ctx), 'doctor-profiles', String(profileId));
 }
 
@@ -199,8 +199,4 @@ export function removeStoredFile(ctx: AppContext, reference: string | null): voi
 
 export function referenceFor(profileId: number, kind: FileKind, name: string): string {
   return `doctor-profiles/${profileId}/${kind}-${name}`;
-}
-
-export function profileDirFor(ctx: AppContext, profileId: number): string {
-  return profileDir(ctx, profileId);
 }

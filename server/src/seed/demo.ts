@@ -4,7 +4,7 @@ import { createAccount } from '../auth/routes';
 import type { AppContext } from '../context';
 import { birthDateFor, STATUSES, type MedicationInput } from '../prescriptions/input';
 import { createPrescription } from '../prescriptions/store';
-import { createProfile, profileDirFor, referenceFor, storedFilePath } from '../profiles/store';
+import { createProfile, profileDir, referenceFor, storedFilePath } from '../profiles/store';
 import { logoPng } from './png';
 
 const PATIENTS: [string, string | null][] = [
@@ -130,7 +130,7 @@ export async function seedDemoAccount(ctx: AppContext): Promise<void> {
     tessly_background_color: 'FFFFFF',
   });
   const logo = referenceFor(main.id, 'logo', `${randomBytes(16).toString('hex')}.png`);
-  fs.mkdirSync(profileDirFor(ctx, main.id), { recursive: true });
+  fs.mkdirSync(profileDir(ctx, main.id), { recursive: true });
   fs.writeFileSync(storedFilePath(ctx, logo) as string, logoPng());
   ctx.stmt('UPDATE doctor_profiles SET logo = ? WHERE id = ?').run(logo, main.id);
 
