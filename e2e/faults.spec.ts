@@ -2,7 +2,12 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, type LocalService } from './harness';
 import { CONNECTION, EXPIRED, expireSession, notice, unexpectedErrors } from './support/app';
-import { type FaultPath, PATHS, type PathName } from './support/faultPaths';
+import {
+  type FaultPath,
+  PATHS,
+  type PathName,
+  settled as requestEnded,
+} from './support/faultPaths';
 
 test.use({ serviceOptions: { faults: true } });
 
@@ -242,7 +247,13 @@ const MATRIX: [PathName, FaultName, Outcome][] = [
   ],
 ];
 
-async function expectOutcome(page: Page, path: FaultPath, outcome: Outcome) {
+/** `ended` resolves once the faulted request has finished or failed. */
+async function expectOutcome(
+  page: Page,
+  path: FaultPath,
+  outcome: Outcome,
+  ended: Promise<unknown>,
+) {
   if ('shows' in outcome) {
     const place = path.failure(page, outcome.shows);
     await expect(place).toBeVisible();
@@ -254,6 +265,8 @@ async function expectOutcome(page: Page, path: FaultPath, outcome: Outcome) {
   } else if ('empty' in outcome) {
     await expect(page.getByText('¡Comienza a Recetar!')).toBeVisible();
   } else if ('refusedOnSave' in outcome) {
+    // Before the reply the save is refused too: wait for the fault to have acted.
+    await ended;
     await page.getByRole('button', { name: 'Guardar Receta', exact: true }).click();
     await expect(notice(page, NO_PROFILE)).toHaveText(NO_PROFILE);
     await path.inputKept?.(page);
@@ -263,8 +276,9 @@ async function expectOutcome(page: Page, path: FaultPath, outcome: Outcome) {
     await path.saved!(page);
   } else if ('dropped' in outcome) {
     await path.leave(page);
-    // Past the late reply: whatever it carried must not show up on the screen left behind.
-    await page.waitForTimeout(LATE_MS + 1500);
+    // Once the late reply is in, whatever it carried must not show up on the screen left behind.
+    await ended;
+    await page.waitForTimeout(500);
     await expect(page.getByRole('alert')).toHaveCount(0);
     await path.afterLeaving(page);
   } else {
@@ -279,8 +293,9 @@ test.describe('matriz de fallos', () => {
       const fault = FAULTS[faultName];
       await path.arrange(page, service);
       await fault.install(page, service, path);
+      const ended = requestEnded(page, path.target);
       await path.act(page);
-      await expectOutcome(page, path, outcome);
+      await expectOutcome(page, path, outcome, ended);
 
       if (faultName === '401') {
         const stored = await page.evaluate(() => localStorage.getItem('auth_token'));

@@ -107,6 +107,7 @@ test('create a profile with its three images, authorize, then delete the stored 
 
   // Leaving without saving: the detail keeps its old values, the list too until it reloads.
   await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByRole('heading', { name: 'Detalles del Perfil' })).toBeVisible();
   await expect(page.getByTestId('file-row-Sello Médico')).toHaveText(/Archivo cargado/);
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(fileStatus(page, 'Sello', 'present')).toBeVisible();

@@ -67,11 +67,9 @@ async function prescriptionKept(page: Page) {
   await expect(page.getByLabel('Frecuencia *')).toHaveValue('Cada 8 horas');
 }
 
-/** Opens the editor from the dashboard and waits for its own profile to arrive. */
+/** Opens the editor from the dashboard and waits until its own profile request has ended. */
 async function openEditor(page: Page) {
-  const profile = page.waitForResponse((r) =>
-    /\/api\/tessly\/users\/\d+\/doctor-profile/.test(r.url()),
-  );
+  const profile = settled(page, T.ownProfile);
   await button(page, 'Nueva Receta').click();
   await expect(heading(page, 'Nueva Receta')).toBeVisible();
   await profile;
@@ -140,7 +138,7 @@ const T = {
 } satisfies Record<string, Target>;
 
 /** Resolves when the target's request has finished or failed, whichever way it went. */
-function settled(page: Page, target: Target): Promise<unknown> {
+export function settled(page: Page, target: Target): Promise<unknown> {
   const regex = new RegExp(target.pattern);
   const matches = (r: Request) => {
     const url = new URL(r.url());
