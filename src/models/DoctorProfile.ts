@@ -54,10 +54,8 @@ export class DoctorProfile {
     return new DoctorProfile(asObject(json, 'el perfil'));
   }
 
-  /** An empty reference means no file, exactly like a missing one. */
   hasFile(kind: FileKind): boolean {
-    const ref = this[kind];
-    return ref !== null && ref !== '';
+    return isFileReference(this[kind]);
   }
 
   toJson(): JsonObject {
@@ -79,4 +77,17 @@ export class DoctorProfile {
       updated_at: this.updated_at,
     };
   }
+}
+
+/** Whether a stored file reference names a file: an empty one means none, like a missing one. */
+export function isFileReference(ref: string | null | undefined): ref is string {
+  return ref !== null && ref !== undefined && ref !== '';
+}
+
+/** The profiles in a service answer: a list, or one object read as a list of one. */
+export function profilesFrom(response: JsonObject): DoctorProfile[] {
+  const data = response.data;
+  if (response.success !== true || data === undefined || data === null) return [];
+  if (Array.isArray(data)) return data.map((item) => DoctorProfile.fromJson(item));
+  return [DoctorProfile.fromJson(data)];
 }

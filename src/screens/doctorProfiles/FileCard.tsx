@@ -1,10 +1,9 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import type { FileKind } from '../../models/DoctorProfile';
+import { type FileKind, isFileReference } from '../../models/DoctorProfile';
 import type { PickedImage } from '../../platform/filePicker';
 import { colors, radius } from '../../ui/theme';
-import { isPresent } from './FileStatus';
 import { tints } from './palette';
 
 export const FILE_CARDS: readonly {
@@ -48,7 +47,7 @@ interface Props {
 /** One image kind: tap to pick, a badge for a picked or stored file, a preview of a picked one. */
 export function FileCard(p: Props) {
   const picked = p.picked !== null;
-  const stored = isPresent(p.storedPath);
+  const stored = isFileReference(p.storedPath);
   const shown = picked || (stored && !p.deleted);
   const canDelete = !picked && stored && !p.deleted;
   // The delete button sits beside the card's pick target, not inside it (no nested buttons);

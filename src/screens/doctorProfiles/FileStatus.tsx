@@ -1,16 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { isFileReference } from '../../models/DoctorProfile';
 import { colors } from '../../ui/theme';
-
-/** Whether a stored file reference names a file: an empty text means none. */
-export function isPresent(path: string | null | undefined): path is string {
-  return path !== null && path !== undefined && path !== '';
-}
 
 /** One list indicator: icon and label, green when the file is stored, orange when not. */
 export function FileStatus({ label, path }: { label: string; path: string | null }) {
-  const present = isPresent(path);
+  const present = isFileReference(path);
   return (
     <View
       style={styles.row}

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
+import { isFileReference } from '../../models/DoctorProfile';
 import { colors, radius } from '../../ui/theme';
-import { isPresent } from './FileStatus';
 
 /** A titled card of rows; with no rows nothing at all is drawn. */
 export function InfoCard({
@@ -58,7 +58,7 @@ export function FileRow({
   path: string | null;
   icon: string;
 }) {
-  const stored = isPresent(path);
+  const stored = isFileReference(path);
   return (
     <View style={styles.row}>
       <Icon source={icon} size={20} color={colors.grey} />

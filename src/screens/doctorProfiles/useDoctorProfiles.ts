@@ -1,20 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { DoctorProfile } from '../../models/DoctorProfile';
-import type { JsonObject } from '../../models/json';
+import { DoctorProfile, profilesFrom } from '../../models/DoctorProfile';
 import { ApiService } from '../../services/ApiService';
 import { bareMessage, errorText } from '../../services/ServiceError';
 import { notify } from '../../ui/notices';
 import { useAuthService } from '../../ui/session';
 import { useMounted } from '../../ui/useMounted';
-
-/** The profiles in an answer: a list, or one object read as a list of one. */
-export function profilesFrom(response: JsonObject): DoctorProfile[] {
-  const data = response.data;
-  if (response.success !== true || data === undefined || data === null) return [];
-  if (Array.isArray(data)) return data.map((item) => DoctorProfile.fromJson(item));
-  return [DoctorProfile.fromJson(data)];
-}
 
 // A practitioner without profiles yet gets a "not found" style failure from some services.
 function meansNoProfiles(e: unknown): boolean {

@@ -1,4 +1,4 @@
-import { DoctorProfile } from '../../../models/DoctorProfile';
+import { type DoctorProfile, profilesFrom } from '../../../models/DoctorProfile';
 import { logger } from '../../../platform/logger';
 import { tempFiles } from '../../../platform/tempFiles';
 import { ApiService } from '../../../services/ApiService';
@@ -24,14 +24,7 @@ export async function _printPrescription(ctx: PrintContext, prescription: Prescr
     const reply = await ApiService.getDoctorProfiles();
     if (!ctx.isMounted()) return;
     busy.close();
-    const data = reply.data;
-    if (reply.success !== true || data === undefined || data === null) {
-      _showCreateProfileDialog(ctx);
-      return;
-    }
-    const profiles = Array.isArray(data)
-      ? data.map((item) => DoctorProfile.fromJson(item))
-      : [DoctorProfile.fromJson(data)];
+    const profiles = profilesFrom(reply);
     if (profiles.length === 0) _showCreateProfileDialog(ctx);
     else if (profiles.length === 1)
       await _downloadPrescriptionPDF(ctx, prescription, profiles[0].id);
