@@ -1,5 +1,6 @@
 import type { DoctorProfile } from '../../models/DoctorProfile';
 import type { JsonObject } from '../../models/json';
+import { EMAIL_PATTERN } from '../login/validation';
 
 export type TextFieldKey =
   | 'email'
@@ -29,9 +30,6 @@ export function initialValues(profile?: DoctorProfile | null): FormValues {
     tessly_background_color: profile?.tessly_background_color ?? DEFAULT_COLOR,
   };
 }
-
-// ASCII word class, matched on the whole value as typed.
-const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 
 export function validateEmail(value: string): string | null {
   if (value.trim() === '') return null;
