@@ -152,6 +152,7 @@ export interface ConfirmOptions {
   cancelLabel?: string;
   destructive?: boolean;
   dismissable?: boolean;
+  testID?: string;
 }
 
 /** true for the confirm button, false for "Cancelar", undefined when dismissed. */
@@ -183,7 +184,7 @@ export function openConfirmDialog(o: ConfirmOptions): DialogHandle<boolean> {
         </Dialog.Actions>
       </>
     ),
-    { dismissable: o.dismissable ?? true },
+    { dismissable: o.dismissable ?? true, testID: o.testID },
   );
 }
 
