@@ -13,6 +13,7 @@ function redact(part: unknown): unknown {
 }
 
 export const logger: Logger = {
+  enabled: isDev,
   debug(...parts) {
     if (!isDev) return;
     console.log(...parts.map(redact));

@@ -71,8 +71,10 @@ export async function _saveToDevice(ctx: PrintContext, file: PdfFile, patientNam
 export async function _openPDF(ctx: PrintContext, file: PdfFile) {
   try {
     logger.debug(`Intentando abrir PDF: ${file.path}`);
-    logger.debug(`Archivo existe: ${await tempFiles.exists(file.path)}`);
-    logger.debug(`Tamaño del archivo: ${await tempFiles.size(file.path)} bytes`);
+    if (logger.enabled) logger.debug(`Archivo existe: ${await tempFiles.exists(file.path)}`);
+    // Read in every build: a missing file fails here, before the viewer is asked.
+    const size = await tempFiles.size(file.path);
+    logger.debug(`Tamaño del archivo: ${size} bytes`);
     try {
       await pdfViewer.invokeMethod('openPDF', { path: file.path });
     } catch (e) {

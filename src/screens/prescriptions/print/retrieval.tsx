@@ -108,12 +108,15 @@ export async function _savePDFFile(bytes: Uint8Array, fileName: string): Promise
   if (!(await tempFiles.exists(folder))) await tempFiles.makeDirectory(folder);
   const path = `${folder}/${fileName}`;
   await tempFiles.writeBytes(path, bytes);
-  try {
-    logger.debug(`PDF guardado en: ${path}`);
-    logger.debug(`El archivo existe: ${await tempFiles.exists(path)}`);
-    logger.debug(`Tamaño verificado: ${await tempFiles.size(path)} bytes`);
-  } catch (e) {
-    logger.debug(`No se pudo verificar el PDF: ${errorText(e)}`);
+  // These reads only describe the file; production builds write no diagnostics and skip them.
+  if (logger.enabled) {
+    try {
+      logger.debug(`PDF guardado en: ${path}`);
+      logger.debug(`El archivo existe: ${await tempFiles.exists(path)}`);
+      logger.debug(`Tamaño verificado: ${await tempFiles.size(path)} bytes`);
+    } catch (e) {
+      logger.debug(`No se pudo verificar el PDF: ${errorText(e)}`);
+    }
   }
   return { path, name: fileName };
 }
