@@ -1,4 +1,5 @@
-// Web bundle: gzip size of the app's JavaScript against the floor app, both exported in this run.
+// Web bundle: gzip size of the app's JavaScript (the web build the browser sections serve) against
+// the floor app, exported in this run.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -57,18 +58,22 @@ export function jsSize(outDir) {
   return { raw, gzip, files: files.length };
 }
 
-/** Exports both projects; returns the row and the floor export (reused by the cold start). */
-export async function measureBundle(log) {
+/**
+ * Measures the app's web build (`appDir`, the run's snapshot of dist/; null when it failed, with
+ * `missing` saying why) against the floor app, exported here. Returns the row and the floor export
+ * (reused by the cold start).
+ */
+export async function measureBundle({ appDir, missing }, log) {
+  const unavailable = (why) => notAvailable(FIGURE, why, { budget: `≤ ${BUDGET}` });
   let floorDir = null;
   try {
     log('exporting the floor app (bench/floor)');
     floorDir = await exportWeb(FLOOR_DIR, tempDir('korvana-floor-web-'));
   } catch (err) {
-    return { rows: [notAvailable(FIGURE, reason(err), { budget: `≤ ${BUDGET}` })], floorDir };
+    return { rows: [unavailable(reason(err))], floorDir };
   }
+  if (!appDir) return { rows: [unavailable(missing)], floorDir };
   try {
-    log('exporting the app into a temporary folder');
-    const appDir = await exportWeb(root, tempDir('korvana-app-web-'));
     const app = jsSize(appDir);
     const floor = jsSize(floorDir);
     const ratio = app.gzip / floor.gzip;
@@ -82,6 +87,6 @@ export async function measureBundle(log) {
     });
     return { rows: [r], floorDir };
   } catch (err) {
-    return { rows: [notAvailable(FIGURE, reason(err), { budget: `≤ ${BUDGET}` })], floorDir };
+    return { rows: [unavailable(reason(err))], floorDir };
   }
 }

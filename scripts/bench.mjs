@@ -48,8 +48,11 @@ async function main() {
   log('web build (scripts/webBuild.mjs, copied aside for this run)');
   const web = await attempt('web build', () => snapshotWebBuild());
 
-  log('web bundle: exporting the floor app and the app');
-  const bundle = await measureBundle(log);
+  log("web bundle: exporting the floor app, measuring the app's web build");
+  const bundle = await measureBundle(
+    { appDir: web.value ?? null, missing: `web build: ${web.error}` },
+    log,
+  );
   rows.push(...bundle.rows);
 
   const browser = await attempt('Chromium', () => launchBrowser());

@@ -1,8 +1,6 @@
 // Direct calls to the local service, for setting up accounts and records before a browser run.
 import { DEMO } from './processes.mjs';
 
-export { DEMO };
-
 async function call(base, method, path, { token, body, form } = {}) {
   const headers = { accept: 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;

@@ -4,10 +4,7 @@ import { sleep } from './processes.mjs';
 const SERVICE_PATH = /^\/(api\/|prescriptions\/)/;
 const STATIC_TYPES = new Set(['document', 'script', 'stylesheet', 'image', 'font', 'media']);
 
-/**
- * Records every request the page sends to the service's own routes (static assets excluded), and
- * how many are still in flight.
- */
+/** Records every request the page sends to the service's own routes (static assets excluded). */
 export function trackRequests(page, origin) {
   const all = [];
   const open = new Set();
@@ -35,7 +32,6 @@ export function trackRequests(page, origin) {
       mark = all.length;
     },
     since: () => all.slice(mark),
-    inFlight: () => open.size,
     /** Waits until no service request has been open for `quietMs`. */
     async settle(quietMs = 400, timeoutMs = 20_000) {
       const deadline = Date.now() + timeoutMs;

@@ -114,7 +114,7 @@ export async function startLocalService({ webDir = join(root, 'dist'), env = {} 
     }
     await sleep(150);
   }
-  return { url, dataDir, stop, output: () => log };
+  return { url, dataDir, stop };
 }
 
 const TYPES = {

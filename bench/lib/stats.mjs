@@ -5,14 +5,6 @@ export function median(values) {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-/** Nearest-rank percentile: the smallest value with at least p % of the values at or below it. */
-export function percentile(values, p) {
-  if (values.length === 0) return NaN;
-  const s = [...values].sort((a, b) => a - b);
-  const rank = Math.max(1, Math.ceil((p / 100) * s.length));
-  return s[rank - 1];
-}
-
 export const max = (values) => (values.length ? Math.max(...values) : NaN);
 
 export const ms = (v) => (Number.isFinite(v) ? `${v < 10 ? v.toFixed(2) : v.toFixed(0)} ms` : '—');
