@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import type { JsonObject } from '../models/json';
@@ -250,11 +250,13 @@ describe('paging and refreshing', () => {
 
   test('only the latest of overlapping loads is applied', async () => {
     const first = deferred();
-    await show((q) => {
+    start((q) => {
       if (!q.get('status'))
         return { ...ok([prescriptionJson({ patient_name: 'Viejo' })]), wait: first.promise };
       return ok([prescriptionJson({ patient_name: 'Activa nueva' })]);
-    }).catch(() => undefined);
+    });
+    await waitFor(() => expect(listQueries()).toEqual(['page=1']));
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
     // Still busy with the first load: the filter menu stays usable.
     await chooseFilter('Activas');
     expect(screen.getByText('Activa nueva')).toBeTruthy();

@@ -257,6 +257,7 @@ describe('image upload answers', () => {
     ).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(Error);
     expect(e).not.toBeInstanceOf(ServiceError);
+    expect((e as Error).message).toBe('El archivo seleccionado no está disponible');
     expect(server.received).toHaveLength(0);
   });
 });

@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 test.each<[string, Partial<Navigator> | undefined]>([
-  ['no Web Share API', {}],
+  ['Web Share without a way to check for files', { share: jest.fn() }],
   ['no file sharing', { share: jest.fn(), canShare: () => false }],
 ])('%s: unavailable, nothing shared', async (_, nav) => {
   browser(nav);

@@ -20,7 +20,10 @@ let fake: FakeService;
 beforeEach(async () => {
   fake = await setUp();
 });
-afterEach(() => tearDown(fake));
+afterEach(() => {
+  tearDown(fake);
+  jest.restoreAllMocks();
+});
 
 const shown = (label: string, index = 0) =>
   screen.getAllByLabelText(label)[index].props.accessibilityValue?.text;
@@ -91,13 +94,20 @@ describe('presentation dropdown', () => {
     ]);
   });
 
+  const typesLines = (debug: jest.SpyInstance) =>
+    debug.mock.calls.filter(([l]) => String(l).startsWith('Error loading medication'));
+
   it.each([
     ['a failure', { status: 500, json: { success: false, message: 'caído' } }],
     ['an unreadable list', { json: { success: true, data: { name: 'Jarabe' } } }],
   ])('offers no entries after %s, and the rest of the editor still works', async (_n, reply) => {
-    fake.on('GET /tessly/medication-types', reply);
+    const debug = jest.spyOn(logger, 'debug');
+    const hold = deferred();
+    fake.on('GET /tessly/medication-types', { ...reply, wait: hold.promise });
     await openEditor({ prescription: prescriptionFixture(), isDuplicate: true });
     await waitFor(() => expect(fake.requests).toHaveLength(2));
+    await act(async () => hold.release());
+    await waitFor(() => expect(typesLines(debug)).not.toHaveLength(0));
     await waitFor(() => expect(screen.getByLabelText('Presentación')).toBeDisabled());
     save();
     await waitFor(() => expect(saveCalls(fake)).toEqual(['POST /tessly/prescriptions']));
@@ -111,14 +121,18 @@ describe('presentation dropdown', () => {
     ['an object for data', true, { json: { success: true, data: {} } }],
   ])('types reply with %s: no entries, diagnostic line %s', async (_n, logged, reply) => {
     const debug = jest.spyOn(logger, 'debug');
-    fake.on('GET /tessly/medication-types', reply);
+    const hold = deferred();
+    fake.on('GET /tessly/medication-types', { ...reply, wait: hold.promise });
     await openEditor({ prescription: null });
     await waitFor(() => expect(fake.requests).toHaveLength(2));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(async () => hold.release());
+    if (logged) await waitFor(() => expect(typesLines(debug)).not.toHaveLength(0));
+    else {
+      await act(async () => {});
+      await act(async () => {});
+    }
     expect(screen.getByLabelText('Presentación')).toBeDisabled();
-    const lines = debug.mock.calls.filter(([l]) =>
-      String(l).startsWith('Error loading medication'),
-    );
+    const lines = typesLines(debug);
     expect(lines.length > 0).toBe(logged);
   });
 
