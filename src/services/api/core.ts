@@ -21,10 +21,6 @@ export function resetCore(): void {
   sharedClient = null;
 }
 
-export function heldToken(): string | null {
-  return token;
-}
-
 export function serviceUrls(): { baseUrl: string; origin: string } {
   const config = getServiceConfig();
   if (!config.ok) throw new ServiceError(config.message);
@@ -43,6 +39,14 @@ export async function saveToken(value: string): Promise<void> {
 export async function clearToken(): Promise<void> {
   token = null;
   await secureStore.deleteItem(TOKEN_KEY);
+}
+
+/** Accept, and the bearer token when one is held (loaded from storage first). */
+export async function authHeaders(accept: string): Promise<Record<string, string>> {
+  await loadToken();
+  const headers: Record<string, string> = { Accept: accept };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  return headers;
 }
 
 export async function getHeaders(includeAuth: boolean): Promise<Record<string, string>> {

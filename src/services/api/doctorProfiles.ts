@@ -6,8 +6,7 @@ import { AUTHORIZATION_TERMS } from '../authorizationTerms';
 import { decodeJson, EXPIRED_MESSAGE, ServiceError } from '../ServiceError';
 import {
   clearToken,
-  heldToken,
-  loadToken,
+  authHeaders,
   refusalMessage,
   requestJson,
   sendMapped,
@@ -72,12 +71,9 @@ export async function uploadDoctorProfileFile(
   file: PickedFile,
   kind: FileKind,
 ): Promise<string | undefined> {
-  await loadToken();
   const url = `${serviceUrls().baseUrl}${BASE}/upload-file`;
   // No Content-Type: fetch writes the multipart type with its boundary.
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  const token = heldToken();
-  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  const headers = await authHeaders('application/json');
 
   const { extension, fileName, contentType } = uploadParts(file.path);
   const form = new FormData();

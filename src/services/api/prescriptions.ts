@@ -4,8 +4,7 @@ import { ServiceError } from '../ServiceError';
 import {
   getHttpClient,
   handleResponse,
-  heldToken,
-  loadToken,
+  authHeaders,
   makeRequest,
   requestJson,
   serviceUrls,
@@ -67,10 +66,7 @@ export async function downloadPrescriptionPDFBytes(
   id: number,
   doctorProfileId: number,
 ): Promise<Uint8Array> {
-  await loadToken();
-  const headers: Record<string, string> = { Accept: 'application/pdf' };
-  const token = heldToken();
-  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  const headers = await authHeaders('application/pdf');
   const url = `${serviceUrls().origin}/prescriptions/${id}/pdf/download?doctor_profile_id=${doctorProfileId}`;
   // Transport failures reach the caller as they are: this download is not mapped.
   const raw = await getHttpClient().send({ method: 'GET', url, headers });
