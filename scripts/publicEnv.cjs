@@ -1,4 +1,5 @@
 // A short hash of every EXPO_PUBLIC_* value of the environment: the build settings the app inlines.
+/* eslint-disable @typescript-eslint/no-require-imports */
 const { createHash } = require('node:crypto');
 
 function publicEnvHash(env = process.env) {
