@@ -67,6 +67,7 @@ step('android bundle', 'npx', [
   '--output-dir',
   join(reports, 'android'),
 ]);
+step('native projects', 'node', ['scripts/checkNativeProjects.mjs']);
 console.log('\n▶ web build');
 buildWeb();
 step('browser journeys', 'npx', ['playwright', 'test'], {
