@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { installShutdown } from './shutdown';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -16,14 +17,7 @@ async function main(): Promise<void> {
   if (config.faultMode) lines.push('FAULT_MODE activo: /__fault acepta reglas de fallo');
   process.stdout.write(`${lines.join('\n')}\n`);
 
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  installShutdown(app, { graceMs: config.shutdownGraceMs });
 }
 
 main().catch((err: unknown) => {

@@ -7,6 +7,7 @@ import {
   isCalendarDate,
   oneOf,
   requiredText,
+  TEXT_MAX,
   type JsonObject,
 } from '../validate';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './crypto';
@@ -22,6 +23,7 @@ import {
 const IDENTIFIER_TYPES = ['CC', 'CE', 'PA', 'PT'] as const;
 const GENDERS = ['male', 'female', 'unknown'] as const;
 const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 200;
 
 export interface NewAccount {
   email: string;
@@ -42,7 +44,7 @@ function localDate(now: Date): string {
 }
 
 function email(body: JsonObject): string {
-  const value = requiredText(body, 'email', 'Correo electrónico');
+  const value = requiredText(body, 'email', 'Correo electrónico', 'email', TEXT_MAX.email);
   if (!EMAIL_PATTERN.test(value)) throw invalid('El correo electrónico no es válido', 'email');
   return value;
 }
@@ -52,8 +54,15 @@ function readPassword(body: JsonObject): string {
   if (typeof password !== 'string' || password === '') {
     throw invalid('La contraseña es obligatoria', 'password');
   }
-  if ([...password].length < MIN_PASSWORD) {
+  const length = [...password].length;
+  if (length < MIN_PASSWORD) {
     throw invalid(`La contraseña debe tener al menos ${MIN_PASSWORD} caracteres`, 'password');
+  }
+  if (length > MAX_PASSWORD) {
+    throw invalid(`La contraseña admite como máximo ${MAX_PASSWORD} caracteres`, 'password');
+  }
+  if (/\p{Cs}/u.test(password)) {
+    throw invalid('La contraseña contiene caracteres no válidos', 'password');
   }
   if (body.password_confirmation !== password) {
     throw invalid('Las contraseñas no coinciden', 'password_confirmation');
@@ -76,17 +85,29 @@ function readBirthDate(body: JsonObject, today: string): string {
 function readAccount(body: JsonObject, today: string): NewAccount {
   const account: NewAccount = {
     email: email(body),
-    identifier: requiredText(body, 'identifier', 'Número de identificación'),
+    identifier: requiredText(
+      body,
+      'identifier',
+      'Número de identificación',
+      'identifier',
+      TEXT_MAX.code,
+    ),
     identifierType: oneOf(body, 'identifier_type', 'Tipo de identificación', IDENTIFIER_TYPES, {
       required: true,
     }) as string,
     givenName: requiredText(body, 'given_name', 'Nombre(s)'),
     familyName: requiredText(body, 'family_name', 'Apellido(s)'),
     password: readPassword(body),
-    phone: requiredText(body, 'phone', 'Teléfono'),
+    phone: requiredText(body, 'phone', 'Teléfono', 'phone', TEXT_MAX.code),
     birthDate: readBirthDate(body, today),
     gender: oneOf(body, 'gender', 'Género', GENDERS, { required: true }) as string,
-    registry: requiredText(body, 'registry', 'Número de licencia médica'),
+    registry: requiredText(
+      body,
+      'registry',
+      'Número de licencia médica',
+      'registry',
+      TEXT_MAX.code,
+    ),
   };
   if (body.user_type !== undefined && body.user_type !== 'practitioner') {
     throw invalid('El tipo de usuario debe ser "practitioner"', 'user_type');
@@ -143,7 +164,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/api/auth/login', async (request) => {
     const body = bodyObject(request.body);
-    const address = requiredText(body, 'email', 'Correo electrónico');
+    const address = requiredText(body, 'email', 'Correo electrónico', 'email', TEXT_MAX.email);
     const password = body.password;
     if (typeof password !== 'string' || password === '') {
       throw invalid('La contraseña es obligatoria', 'password');
