@@ -1,6 +1,10 @@
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
+import { palettePng } from '../testing/pngs';
 import {
   makePrescription,
   makeProfile,
@@ -83,6 +87,67 @@ describe('texts that used to stop the render', () => {
     expect(lines.length).toBeGreaterThan(10);
     const total = lines.reduce((sum, line) => sum + (line.match(/W/g) ?? []).length, 0);
     expect(total).toBe(4000);
+  });
+});
+
+/** Puts an image in place the way an older service stored uploads: byte for byte. */
+function storeLegacyLogo(profile: number, bytes: Buffer) {
+  const reference = `doctor-profiles/${profile}/logo-${'ab'.repeat(16)}.png`;
+  const file = path.join(h.dataDir, 'uploads', ...reference.split('/'));
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, bytes);
+  const db = new Database(path.join(h.dataDir, 'korvana.sqlite'));
+  try {
+    db.prepare('UPDATE doctor_profiles SET logo = ? WHERE id = ?').run(reference, profile);
+  } finally {
+    db.close();
+  }
+}
+
+describe('images stored before uploads were re-encoded', () => {
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-pdfimg-'));
+  afterAll(() => fs.rmSync(workDir, { recursive: true, force: true }));
+
+  test('a 2-bit palette logo prints as its colours, not as stripes of garbage', async () => {
+    const profile = await makeProfile(h, ana);
+    storeLegacyLogo(profile, palettePng(2, 64, 16));
+    const res = await h.call(
+      'GET',
+      `/prescriptions/${prescriptionId}/pdf/download?doctor_profile_id=${profile}`,
+      { token: ana.token },
+    );
+    expect(res.status).toBe(200);
+    const pdfFile = path.join(workDir, 'logo.pdf');
+    fs.writeFileSync(pdfFile, res.raw);
+    execFileSync('pdfimages', ['-png', pdfFile, path.join(workDir, 'img')]);
+    const [picture] = fs
+      .readdirSync(workDir)
+      .filter((f) => f.startsWith('img'))
+      .sort();
+    const { data, info } = await sharp(path.join(workDir, picture as string))
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const at = (x: number) => [...data.subarray(x * info.channels, x * info.channels + 3)];
+    expect([info.width, info.height]).toEqual([64, 16]);
+    expect([at(1), at(2), at(3), at(5)]).toEqual([
+      [255, 0, 0],
+      [0, 160, 0],
+      [0, 0, 255],
+      [255, 0, 0],
+    ]);
+  });
+
+  test('a damaged stored PNG is left out and the PDF still answers', async () => {
+    const profile = await makeProfile(h, ana);
+    storeLegacyLogo(profile, palettePng(2).subarray(0, 70));
+    const res = await h.call(
+      'GET',
+      `/prescriptions/${prescriptionId}/pdf/download?doctor_profile_id=${profile}`,
+      { token: ana.token },
+    );
+    expect(res.status).toBe(200);
+    expect(pdfText(res.raw)).toContain('RECETA MÉDICA');
   });
 });
 

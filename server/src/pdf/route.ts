@@ -4,19 +4,21 @@ import { latestAuthorization } from '../authorization';
 import type { AppContext } from '../context';
 import { invalid } from '../errors';
 import { getOwned } from '../prescriptions/store';
-import { ownedProfile, readStoredFile } from '../profiles/store';
+import { ownedProfile } from '../profiles/store';
 import { isObject, parseId } from '../validate';
+import { makeImageReader } from './images';
 import { createRenderPool, type RenderPool } from './pool';
 import type { PdfInput } from './render';
 
 /** Everything a render needs, read from the database and the uploads folder. */
-export function pdfInput(
+export async function pdfInput(
   ctx: AppContext,
+  readImage: (reference: string | null) => Promise<Buffer | null>,
   userId: number,
   userName: string,
   prescriptionId: number | null,
   profileId: number | null,
-): PdfInput {
+): Promise<PdfInput> {
   const prescription = getOwned(ctx, userId, prescriptionId);
   const profile = ownedProfile(ctx, userId, profileId);
   const authorized = latestAuthorization(ctx, userId).prescription_authorization;
@@ -25,9 +27,9 @@ export function pdfInput(
     profile,
     doctorName: userName,
     images: {
-      logo: readStoredFile(ctx, profile.logo),
-      signature: authorized ? readStoredFile(ctx, profile.signature) : null,
-      seal: authorized ? readStoredFile(ctx, profile.seal) : null,
+      logo: await readImage(profile.logo),
+      signature: authorized ? await readImage(profile.signature) : null,
+      seal: authorized ? await readImage(profile.seal) : null,
     },
   };
 }
@@ -45,6 +47,7 @@ export function registerPdfRoute(app: FastifyInstance, ctx: AppContext): void {
     (err) => app.log.error({ err }, 'PDF render failed'),
   );
   app.addHook('onClose', () => pool.close());
+  const readImage = makeImageReader(ctx);
 
   app.get<{ Params: { id: string } }>('/prescriptions/:id/pdf/download', async (request, reply) => {
     const user = requireUser(ctx, request);
@@ -53,8 +56,9 @@ export function registerPdfRoute(app: FastifyInstance, ctx: AppContext): void {
       throw invalid('El parámetro «doctor_profile_id» es obligatorio', 'doctor_profile_id');
     }
     const prescriptionId = parseId(request.params.id);
-    const input = pdfInput(
+    const input = await pdfInput(
       ctx,
+      readImage,
       user.id,
       user.name,
       prescriptionId,
