@@ -1,4 +1,5 @@
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth/routes';
 import { registerAuthorizationRoutes } from './authorization';
@@ -44,6 +45,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
   });
   registerLoopbackCors(app);
+  await app.register(rateLimit, { global: false });
   registerFaults(app, config.faultMode);
 
   app.get('/api/health', async () => ok({ status: 'ok' }));

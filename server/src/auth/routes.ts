@@ -10,7 +10,9 @@ import {
   TEXT_MAX,
   type JsonObject,
 } from '../validate';
+import { isCommonPassword } from './commonPasswords';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './crypto';
+import { accountThrottle } from './throttle';
 import {
   createSession,
   requireSession,
@@ -63,6 +65,12 @@ function readPassword(body: JsonObject): string {
   }
   if (/\p{Cs}/u.test(password)) {
     throw invalid('La contraseña contiene caracteres no válidos', 'password');
+  }
+  if (isCommonPassword(password)) {
+    throw invalid(
+      'Esta contraseña es de las más usadas y fácil de adivinar; elija otra',
+      'password',
+    );
   }
   if (body.password_confirmation !== password) {
     throw invalid('Las contraseñas no coinciden', 'password_confirmation');
@@ -152,7 +160,9 @@ export async function createAccount(ctx: AppContext, account: NewAccount): Promi
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/auth/register', async (request, reply) => {
+  const throttled = accountThrottle(app, ctx.config);
+
+  app.post('/api/auth/register', throttled, async (request, reply) => {
     const account = readAccount(bodyObject(request.body), localDate(ctx.config.now()));
     if (ctx.stmt(findByEmail).get(account.email)) {
       throw invalid('El correo electrónico ya está registrado', 'email');
@@ -162,7 +172,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok({ user: userJson(user) }, 'Cuenta creada exitosamente', { user: userJson(user) });
   });
 
-  app.post('/api/auth/login', async (request) => {
+  app.post('/api/auth/login', throttled, async (request) => {
     const body = bodyObject(request.body);
     const address = requiredText(body, 'email', 'Correo electrónico', 'email', TEXT_MAX.email);
     const password = body.password;
@@ -193,7 +203,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok(json, undefined, { user: json });
   });
 
-  app.post('/api/auth/forgot-password', async (request) => {
+  app.post('/api/auth/forgot-password', throttled, async (request) => {
     const address = email(bodyObject(request.body));
     const user = ctx.stmt(findByEmail).get(address) as UserRow | undefined;
     ctx

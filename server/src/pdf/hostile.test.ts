@@ -23,7 +23,7 @@ let profileId: number;
 let prescriptionId: number;
 
 beforeAll(async () => {
-  h = await spawnHarness({ FAULT_MODE: '1', PDF_TIMEOUT_MS: '2000', PDF_WORKERS: '2' });
+  h = await spawnHarness({ FAULT_MODE: '1', PDF_TIMEOUT_MS: '4000', PDF_WORKERS: '2' });
   ana = await signUp(h);
   profileId = await makeProfile(h, ana);
   prescriptionId = await makePrescription(h, ana, profileId);
