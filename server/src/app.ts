@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerAuthRoutes } from './auth/routes';
 import { registerAuthorizationRoutes } from './authorization';
 import type { Config } from './config';
@@ -14,6 +14,7 @@ import { registerMedicationTypeRoutes, seedMedicationTypes } from './medicationT
 import { registerPdfRoute } from './pdf/route';
 import { registerPrescriptionRoutes } from './prescriptions/routes';
 import { registerProfileRoutes } from './profiles/routes';
+import { registerSecurityHeaders } from './security';
 import { seedDemoAccount } from './seed/demo';
 import { registerWeb } from './web';
 
@@ -34,11 +35,23 @@ function installJsonParser(app: FastifyInstance): void {
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir);
   const ctx = makeContext(config, db);
-  const app = Fastify({ logger: config.logger, trustProxy: false });
+  const app = Fastify({
+    logger: config.logger,
+    trustProxy: false,
+    // A path Fastify cannot decode (a bare "%", "%ZZ") still gets the service's own envelope.
+    frameworkErrors: (_error, _request, raw) => {
+      const reply = raw as unknown as FastifyReply;
+      void reply
+        .code(400)
+        .type('application/json; charset=utf-8')
+        .send({ success: false, message: 'La dirección solicitada no es válida' });
+    },
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
 
+  await registerSecurityHeaders(app);
   installJsonParser(app);
   installErrorHandler(app, config.uploadMaxBytes);
   await app.register(multipart, {

@@ -30,14 +30,19 @@ export function installShutdown(app: FastifyInstance, options: ShutdownOptions):
       app.server.closeAllConnections();
     }, options.graceMs);
     timer.unref();
+    // A keep-alive connection whose request ends after this point would otherwise stay open.
+    const sweep = setInterval(() => app.server.closeIdleConnections(), 50);
+    sweep.unref();
     app.close().then(
       () => {
         clearTimeout(timer);
+        clearInterval(sweep);
         log('Servicio detenido');
         exit(0);
       },
       (err: unknown) => {
         clearTimeout(timer);
+        clearInterval(sweep);
         log(`Error al detener el servicio: ${err instanceof Error ? err.message : String(err)}`);
         exit(1);
       },
