@@ -3,19 +3,18 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * The policy the exported web build runs under: its scripts are files of this origin, but
- * react-native-web writes its styles into <style> tags at run time; pictures and the PDF shown
- * in the browser are blob: and data: URLs made by the page.
+ * react-native-web writes its styles into <style> tags at run time, and the picked images it
+ * previews are blob: and data: URLs. The PDF opens as a top-level blob: tab, which needs no
+ * directive. The service's own origin is the only one the page may call.
  */
 export const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
-  'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'", 'blob:', 'data:'],
-  'frame-src': ["'self'", 'blob:'],
-  'media-src': ["'self'", 'blob:'],
-  'worker-src': ["'self'", 'blob:'],
+  'font-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'frame-src': ["'none'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],
