@@ -11,10 +11,10 @@ import { notAvailable, reason, row } from './lib/table.mjs';
 const FIGURES = [
   'Service: PDF download, 16 connections (keep-alive)',
   'Service: health check while 16 PDFs render',
-  'Service: PDF at every input limit (50 lines, 5,000-char words)',
-  'Service: sign-in flood, 300 wrong passwords from one address',
-  'Service: app page (static file) during the sign-in flood',
-  'Service: app page (static file) during the same flood, limits off',
+  'Service: PDF at every limit (50 lines, 5,000-char words)',
+  'Service: sign-in flood, 300 wrong passwords, one address',
+  'Service: app page during the sign-in flood',
+  'Service: app page during the flood, limits off',
 ];
 
 const quantile = (values, q) => {
