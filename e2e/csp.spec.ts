@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, signIn, test } from './harness';
@@ -118,4 +120,29 @@ test('no screen of the app breaks the Content-Security-Policy', async ({
   await button(page, 'Crear Perfil').click();
   await expect(heading(page, 'Autorización Requerida')).toBeVisible();
   await seen('perfil nuevo con firma y autorización');
+});
+
+test('a picked file the service refuses is read and sent under the policy too', async ({
+  page,
+  context,
+  service,
+}) => {
+  const violations = await watchViolations(context);
+  const file = test.info().outputPath('notas.png');
+  writeFileSync(file, 'hola, esto no es una imagen');
+  await page.goto(service.url);
+  await signIn(page, service.demo.email, service.demo.password);
+  await openTab(page, 'Perfil');
+  await button(page, 'Nuevo Perfil').click();
+  await page.getByLabel('Número de Registro Médico *').fill('RM-CSP-2');
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Logo de la Receta').click();
+  await (await chooser).setFiles(file);
+  await button(page, 'Crear Perfil').click();
+  await expect(
+    page
+      .getByRole('alert')
+      .filter({ hasText: 'Perfil guardado, pero error al subir archivos: El archivo debe ser' }),
+  ).toBeVisible();
+  expect(await violations()).toEqual([]);
 });

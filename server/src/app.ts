@@ -58,7 +58,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
   });
   registerLoopbackCors(app);
-  await app.register(rateLimit, { global: false });
+  // Room for the e-mail addresses of a long flood, so no one's count is dropped early.
+  await app.register(rateLimit, { global: false, cache: 50_000 });
   registerFaults(app, config.faultMode);
 
   app.get('/api/health', async () => ok({ status: 'ok' }));

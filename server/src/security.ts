@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * The policy the exported web build runs under: its scripts are files of this origin, but
- * react-native-web writes its styles into <style> tags at run time, and the picked images it
- * previews are blob: and data: URLs. The PDF opens as a top-level blob: tab, which needs no
- * directive. The service's own origin is the only one the page may call.
+ * react-native-web writes its styles into <style> tags at run time, and a picked file is a
+ * blob: or data: URL that the page shows and reads back before uploading it. The PDF opens as a
+ * top-level blob: tab, which needs no directive. The service is the only origin the page calls.
  */
 export const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
@@ -13,7 +13,7 @@ export const CONTENT_SECURITY_POLICY = {
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'"],
-  'connect-src': ["'self'"],
+  'connect-src': ["'self'", 'blob:', 'data:'],
   'frame-src': ["'none'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
