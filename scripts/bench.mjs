@@ -11,6 +11,7 @@ import {
 } from '../bench/lib/processes.mjs';
 import { formatTable, isMeasured, notAvailable, reason } from '../bench/lib/table.mjs';
 import { snapshotWebBuild } from '../bench/lib/webApp.mjs';
+import { measureHostile } from '../bench/hostile.mjs';
 import { measureListPaint } from '../bench/listPaint.mjs';
 import { measureMemory } from '../bench/memory.mjs';
 import { measurePrintDialog } from '../bench/printDialog.mjs';
@@ -88,6 +89,11 @@ async function main() {
   await floor.value?.stop();
   await app.value?.stop();
   rows.push(...(await section('Service', minutes(5), () => measureService())));
+  rows.push(
+    ...(await section('Service under hostile use', minutes(4), () =>
+      measureHostile(web.value ? { webDir: web.value } : {}),
+    )),
+  );
 
   console.log(`\n${formatTable(rows)}\n`);
   log(`done; ${rows.filter(isMeasured).length} of ${rows.length} figures measured`);

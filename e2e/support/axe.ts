@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
@@ -54,7 +55,8 @@ function withoutDesignContrast(violations: Result[]): Result[] {
 
 async function runAxe(page: Page): Promise<Result[]> {
   if (!(await page.evaluate(() => Boolean((window as AxeWindow).axe)))) {
-    await page.addScriptTag({ path: AXE });
+    // Evaluated rather than added as a <script>: the page's CSP refuses inline scripts.
+    await page.evaluate(readFileSync(AXE, 'utf8'));
   }
   const results = await page.evaluate(() =>
     (window as AxeWindow).axe!.run(document, {

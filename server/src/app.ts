@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerAuthRoutes } from './auth/routes';
 import { registerAuthorizationRoutes } from './authorization';
 import type { Config } from './config';
@@ -13,6 +14,7 @@ import { registerMedicationTypeRoutes, seedMedicationTypes } from './medicationT
 import { registerPdfRoute } from './pdf/route';
 import { registerPrescriptionRoutes } from './prescriptions/routes';
 import { registerProfileRoutes } from './profiles/routes';
+import { registerSecurityHeaders } from './security';
 import { seedDemoAccount } from './seed/demo';
 import { registerWeb } from './web';
 
@@ -33,17 +35,31 @@ function installJsonParser(app: FastifyInstance): void {
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir);
   const ctx = makeContext(config, db);
-  const app = Fastify({ logger: config.logger, trustProxy: false });
+  const app = Fastify({
+    logger: config.logger,
+    trustProxy: false,
+    // A path Fastify cannot decode (a bare "%", "%ZZ") still gets the service's own envelope.
+    frameworkErrors: (_error, _request, raw) => {
+      const reply = raw as unknown as FastifyReply;
+      void reply
+        .code(400)
+        .type('application/json; charset=utf-8')
+        .send({ success: false, message: 'La dirección solicitada no es válida' });
+    },
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
 
+  await registerSecurityHeaders(app);
   installJsonParser(app);
   installErrorHandler(app, config.uploadMaxBytes);
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
   });
   registerLoopbackCors(app);
+  // Room for the e-mail addresses of a long flood, so no one's count is dropped early.
+  await app.register(rateLimit, { global: false, cache: 50_000 });
   registerFaults(app, config.faultMode);
 
   app.get('/api/health', async () => ok({ status: 'ok' }));

@@ -33,6 +33,12 @@ describe('loadConfig', () => {
         SEED_DEMO: '1',
         UPLOAD_MAX_BYTES: '1024',
         FAULT_MODE: '1',
+        SHUTDOWN_GRACE_MS: '0',
+        PDF_TIMEOUT_MS: '3000',
+        PDF_WORKERS: '2',
+        AUTH_LIMIT_PER_ADDRESS: '0',
+        AUTH_LIMIT_PER_ACCOUNT: '5',
+        AUTH_LIMIT_WINDOW_MINUTES: '60',
       },
       '/srv/app',
     );
@@ -47,6 +53,12 @@ describe('loadConfig', () => {
       perPage: 25,
       uploadMaxBytes: 1024,
       faultMode: true,
+      shutdownGraceMs: 0,
+      pdfTimeoutMs: 3000,
+      pdfWorkers: 2,
+      authLimitPerAddress: 0,
+      authLimitPerAccount: 5,
+      authLimitWindowMinutes: 60,
     });
   });
 
@@ -60,6 +72,10 @@ describe('loadConfig', () => {
     ['PER_PAGE', '0'],
     ['TOKEN_TTL_DAYS', '1.5'],
     ['UPLOAD_MAX_BYTES', '-1'],
+    ['PDF_TIMEOUT_MS', '0'],
+    ['PDF_WORKERS', '0'],
+    ['AUTH_LIMIT_PER_ACCOUNT', 'many'],
+    ['AUTH_LIMIT_WINDOW_MINUTES', '0'],
   ])('%s=%s is refused at start', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(key);
   });

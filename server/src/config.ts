@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export interface Config {
@@ -12,6 +13,16 @@ export interface Config {
   seedDemo: boolean;
   uploadMaxBytes: number;
   faultMode: boolean;
+  /** How long running requests may take to finish once the service is told to stop. */
+  shutdownGraceMs: number;
+  /** A PDF render taking longer than this is stopped and answered with an error. */
+  pdfTimeoutMs: number;
+  /** Worker threads that render PDFs. */
+  pdfWorkers: number;
+  /** Sign-in, registration and password-reset attempts allowed per window (0: no limit). */
+  authLimitPerAddress: number;
+  authLimitPerAccount: number;
+  authLimitWindowMinutes: number;
   /** Clock used for token expiry and timestamps; tests replace it. */
   now: () => Date;
   logger: boolean;
@@ -55,6 +66,16 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     seedDemo: flag(env, 'SEED_DEMO', true),
     uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     faultMode: flag(env, 'FAULT_MODE', false),
+    shutdownGraceMs: positiveInt(env, 'SHUTDOWN_GRACE_MS', 10_000, true),
+    pdfTimeoutMs: positiveInt(env, 'PDF_TIMEOUT_MS', 8_000),
+    pdfWorkers: positiveInt(
+      env,
+      'PDF_WORKERS',
+      Math.min(4, Math.max(1, os.availableParallelism() - 1)),
+    ),
+    authLimitPerAddress: positiveInt(env, 'AUTH_LIMIT_PER_ADDRESS', 100, true),
+    authLimitPerAccount: positiveInt(env, 'AUTH_LIMIT_PER_ACCOUNT', 10, true),
+    authLimitWindowMinutes: positiveInt(env, 'AUTH_LIMIT_WINDOW_MINUTES', 15),
     now: () => new Date(),
     logger: flag(env, 'LOG_REQUESTS', false),
   };

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { installShutdown } from './shutdown';
 import { buildFailure, listenFailure, listeningLines, prepareDataDir } from './startup';
 
 async function main(): Promise<void> {
@@ -26,14 +27,7 @@ async function main(): Promise<void> {
   if (config.faultMode) lines.push('FAULT_MODE activo: /__fault acepta reglas de fallo');
   process.stdout.write(`${lines.join('\n')}\n`);
 
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  installShutdown(app, { graceMs: config.shutdownGraceMs });
 }
 
 main().catch((err: unknown) => {

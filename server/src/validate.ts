@@ -15,14 +15,46 @@ export function bodyObject(body: unknown): JsonObject {
 
 const quoted = (label: string): string => `El campo «${label}»`;
 
+/** Longest texts accepted, in characters; real use never comes near them. */
+export const TEXT_MAX = {
+  /** Codes, numbers and phone numbers. */
+  code: 100,
+  name: 200,
+  email: 254,
+  /** Addresses, medication fields and other one-line texts. */
+  line: 500,
+  /** Diagnosis and notes. */
+  long: 5000,
+} as const;
+
+// A lone surrogate cannot be stored or printed as what was typed; refusing it beats a silent "?".
+const LONE_SURROGATE = /\p{Cs}/u;
+
+function checkText(value: string, label: string, field: string, max: number): string {
+  if (LONE_SURROGATE.test(value)) {
+    throw invalid(`${quoted(label)} contiene caracteres no válidos`, field);
+  }
+  // Counted in code points, as a person counts characters; the UTF-16 length bounds it first.
+  if (value.length > max && [...value].length > max) {
+    throw invalid(`${quoted(label)} admite como máximo ${max} caracteres`, field);
+  }
+  return value;
+}
+
 /** A text that must be present and not blank. */
-export function requiredText(obj: JsonObject, key: string, label: string, field = key): string {
+export function requiredText(
+  obj: JsonObject,
+  key: string,
+  label: string,
+  field = key,
+  max: number = TEXT_MAX.name,
+): string {
   const value = obj[key];
   if (value === undefined || value === null)
     throw invalid(`${quoted(label)} es obligatorio`, field);
   if (typeof value !== 'string') throw invalid(`${quoted(label)} debe ser un texto`, field);
   if (value.trim() === '') throw invalid(`${quoted(label)} es obligatorio`, field);
-  return value;
+  return checkText(value, label, field, max);
 }
 
 /** A text or null; a missing key counts as null. Stored exactly as sent. */
@@ -31,11 +63,12 @@ export function optionalText(
   key: string,
   label: string,
   field = key,
+  max: number = TEXT_MAX.name,
 ): string | null {
   const value = obj[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw invalid(`${quoted(label)} debe ser un texto`, field);
-  return value;
+  return checkText(value, label, field, max);
 }
 
 interface IntRange {
@@ -44,7 +77,7 @@ interface IntRange {
 }
 
 function checkInt(value: unknown, label: string, field: string, range: IntRange): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw invalid(`${quoted(label)} debe ser un número entero`, field);
   }
   const { min, max } = range;

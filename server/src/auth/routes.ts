@@ -7,9 +7,12 @@ import {
   isCalendarDate,
   oneOf,
   requiredText,
+  TEXT_MAX,
   type JsonObject,
 } from '../validate';
+import { isCommonPassword } from './commonPasswords';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './crypto';
+import { accountThrottle } from './throttle';
 import {
   createSession,
   requireSession,
@@ -22,6 +25,7 @@ import {
 const IDENTIFIER_TYPES = ['CC', 'CE', 'PA', 'PT'] as const;
 const GENDERS = ['male', 'female', 'unknown'] as const;
 const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 200;
 
 export interface NewAccount {
   email: string;
@@ -42,7 +46,7 @@ function localDate(now: Date): string {
 }
 
 function email(body: JsonObject): string {
-  const value = requiredText(body, 'email', 'Correo electrónico');
+  const value = requiredText(body, 'email', 'Correo electrónico', 'email', TEXT_MAX.email);
   if (!EMAIL_PATTERN.test(value)) throw invalid('El correo electrónico no es válido', 'email');
   return value;
 }
@@ -52,8 +56,21 @@ function readPassword(body: JsonObject): string {
   if (typeof password !== 'string' || password === '') {
     throw invalid('La contraseña es obligatoria', 'password');
   }
-  if ([...password].length < MIN_PASSWORD) {
+  const length = [...password].length;
+  if (length < MIN_PASSWORD) {
     throw invalid(`La contraseña debe tener al menos ${MIN_PASSWORD} caracteres`, 'password');
+  }
+  if (length > MAX_PASSWORD) {
+    throw invalid(`La contraseña admite como máximo ${MAX_PASSWORD} caracteres`, 'password');
+  }
+  if (/\p{Cs}/u.test(password)) {
+    throw invalid('La contraseña contiene caracteres no válidos', 'password');
+  }
+  if (isCommonPassword(password)) {
+    throw invalid(
+      'Esta contraseña es de las más usadas y fácil de adivinar; elija otra',
+      'password',
+    );
   }
   if (body.password_confirmation !== password) {
     throw invalid('Las contraseñas no coinciden', 'password_confirmation');
@@ -76,17 +93,29 @@ function readBirthDate(body: JsonObject, today: string): string {
 function readAccount(body: JsonObject, today: string): NewAccount {
   const account: NewAccount = {
     email: email(body),
-    identifier: requiredText(body, 'identifier', 'Número de identificación'),
+    identifier: requiredText(
+      body,
+      'identifier',
+      'Número de identificación',
+      'identifier',
+      TEXT_MAX.code,
+    ),
     identifierType: oneOf(body, 'identifier_type', 'Tipo de identificación', IDENTIFIER_TYPES, {
       required: true,
     }) as string,
     givenName: requiredText(body, 'given_name', 'Nombre(s)'),
     familyName: requiredText(body, 'family_name', 'Apellido(s)'),
     password: readPassword(body),
-    phone: requiredText(body, 'phone', 'Teléfono'),
+    phone: requiredText(body, 'phone', 'Teléfono', 'phone', TEXT_MAX.code),
     birthDate: readBirthDate(body, today),
     gender: oneOf(body, 'gender', 'Género', GENDERS, { required: true }) as string,
-    registry: requiredText(body, 'registry', 'Número de licencia médica'),
+    registry: requiredText(
+      body,
+      'registry',
+      'Número de licencia médica',
+      'registry',
+      TEXT_MAX.code,
+    ),
   };
   if (body.user_type !== undefined && body.user_type !== 'practitioner') {
     throw invalid('El tipo de usuario debe ser "practitioner"', 'user_type');
@@ -131,7 +160,9 @@ export async function createAccount(ctx: AppContext, account: NewAccount): Promi
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/auth/register', async (request, reply) => {
+  const throttled = accountThrottle(app, ctx.config);
+
+  app.post('/api/auth/register', throttled, async (request, reply) => {
     const account = readAccount(bodyObject(request.body), localDate(ctx.config.now()));
     if (ctx.stmt(findByEmail).get(account.email)) {
       throw invalid('El correo electrónico ya está registrado', 'email');
@@ -141,9 +172,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok({ user: userJson(user) }, 'Cuenta creada exitosamente', { user: userJson(user) });
   });
 
-  app.post('/api/auth/login', async (request) => {
+  app.post('/api/auth/login', throttled, async (request) => {
     const body = bodyObject(request.body);
-    const address = requiredText(body, 'email', 'Correo electrónico');
+    const address = requiredText(body, 'email', 'Correo electrónico', 'email', TEXT_MAX.email);
     const password = body.password;
     if (typeof password !== 'string' || password === '') {
       throw invalid('La contraseña es obligatoria', 'password');
@@ -172,7 +203,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok(json, undefined, { user: json });
   });
 
-  app.post('/api/auth/forgot-password', async (request) => {
+  app.post('/api/auth/forgot-password', throttled, async (request) => {
     const address = email(bodyObject(request.body));
     const user = ctx.stmt(findByEmail).get(address) as UserRow | undefined;
     ctx

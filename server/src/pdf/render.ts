@@ -38,10 +38,12 @@ function header(w: Writer, input: PdfInput): void {
   const textWidth = w.width - (textX - MARGIN);
   doc.y = top;
   doc.font('Helvetica-Bold').fontSize(17).fillColor(INK);
-  doc.text(printable(`Dr(a). ${input.doctorName}`), textX, doc.y, { width: textWidth });
+  doc.text(w.fit(printable(`Dr(a). ${input.doctorName}`), textWidth), textX, doc.y, {
+    width: textWidth,
+  });
   if (profile.speciality) {
     doc.font('Helvetica').fontSize(11.5).fillColor(ACCENT);
-    doc.text(printable(profile.speciality), textX, doc.y, { width: textWidth });
+    doc.text(w.fit(printable(profile.speciality), textWidth), textX, doc.y, { width: textWidth });
   }
   doc.font('Helvetica').fontSize(9.5).fillColor(MUTED);
   const lines = [
@@ -52,7 +54,7 @@ function header(w: Writer, input: PdfInput): void {
     [profile.phone ? `Tel.: ${profile.phone}` : null, profile.email].filter(Boolean).join('  ·  '),
   ];
   for (const line of lines) {
-    if (line) doc.text(printable(line), textX, doc.y, { width: textWidth });
+    if (line) doc.text(w.fit(printable(line), textWidth), textX, doc.y, { width: textWidth });
   }
   const y = Math.max(doc.y, top + (hasLogo ? 72 : 0)) + 8;
   doc
@@ -151,13 +153,13 @@ function footer(w: Writer, input: PdfInput): void {
     .stroke(INK);
   doc.restore();
   doc.font('Helvetica-Bold').fontSize(10).fillColor(INK);
-  doc.text(printable(`Dr(a). ${input.doctorName}`), signatureX, lineY + 5, {
+  doc.text(w.fit(printable(`Dr(a). ${input.doctorName}`), 220), signatureX, lineY + 5, {
     width: 220,
     align: 'center',
   });
   doc.font('Helvetica').fontSize(9).fillColor(MUTED);
   doc.text(
-    printable(`Registro médico: ${input.profile.medical_license_number}`),
+    w.fit(printable(`Registro médico: ${input.profile.medical_license_number}`), 220),
     signatureX,
     doc.y,
     {

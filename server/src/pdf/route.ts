@@ -4,33 +4,51 @@ import { latestAuthorization } from '../authorization';
 import type { AppContext } from '../context';
 import { invalid } from '../errors';
 import { getOwned } from '../prescriptions/store';
-import { ownedProfile, readStoredFile } from '../profiles/store';
+import { ownedProfile } from '../profiles/store';
 import { isObject, parseId } from '../validate';
-import { renderPrescriptionPdf } from './render';
+import { makeImageReader } from './images';
+import { createRenderPool, type RenderPool } from './pool';
+import type { PdfInput } from './render';
 
-export async function prescriptionPdf(
+/** Everything a render needs, read from the database and the uploads folder. */
+export async function pdfInput(
   ctx: AppContext,
+  readImage: (reference: string | null) => Promise<Buffer | null>,
   userId: number,
   userName: string,
   prescriptionId: number | null,
   profileId: number | null,
-): Promise<Buffer> {
+): Promise<PdfInput> {
   const prescription = getOwned(ctx, userId, prescriptionId);
   const profile = ownedProfile(ctx, userId, profileId);
   const authorized = latestAuthorization(ctx, userId).prescription_authorization;
-  return renderPrescriptionPdf({
+  return {
     prescription,
     profile,
     doctorName: userName,
     images: {
-      logo: readStoredFile(ctx, profile.logo),
-      signature: authorized ? readStoredFile(ctx, profile.signature) : null,
-      seal: authorized ? readStoredFile(ctx, profile.seal) : null,
+      logo: await readImage(profile.logo),
+      signature: authorized ? await readImage(profile.signature) : null,
+      seal: authorized ? await readImage(profile.seal) : null,
     },
-  });
+  };
+}
+
+// Fault mode only: lets a test stand in for a render that takes this long.
+function busyMs(ctx: AppContext, header: unknown): number {
+  if (!ctx.config.faultMode || typeof header !== 'string') return 0;
+  const value = Number(header);
+  return Number.isSafeInteger(value) && value > 0 ? Math.min(value, 120_000) : 0;
 }
 
 export function registerPdfRoute(app: FastifyInstance, ctx: AppContext): void {
+  const pool: RenderPool = createRenderPool(
+    { threads: ctx.config.pdfWorkers, timeoutMs: ctx.config.pdfTimeoutMs },
+    (err) => app.log.error({ err }, 'PDF render failed'),
+  );
+  app.addHook('onClose', () => pool.close());
+  const readImage = makeImageReader(ctx);
+
   app.get<{ Params: { id: string } }>('/prescriptions/:id/pdf/download', async (request, reply) => {
     const user = requireUser(ctx, request);
     const query = isObject(request.query) ? request.query : {};
@@ -38,13 +56,17 @@ export function registerPdfRoute(app: FastifyInstance, ctx: AppContext): void {
       throw invalid('El parámetro «doctor_profile_id» es obligatorio', 'doctor_profile_id');
     }
     const prescriptionId = parseId(request.params.id);
-    const pdf = await prescriptionPdf(
+    const input = await pdfInput(
       ctx,
+      readImage,
       user.id,
       user.name,
       prescriptionId,
       parseId(query.doctor_profile_id),
     );
+    const pdf = await pool.render(input, {
+      busyMs: busyMs(ctx, request.headers['x-fault-render-ms']),
+    });
     return reply
       .type('application/pdf')
       .header('content-disposition', `attachment; filename="receta-${prescriptionId}.pdf"`)

@@ -28,6 +28,56 @@ export function printable(text: string): string {
     .join('');
 }
 
+/**
+ * Splits every word wider than `width` at the font in use into pieces that fit, one per line.
+ * pdfkit breaks such words itself, but in time that grows with the square of their length.
+ */
+export function breakLongWords(doc: PDFKit.PDFDocument, text: string, width: number): string {
+  if (width <= 0) return text;
+  const widths = new Map<string, number>();
+  const charWidth = (ch: string): number => {
+    let w = widths.get(ch);
+    if (w === undefined) {
+      w = doc.widthOfString(ch);
+      widths.set(ch, w);
+    }
+    return w;
+  };
+  return text.replace(/\S{20,}/g, (word) => {
+    if (doc.widthOfString(word) <= width) return word;
+    const pieces: string[] = [];
+    let piece = '';
+    let used = 0;
+    for (const ch of word) {
+      const w = charWidth(ch);
+      if (piece !== '' && used + w > width) {
+        pieces.push(piece);
+        piece = '';
+        used = 0;
+      }
+      piece += ch;
+      used += w;
+    }
+    if (piece !== '') pieces.push(piece);
+    return pieces.join('\n');
+  });
+}
+
+/** The text cut to one line of `width` at the font in use, with an ellipsis when cut. */
+export function oneLine(doc: PDFKit.PDFDocument, text: string, width: number): string {
+  const flat = text.replace(/\s+/g, ' ');
+  if (doc.widthOfString(flat) <= width) return flat;
+  const room = width - doc.widthOfString('…');
+  let used = 0;
+  let cut = '';
+  for (const ch of flat) {
+    used += doc.widthOfString(ch);
+    if (used > room) break;
+    cut += ch;
+  }
+  return `${cut.trimEnd()}…`;
+}
+
 /** Page-aware drawing on one document: backgrounds, continuation lines, headings and fields. */
 export class Writer {
   readonly doc: PDFKit.PDFDocument;
@@ -48,7 +98,11 @@ export class Writer {
     const { doc } = this;
     const { x, y } = doc;
     doc.font('Helvetica').fontSize(8.5).fillColor(MUTED);
-    doc.text(printable(text), MARGIN, 28, { width: this.width, lineBreak: false });
+    // One line, whatever the patient's name: a wrapped line here would start yet another page.
+    doc.text(oneLine(doc, printable(text), this.width), MARGIN, 28, {
+      width: this.width,
+      lineBreak: false,
+    });
     doc.fillColor(INK);
     doc.x = x;
     doc.y = y;
@@ -77,7 +131,8 @@ export class Writer {
     this.ensure(40);
     const { doc } = this;
     doc.moveDown(0.6);
-    doc.font('Helvetica-Bold').fontSize(12).fillColor(ACCENT).text(printable(title), MARGIN);
+    doc.font('Helvetica-Bold').fontSize(12).fillColor(ACCENT);
+    doc.text(this.fit(printable(title), this.width), MARGIN);
     const y = doc.y + 2;
     doc
       .save()
@@ -92,8 +147,8 @@ export class Writer {
 
   paragraph(text: string, options: { bold?: boolean; size?: number; colour?: string } = {}): void {
     const { doc } = this;
-    const value = printable(text);
     doc.font(options.bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(options.size ?? 10.5);
+    const value = this.fit(printable(text), this.width);
     this.ensure(Math.min(doc.heightOfString(value, { width: this.width }), 60) + 4);
     doc.fillColor(options.colour ?? INK).text(value, MARGIN, doc.y, { width: this.width });
     doc.fillColor(INK);
@@ -104,7 +159,12 @@ export class Writer {
     const { doc } = this;
     doc.font('Helvetica-Bold').fontSize(10.5).fillColor(INK);
     doc.text(`${printable(label)}: `, x, doc.y, { continued: true, width });
-    doc.font('Helvetica').text(printable(value));
+    doc.font('Helvetica').text(this.fit(printable(value), width));
+  }
+
+  /** `text` with its overlong words broken for a column of `width` at the current font. */
+  fit(text: string, width: number): string {
+    return breakLongWords(this.doc, text, width);
   }
 
   image(bytes: Buffer | null, x: number, y: number, w: number, h: number): boolean {

@@ -8,6 +8,7 @@ import {
   optionalText,
   requiredInt,
   requiredText,
+  TEXT_MAX,
   type JsonObject,
 } from '../validate';
 
@@ -15,6 +16,9 @@ export const STATUSES = ['pending', 'active', 'completed', 'cancelled', 'inactiv
 export type Status = (typeof STATUSES)[number];
 const GENDERS = ['M', 'F', 'O'] as const;
 const MAX_AGE = 120;
+export const MAX_MEDICATIONS = 50;
+const MAX_QUANTITY = 100_000;
+const MAX_LINE_ORDER = 1000;
 
 export interface MedicationInput {
   medication_name: string;
@@ -90,21 +94,58 @@ function medication(value: unknown, index: number): MedicationInput {
     throw invalid(`El campo «${label('Activo')}» debe ser verdadero o falso`, at('is_active'));
   }
   return {
-    medication_name: requiredText(value, 'medication_name', label('Nombre'), at('medication_name')),
-    presentation: optionalText(value, 'presentation', label('Presentación'), at('presentation')),
+    medication_name: requiredText(
+      value,
+      'medication_name',
+      label('Nombre'),
+      at('medication_name'),
+      TEXT_MAX.line,
+    ),
+    presentation: optionalText(
+      value,
+      'presentation',
+      label('Presentación'),
+      at('presentation'),
+      TEXT_MAX.line,
+    ),
     concentration: optionalText(
       value,
       'concentration',
       label('Concentración'),
       at('concentration'),
+      TEXT_MAX.line,
     ),
-    dosage: requiredText(value, 'dosage', label('Fuerza'), at('dosage')),
-    frequency: requiredText(value, 'frequency', label('Frecuencia'), at('frequency')),
-    duration: optionalText(value, 'duration', label('Duración'), at('duration')),
-    instructions: optionalText(value, 'instructions', label('Instrucciones'), at('instructions')),
-    quantity: optionalInt(value, 'quantity', label('Cantidad'), { min: 0 }, at('quantity')),
+    dosage: requiredText(value, 'dosage', label('Fuerza'), at('dosage'), TEXT_MAX.line),
+    frequency: requiredText(
+      value,
+      'frequency',
+      label('Frecuencia'),
+      at('frequency'),
+      TEXT_MAX.line,
+    ),
+    duration: optionalText(value, 'duration', label('Duración'), at('duration'), TEXT_MAX.line),
+    instructions: optionalText(
+      value,
+      'instructions',
+      label('Instrucciones'),
+      at('instructions'),
+      TEXT_MAX.line,
+    ),
+    quantity: optionalInt(
+      value,
+      'quantity',
+      label('Cantidad'),
+      { min: 0, max: MAX_QUANTITY },
+      at('quantity'),
+    ),
     line_order:
-      optionalInt(value, 'line_order', label('Orden'), { min: 1 }, at('line_order')) ?? index + 1,
+      optionalInt(
+        value,
+        'line_order',
+        label('Orden'),
+        { min: 1, max: MAX_LINE_ORDER },
+        at('line_order'),
+      ) ?? index + 1,
     is_active: isActive ?? true,
   };
 }
@@ -113,13 +154,22 @@ export function readMedications(value: unknown): MedicationInput[] {
   if (!Array.isArray(value)) {
     throw invalid('El campo «Medicamentos» debe ser una lista', 'medications');
   }
+  if (value.length > MAX_MEDICATIONS) {
+    throw invalid(`Una receta admite como máximo ${MAX_MEDICATIONS} medicamentos`, 'medications');
+  }
   return value.map(medication);
 }
 
 export function readPrescription(raw: unknown): PrescriptionInput {
   const body = bodyObject(raw);
   const doctorProfileId = requiredInt(body, 'doctor_profile_id', 'Perfil médico', { min: 1 });
-  const patientDocument = optionalText(body, 'patient_document', 'Documento de identidad');
+  const patientDocument = optionalText(
+    body,
+    'patient_document',
+    'Documento de identidad',
+    'patient_document',
+    TEXT_MAX.code,
+  );
   const patientName = requiredText(body, 'patient_name', 'Nombre del paciente');
   const patientAge = optionalInt(body, 'patient_age', 'Edad del paciente', {
     min: 0,
@@ -128,10 +178,28 @@ export function readPrescription(raw: unknown): PrescriptionInput {
   const patientGender = oneOf(body, 'patient_gender', 'Género del paciente', GENDERS, {
     required: false,
   });
-  const patientPhone = optionalText(body, 'patient_phone', 'Teléfono del paciente');
-  const patientAddress = optionalText(body, 'patient_address', 'Dirección del paciente');
-  const diagnosis = optionalText(body, 'diagnosis', 'Diagnóstico');
-  const additionalNotes = optionalText(body, 'additional_notes', 'Notas adicionales');
+  const patientPhone = optionalText(
+    body,
+    'patient_phone',
+    'Teléfono del paciente',
+    'patient_phone',
+    TEXT_MAX.code,
+  );
+  const patientAddress = optionalText(
+    body,
+    'patient_address',
+    'Dirección del paciente',
+    'patient_address',
+    TEXT_MAX.line,
+  );
+  const diagnosis = optionalText(body, 'diagnosis', 'Diagnóstico', 'diagnosis', TEXT_MAX.long);
+  const additionalNotes = optionalText(
+    body,
+    'additional_notes',
+    'Notas adicionales',
+    'additional_notes',
+    TEXT_MAX.long,
+  );
   const status = oneOf(body, 'status', 'Estado', STATUSES, { required: true }) as Status;
   const date = prescriptionDate(body);
   const medications =

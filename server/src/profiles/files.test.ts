@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { logoPng } from '../seed/png';
 import {
   multipart,
@@ -14,7 +15,13 @@ let ana: Account;
 let profileId: number;
 
 const PNG = logoPng(32);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]);
+let JPEG: Buffer;
+
+beforeAll(async () => {
+  JPEG = await sharp({ create: { width: 24, height: 16, channels: 3, background: '#1565c0' } })
+    .jpeg()
+    .toBuffer();
+});
 
 beforeEach(async () => {
   ({ h, ana, profileId } = await startWithProfile({ uploadMaxBytes: 4096 }));
@@ -56,12 +63,13 @@ const profile = async () =>
 
 describe('POST /api/tessly/doctor-profiles/upload-file', () => {
   test.each([
-    ['logo', 'PNG', PNG, 'png', 'image/png', 'png'],
-    ['signature', 'JPEG', JPEG, 'jpeg', 'image/jpeg', 'jpg'],
-    ['seal', 'PNG sent as .PNG', PNG, 'PNG', 'image/png', 'png'],
+    ['logo', 'PNG', () => PNG, 'png', 'image/png', 'png'],
+    ['signature', 'JPEG', () => JPEG, 'jpeg', 'image/jpeg', 'jpg'],
+    ['seal', 'PNG sent as .PNG', () => PNG, 'PNG', 'image/png', 'png'],
   ])(
     'stores a %s from a %s under a name of its own',
-    async (kind, _label, bytes, ext, type, stored) => {
+    async (kind, _label, file, ext, type, stored) => {
+      const bytes = file();
       const res = await upload(fieldsFor(kind, profileId, ext.toLowerCase()), {
         filename: `../../etc/mi firma.${ext}`,
         contentType: type,
@@ -75,7 +83,15 @@ describe('POST /api/tessly/doctor-profiles/upload-file', () => {
       expect(filePath).not.toContain('firma');
       expect((await profile())[kind]).toBe(filePath);
       const onDisk = path.join(h.dataDir, 'uploads', ...filePath.split('/'));
-      expect(fs.readFileSync(onDisk).equals(bytes)).toBe(true);
+      // The stored copy is encoded again: same format and size, same picture.
+      const [sent, kept] = await Promise.all(
+        [bytes, fs.readFileSync(onDisk)].map((b) => sharp(b).metadata()),
+      );
+      expect([kept?.format, kept?.width, kept?.height]).toEqual([
+        sent?.format,
+        sent?.width,
+        sent?.height,
+      ]);
     },
   );
 

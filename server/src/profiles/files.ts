@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { HttpError, invalid } from '../errors';
 import { parseId } from '../validate';
+import { cleanImage } from './images';
 import {
   FILE_KINDS,
   ownedProfile,
@@ -14,16 +15,6 @@ import {
   storedFilePath,
   type FileKind,
 } from './store';
-
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
-
-/** The stored extension comes from the bytes, never from the client's name or type. */
-export function imageExtension(bytes: Buffer): 'png' | 'jpg' | null {
-  if (bytes.length > PNG.length && bytes.subarray(0, PNG.length).equals(PNG)) return 'png';
-  if (bytes.length > JPEG.length && bytes.subarray(0, JPEG.length).equals(JPEG)) return 'jpg';
-  return null;
-}
 
 export function readKind(raw: unknown): FileKind {
   if (typeof raw !== 'string' || raw === '') {
@@ -87,19 +78,17 @@ export async function uploadProfileFile(
   const profile = ownedProfile(ctx, userId, readProfileId(fields.get('doctor_profile_id')));
   const kind = readKind(fields.get('file_type'));
   if (file === null) throw invalid('Debes adjuntar un archivo en el campo «file»', 'file');
-  const extension = imageExtension(file);
-  if (extension === null) {
-    throw invalid('El archivo debe ser una imagen PNG o JPEG', 'file');
-  }
+  // What is stored is the decoded image encoded again, never the bytes as sent.
+  const clean = await cleanImage(file);
   const reference = referenceFor(
     profile.id,
     kind,
-    `${randomBytes(16).toString('hex')}.${extension}`,
+    `${randomBytes(16).toString('hex')}.${clean.extension}`,
   );
   const target = storedFilePath(ctx, reference) as string;
   // Synchronous from here on, so that two uploads of one kind cannot interleave.
   fs.mkdirSync(profileDir(ctx, profile.id), { recursive: true });
-  fs.writeFileSync(target, file, { flag: 'wx' });
+  fs.writeFileSync(target, clean.bytes, { flag: 'wx' });
   try {
     ctx
       .stmt(`UPDATE doctor_profiles SET ${kind} = ?, updated_at = ? WHERE id = ?`)

@@ -7,6 +7,7 @@ import {
   EMAIL_PATTERN,
   optionalText,
   requiredText,
+  TEXT_MAX,
   type JsonObject,
 } from '../validate';
 
@@ -65,7 +66,7 @@ export interface ProfileInput {
 function readOwner(body: JsonObject, userId: number): void {
   const owner = body.user_id;
   if (owner === undefined || owner === null) return;
-  if (typeof owner !== 'number' || !Number.isInteger(owner)) {
+  if (typeof owner !== 'number' || !Number.isSafeInteger(owner)) {
     throw invalid('El campo «Usuario» debe ser un número entero', 'user_id');
   }
   if (owner !== userId) {
@@ -76,20 +77,32 @@ function readOwner(body: JsonObject, userId: number): void {
 export function readProfile(raw: unknown, userId: number): ProfileInput {
   const body = bodyObject(raw);
   readOwner(body, userId);
-  const email = optionalText(body, 'email', 'Correo electrónico');
+  const email = optionalText(body, 'email', 'Correo electrónico', 'email', TEXT_MAX.email);
   if (email !== null && email.trim() !== '' && !EMAIL_PATTERN.test(email)) {
     throw invalid('El correo electrónico no es válido', 'email');
   }
-  const phone = optionalText(body, 'phone', 'Teléfono');
-  const address = optionalText(body, 'address', 'Dirección');
-  const licence = requiredText(body, 'medical_license_number', 'Número de registro médico');
+  const phone = optionalText(body, 'phone', 'Teléfono', 'phone', TEXT_MAX.code);
+  const address = optionalText(body, 'address', 'Dirección', 'address', TEXT_MAX.line);
+  const licence = requiredText(
+    body,
+    'medical_license_number',
+    'Número de registro médico',
+    'medical_license_number',
+    TEXT_MAX.code,
+  );
   if ([...licence.trim()].length < 3) {
     throw invalid(
       'El número de registro médico debe tener al menos 3 caracteres',
       'medical_license_number',
     );
   }
-  const code = optionalText(body, 'medical_code_number', 'Código médico');
+  const code = optionalText(
+    body,
+    'medical_code_number',
+    'Código médico',
+    'medical_code_number',
+    TEXT_MAX.code,
+  );
   const speciality = optionalText(body, 'speciality', 'Especialidad');
   const facility = optionalText(body, 'facility', 'Institución/Centro médico');
   const colour = optionalText(body, 'tessly_background_color', 'Color de fondo') ?? 'FFFFFF';

@@ -1,0 +1,74 @@
+import { Piscina } from 'piscina';
+import path from 'node:path';
+import { HttpError } from '../errors';
+import type { PdfInput } from './render';
+import type { RenderTask } from './renderTask';
+
+export interface RenderPool {
+  /** The PDF, or an HttpError with a Spanish message when the render fails or runs out of time. */
+  render: (input: PdfInput, options?: { busyMs?: number }) => Promise<Buffer>;
+  close: () => Promise<void>;
+}
+
+const WORKER = path.join(__dirname, 'worker.mjs');
+
+const TOO_SLOW = 'El PDF tardó demasiado en generarse y se canceló. Intente de nuevo.';
+const BUSY = 'El servicio está ocupado generando otros PDF. Intente de nuevo en unos segundos.';
+const FAILED = 'No se pudo generar el PDF de la receta.';
+
+/**
+ * PDFs are drawn in worker threads, so a slow render never holds up other requests; one that
+ * passes the time limit is stopped (its thread is replaced) and answered with an error.
+ */
+export function createRenderPool(
+  settings: { threads: number; timeoutMs: number },
+  onError: (err: unknown) => void = () => undefined,
+): RenderPool {
+  let pool: Piscina<RenderTask, Uint8Array> | null = null;
+  // Started on first use: most runs of the service, and its tests, never print.
+  const started = () =>
+    (pool ??= new Piscina<RenderTask, Uint8Array>({
+      filename: WORKER,
+      maxThreads: settings.threads,
+      minThreads: 0,
+      idleTimeout: 60_000,
+      maxQueue: settings.threads * 16,
+      // A render that tries to hold more memory than this ends its thread, not the service.
+      resourceLimits: { maxOldGenerationSizeMb: 512 },
+    }));
+
+  return {
+    async render(input, options = {}) {
+      const bytes = (which: Buffer | null) =>
+        which === null ? null : new Uint8Array(which.buffer, which.byteOffset, which.byteLength);
+      const task: RenderTask = {
+        input: {
+          ...input,
+          images: {
+            logo: bytes(input.images.logo),
+            signature: bytes(input.images.signature),
+            seal: bytes(input.images.seal),
+          },
+        },
+        busyMs: options.busyMs ?? 0,
+      };
+      const signal = AbortSignal.timeout(settings.timeoutMs);
+      try {
+        const pdf = await started().run(task, { signal });
+        return Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength);
+      } catch (err) {
+        if (signal.aborted) throw new HttpError(503, TOO_SLOW);
+        if (err instanceof Error && /queue is at limit/i.test(err.message)) {
+          throw new HttpError(503, BUSY);
+        }
+        onError(err);
+        throw new HttpError(500, FAILED);
+      }
+    },
+    async close() {
+      const running = pool;
+      pool = null;
+      if (running) await running.destroy();
+    },
+  };
+}

@@ -1,0 +1,43 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The policy the exported web build runs under: its scripts are files of this origin, but
+ * react-native-web writes its styles into <style> tags at run time, and a picked file is a
+ * blob: or data: URL that the page shows and reads back before uploading it. The PDF opens as a
+ * top-level blob: tab, which needs no directive. The service is the only origin the page calls.
+ */
+export const CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'"],
+  'connect-src': ["'self'", 'blob:', 'data:'],
+  'frame-src': ["'none'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+};
+
+const isServicePath = (url: string) =>
+  url === '/api' ||
+  url.startsWith('/api/') ||
+  url.startsWith('/api?') ||
+  url.startsWith('/prescriptions/');
+
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // TLS ends at the reverse proxy in front of the service, which owns HSTS; on plain loopback
+    // HTTP it means nothing.
+    strictTransportSecurity: false,
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  // Answers of the service carry patient data: no browser or proxy may keep a copy.
+  app.addHook('onSend', async (request, reply) => {
+    if (isServicePath(request.url)) reply.header('cache-control', 'no-store');
+  });
+}
