@@ -90,12 +90,80 @@ export interface Page {
 }
 
 const ORDER = 'ORDER BY prescription_date DESC, id DESC';
+/** The status key of prescription_counts rows that count every status. */
+const EVERY_STATUS = '*';
 
 export function medicationsOf(ctx: AppContext, prescriptionId: number): MedicationJson[] {
   const rows = ctx
     .stmt('SELECT * FROM medications WHERE prescription_id = ? ORDER BY line_order, id')
     .all(prescriptionId) as MedicationRow[];
   return rows.map(medicationJson);
+}
+
+export interface PageRows {
+  total: number;
+  rows: PrescriptionRow[];
+  lines: MedicationRow[];
+}
+
+/**
+ * The rows of one page, found without counting or skipping the whole list: the month counts give
+ * the total and the month the page starts in, and the index is then walked from that month only.
+ */
+export function pageRows(
+  ctx: AppContext,
+  userId: number,
+  page: number,
+  status: Status | null,
+): PageRows {
+  const perPage = ctx.config.perPage;
+  const months = ctx
+    .stmt(
+      'SELECT month, n FROM prescription_counts WHERE user_id = ? AND status = ? ORDER BY month DESC',
+    )
+    .raw()
+    .all(userId, status ?? EVERY_STATUS) as [string, number][];
+  let total = 0;
+  for (const [, n] of months) total += n;
+  const offset = (page - 1) * perPage;
+  if (offset >= total) return { total, rows: [], lines: [] };
+
+  // Every row of a month sorts below every row of the months after it, so the newer months'
+  // rows are exactly those at or above the first month left out.
+  let skipped = 0;
+  let below: string | null = null;
+  for (const [month, n] of months) {
+    if (skipped + n > offset) break;
+    skipped += n;
+    below = month;
+  }
+  const filter = status === null ? '' : 'AND status = @status';
+  const bound = below === null ? '' : 'AND prescription_date < @below';
+  const rows = ctx
+    .stmt(
+      `SELECT p.* FROM (
+         SELECT id FROM prescriptions WHERE user_id = @userId ${filter} ${bound} ${ORDER}
+         LIMIT @limit OFFSET @offset
+       ) AS k JOIN prescriptions AS p ON p.id = k.id
+       ORDER BY p.prescription_date DESC, p.id DESC`,
+    )
+    .all({
+      userId,
+      limit: perPage,
+      offset: offset - skipped,
+      ...(status === null ? {} : { status }),
+      ...(below === null ? {} : { below }),
+    }) as PrescriptionRow[];
+  const lines =
+    rows.length === 0
+      ? []
+      : (ctx
+          .stmt(
+            `SELECT * FROM medications WHERE prescription_id IN (SELECT value FROM json_each(?))
+             ORDER BY prescription_id, line_order, id`,
+          )
+          .all(JSON.stringify(rows.map((row) => row.id))) as MedicationRow[]);
+  return { total, rows, lines };
 }
 
 export function listPage(
@@ -105,27 +173,9 @@ export function listPage(
   status: Status | null,
 ): Page {
   const perPage = ctx.config.perPage;
-  const filter = status === null ? '' : 'AND status = @status';
-  const where = status === null ? { userId } : { userId, status };
-  const { total } = ctx
-    .stmt(`SELECT COUNT(*) AS total FROM prescriptions WHERE user_id = @userId ${filter}`)
-    .get(where) as { total: number };
-  const rows = ctx
-    .stmt(
-      `SELECT * FROM prescriptions WHERE user_id = @userId ${filter} ${ORDER}
-       LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...where, limit: perPage, offset: (page - 1) * perPage }) as PrescriptionRow[];
+  const { total, rows, lines } = pageRows(ctx, userId, page, status);
   const byPrescription = new Map<number, MedicationJson[]>(rows.map((row) => [row.id, []]));
-  if (rows.length > 0) {
-    const lines = ctx
-      .stmt(
-        `SELECT * FROM medications WHERE prescription_id IN (SELECT value FROM json_each(?))
-         ORDER BY prescription_id, line_order, id`,
-      )
-      .all(JSON.stringify(rows.map((row) => row.id))) as MedicationRow[];
-    for (const line of lines) byPrescription.get(line.prescription_id)?.push(medicationJson(line));
-  }
+  for (const line of lines) byPrescription.get(line.prescription_id)?.push(medicationJson(line));
   return {
     data: rows.map((row) => prescriptionJson(row, byPrescription.get(row.id) ?? [])),
     current_page: page,
