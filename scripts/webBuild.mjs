@@ -34,6 +34,15 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, CI: '1' },
   });
   if (r.status !== 0) throw new Error('expo export --platform web failed');
+  // Brotli and gzip copies next to the files, which the service sends as they are.
+  const c = spawnSync(
+    process.execPath,
+    [join(root, 'scripts/precompress.mjs'), join(root, 'dist')],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (c.status !== 0) throw new Error('precompressing dist/ failed');
 }
 
 if (import.meta.url === `file://${process.argv[1]}`)
