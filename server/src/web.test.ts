@@ -115,11 +115,7 @@ describe.each(builds)('web build %s', (name, { precompressed }) => {
       if (encoding) expect(res.body.length).toBeLessThan((FILES[file] as Buffer).length / 2);
     }
     // The fallback page is the same file under every encoding.
-    const page = await rawGet(
-      h.baseUrl,
-      '/recetas/12',
-      accept ? { 'accept-encoding': accept } : {},
-    );
+    const page = await rawGet(h.baseUrl, '/recetas/12', headers);
     expect(page.headers['content-encoding']).toBe(encoding);
     expect(decoded(page).toString()).toBe(INDEX);
   });
