@@ -106,6 +106,48 @@ export interface PageRows {
   lines: MedicationRow[];
 }
 
+const MONTHS_NEWEST_FIRST =
+  'SELECT month, n FROM prescription_counts WHERE user_id = ? AND status = ? ORDER BY month DESC';
+const MONTHS_OLDEST_FIRST =
+  'SELECT month, n FROM prescription_counts WHERE user_id = ? AND status = ? ORDER BY month ASC';
+
+/**
+ * Where the page at `offset` starts: the rows of the months newer than the one it starts in
+ * (`skipped`) and the oldest of those months (`below`). Every row of a month sorts below every
+ * row of the newer months, so the rows left to walk are exactly those dated before `below`.
+ * The months are read from whichever end is nearer.
+ */
+function pageStart(
+  ctx: AppContext,
+  userId: number,
+  key: string,
+  offset: number,
+  total: number,
+): { skipped: number; below: string | null } {
+  if (offset < total / 2) {
+    let skipped = 0;
+    let below: string | null = null;
+    const months = ctx.stmt(MONTHS_NEWEST_FIRST).raw().iterate(userId, key);
+    for (const [month, n] of months as Iterable<[string, number]>) {
+      if (skipped + n > offset) break;
+      skipped += n;
+      below = month;
+    }
+    return { skipped, below };
+  }
+  // Counted from the oldest row, the page starts at `fromOldest`.
+  const fromOldest = total - 1 - offset;
+  let upTo = 0;
+  let found = false;
+  const months = ctx.stmt(MONTHS_OLDEST_FIRST).raw().iterate(userId, key);
+  for (const [month, n] of months as Iterable<[string, number]>) {
+    if (found) return { skipped: total - upTo, below: month };
+    upTo += n;
+    found = upTo > fromOldest;
+  }
+  return { skipped: 0, below: null };
+}
+
 /**
  * The rows of one page, found without counting or skipping the whole list: the month counts give
  * the total and the month the page starts in, and the index is then walked from that month only.
@@ -117,52 +159,45 @@ export function pageRows(
   status: Status | null,
 ): PageRows {
   const perPage = ctx.config.perPage;
-  const months = ctx
-    .stmt(
-      'SELECT month, n FROM prescription_counts WHERE user_id = ? AND status = ? ORDER BY month DESC',
-    )
-    .raw()
-    .all(userId, status ?? EVERY_STATUS) as [string, number][];
-  let total = 0;
-  for (const [, n] of months) total += n;
+  const key = status ?? EVERY_STATUS;
+  const total = ctx
+    .stmt('SELECT COALESCE(SUM(n), 0) FROM prescription_counts WHERE user_id = ? AND status = ?')
+    .pluck()
+    .get(userId, key) as number;
   const offset = (page - 1) * perPage;
   if (offset >= total) return { total, rows: [], lines: [] };
-
-  // Every row of a month sorts below every row of the months after it, so the newer months'
-  // rows are exactly those at or above the first month left out.
-  let skipped = 0;
-  let below: string | null = null;
-  for (const [month, n] of months) {
-    if (skipped + n > offset) break;
-    skipped += n;
-    below = month;
-  }
+  const { skipped, below } =
+    offset === 0 ? { skipped: 0, below: null } : pageStart(ctx, userId, key, offset, total);
   const filter = status === null ? '' : 'AND status = @status';
   const bound = below === null ? '' : 'AND prescription_date < @below';
-  const rows = ctx
+  const ids = ctx
     .stmt(
-      `SELECT p.* FROM (
-         SELECT id FROM prescriptions WHERE user_id = @userId ${filter} ${bound} ${ORDER}
-         LIMIT @limit OFFSET @offset
-       ) AS k JOIN prescriptions AS p ON p.id = k.id
-       ORDER BY p.prescription_date DESC, p.id DESC`,
+      `SELECT id FROM prescriptions WHERE user_id = @userId ${filter} ${bound} ${ORDER}
+       LIMIT @limit OFFSET @offset`,
     )
+    .pluck()
     .all({
       userId,
       limit: perPage,
       offset: offset - skipped,
       ...(status === null ? {} : { status }),
       ...(below === null ? {} : { below }),
-    }) as PrescriptionRow[];
-  const lines =
-    rows.length === 0
-      ? []
-      : (ctx
-          .stmt(
-            `SELECT * FROM medications WHERE prescription_id IN (SELECT value FROM json_each(?))
-             ORDER BY prescription_id, line_order, id`,
-          )
-          .all(JSON.stringify(rows.map((row) => row.id))) as MedicationRow[]);
+    }) as number[];
+  if (ids.length === 0) return { total, rows: [], lines: [] };
+  // Fetched by id and put in order here: sorting whole rows in SQL costs more than the lookups.
+  const list = JSON.stringify(ids);
+  const found = ctx
+    .stmt('SELECT * FROM prescriptions WHERE id IN (SELECT value FROM json_each(?))')
+    .all(list) as PrescriptionRow[];
+  const byId = new Map(found.map((row) => [row.id, row]));
+  const rows = ids.flatMap((id) => byId.get(id) ?? []);
+  const lines = (
+    ctx
+      .stmt('SELECT * FROM medications WHERE prescription_id IN (SELECT value FROM json_each(?))')
+      .all(list) as MedicationRow[]
+  ).sort(
+    (a, b) => a.prescription_id - b.prescription_id || a.line_order - b.line_order || a.id - b.id,
+  );
   return { total, rows, lines };
 }
 
