@@ -7,6 +7,7 @@ import { migrate } from '../db';
 import {
   makePrescription,
   makeProfile,
+  medicationLine,
   prescriptionBody,
   signUp,
   startHarness,
@@ -189,6 +190,31 @@ describe('paging through the kept counts', () => {
     await change(w);
     await expectEveryPage(w.h, w.ana);
     expectCountsAgree(w.h);
+  });
+
+  test('a listed page is the same as its prescriptions read one by one, lines in order', async () => {
+    for (const [i, date] of ['2026-03-20T09:00:00.000', '2026-03-20T09:00:00.000'].entries()) {
+      await makePrescription(w.h, w.ana, w.profileId, {
+        prescription_date: date,
+        patient_name: `Paciente ${i}`,
+        medications: [3, 1, 2].map((order) =>
+          medicationLine(order, { medication_name: `Línea ${order} de ${i}` }),
+        ),
+      });
+    }
+    for (const page of [1, 2, 5]) {
+      const res = await w.h.call('GET', `/api/tessly/prescriptions?page=${page}`, {
+        token: w.ana.token,
+      });
+      const listed = (res.json.data as { data: Listed[] }).data;
+      expect(listed.length).toBeGreaterThan(0);
+      for (const row of listed) {
+        const one = await w.h.call('GET', `/api/tessly/prescriptions/${row.id}`, {
+          token: w.ana.token,
+        });
+        expect(row).toEqual(one.json.data);
+      }
+    }
   });
 
   test("another user's prescriptions and changes stay out of the counts", async () => {

@@ -90,6 +90,55 @@ export interface Page {
 }
 
 const ORDER = 'ORDER BY prescription_date DESC, id DESC';
+
+const PRESCRIPTION_COLUMNS = `id, user_id, doctor_profile_id, patient_document, patient_name,
+  patient_age, patient_birth_date, patient_gender, patient_phone, patient_address, diagnosis,
+  additional_notes, status, prescription_date, created_at, updated_at`;
+
+/** A row selected as PRESCRIPTION_COLUMNS, as an array. */
+function prescriptionFromRaw(r: unknown[]): PrescriptionRow {
+  return {
+    id: r[0] as number,
+    user_id: r[1] as number,
+    doctor_profile_id: r[2] as number,
+    patient_document: r[3] as string | null,
+    patient_name: r[4] as string,
+    patient_age: r[5] as number | null,
+    patient_birth_date: r[6] as string | null,
+    patient_gender: r[7] as string | null,
+    patient_phone: r[8] as string | null,
+    patient_address: r[9] as string | null,
+    diagnosis: r[10] as string | null,
+    additional_notes: r[11] as string | null,
+    status: r[12] as string,
+    prescription_date: r[13] as string,
+    created_at: r[14] as string,
+    updated_at: r[15] as string,
+  };
+}
+
+const MEDICATION_COLUMNS = `id, prescription_id, medication_name, presentation, concentration,
+  dosage, frequency, duration, instructions, quantity, line_order, is_active, created_at, updated_at`;
+
+/** A row selected as MEDICATION_COLUMNS, as an array. */
+function medicationFromRaw(r: unknown[]): MedicationRow {
+  return {
+    id: r[0] as number,
+    prescription_id: r[1] as number,
+    medication_name: r[2] as string,
+    presentation: r[3] as string | null,
+    concentration: r[4] as string | null,
+    dosage: r[5] as string,
+    frequency: r[6] as string,
+    duration: r[7] as string | null,
+    instructions: r[8] as string | null,
+    quantity: r[9] as number | null,
+    line_order: r[10] as number,
+    is_active: r[11] as number,
+    created_at: r[12] as string,
+    updated_at: r[13] as string,
+  };
+}
 /** The status key of prescription_counts rows that count every status. */
 const EVERY_STATUS = '*';
 
@@ -185,19 +234,30 @@ export function pageRows(
     }) as number[];
   if (ids.length === 0) return { total, rows: [], lines: [] };
   // Fetched by id and put in order here: sorting whole rows in SQL costs more than the lookups.
+  // Rows come as arrays, which the driver builds at about half the cost of objects.
   const list = JSON.stringify(ids);
   const found = ctx
-    .stmt('SELECT * FROM prescriptions WHERE id IN (SELECT value FROM json_each(?))')
-    .all(list) as PrescriptionRow[];
-  const byId = new Map(found.map((row) => [row.id, row]));
+    .stmt(
+      `SELECT ${PRESCRIPTION_COLUMNS} FROM prescriptions
+       WHERE id IN (SELECT value FROM json_each(?))`,
+    )
+    .raw()
+    .all(list) as unknown[][];
+  const byId = new Map(found.map((raw) => [raw[0] as number, prescriptionFromRaw(raw)]));
   const rows = ids.flatMap((id) => byId.get(id) ?? []);
   const lines = (
     ctx
-      .stmt('SELECT * FROM medications WHERE prescription_id IN (SELECT value FROM json_each(?))')
-      .all(list) as MedicationRow[]
-  ).sort(
-    (a, b) => a.prescription_id - b.prescription_id || a.line_order - b.line_order || a.id - b.id,
-  );
+      .stmt(
+        `SELECT ${MEDICATION_COLUMNS} FROM medications
+         WHERE prescription_id IN (SELECT value FROM json_each(?))`,
+      )
+      .raw()
+      .all(list) as unknown[][]
+  )
+    .map(medicationFromRaw)
+    .sort(
+      (a, b) => a.prescription_id - b.prescription_id || a.line_order - b.line_order || a.id - b.id,
+    );
   return { total, rows, lines };
 }
 
