@@ -13,11 +13,13 @@ afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
 const FONT = `/assets/node_modules/icons/Icons.${HASH}.ttf`;
+const SCALED = `/assets/node_modules/icons/back.${HASH}@2x.png`;
 const INDEX = `<!doctype html><html><head><title>app</title></head><body>${'<div id="root"></div>'.repeat(80)}<script src="${SCRIPT}"></script></body></html>`;
 const FILES: Record<string, Buffer> = {
   '/index.html': Buffer.from(INDEX),
   [SCRIPT]: Buffer.from('console.log("korvana");\n'.repeat(400)),
   [FONT]: Buffer.from(Array.from({ length: 6000 }, (_, i) => (i * 7) % 13)),
+  [SCALED]: Buffer.from('png'),
   '/favicon.ico': Buffer.from('icon'.repeat(500)),
   '/metadata.json': Buffer.from('{"version":0}'),
 };
@@ -137,6 +139,7 @@ describe.each(builds)('web build %s', (name, { precompressed }) => {
   test.each([
     [SCRIPT, 'public, max-age=31536000, immutable'],
     [FONT, 'public, max-age=31536000, immutable'],
+    [SCALED, 'public, max-age=31536000, immutable'],
     ['/index.html', 'no-cache'],
     ['/', 'no-cache'],
     ['/home', 'no-cache'],

@@ -28,11 +28,11 @@ function notFoundJson(reply: FastifyReply) {
 }
 
 // Files named by their content hash never change under that name.
-const HASHED = /^_expo\/static\/|[.-][0-9a-f]{20,}\.[A-Za-z0-9]+$/;
+const HASHED = /^_expo\/static\/|[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
 const PRECOMPRESSED = /\.(br|gz)$/;
 
 /** The cache policy of a served file: hashed assets are kept for a year, anything else revalidated. */
-export function cacheControlFor(relativePath: string): string {
+function cacheControlFor(relativePath: string): string {
   const logical = relativePath.split(path.sep).join('/').replace(PRECOMPRESSED, '');
   return HASHED.test(logical) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
