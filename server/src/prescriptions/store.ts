@@ -139,6 +139,7 @@ function medicationFromRaw(r: unknown[]): MedicationRow {
     updated_at: r[13] as string,
   };
 }
+
 /** The status key of prescription_counts rows that count every status. */
 const EVERY_STATUS = '*';
 
