@@ -35,13 +35,8 @@ export function buildWeb({ force = false } = {}) {
   });
   if (r.status !== 0) throw new Error('expo export --platform web failed');
   // Brotli and gzip copies next to the files, which the service sends as they are.
-  const c = spawnSync(
-    process.execPath,
-    [join(root, 'scripts/precompress.mjs'), join(root, 'dist')],
-    {
-      stdio: 'inherit',
-    },
-  );
+  const precompress = join(root, 'scripts/precompress.mjs');
+  const c = spawnSync(process.execPath, [precompress, join(root, 'dist')], { stdio: 'inherit' });
   if (c.status !== 0) throw new Error('precompressing dist/ failed');
 }
 
