@@ -169,6 +169,9 @@ async function spawnService(dataDir: string): Promise<{ base: string; stop: () =
   });
   let output = '';
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  // Never left running when the benchmark ends early.
+  const orphaned = () => child.kill('SIGTERM');
+  process.once('exit', orphaned);
   const base = await new Promise<string>((resolve, reject) => {
     const onData = (chunk: Buffer) => {
       output += chunk.toString('utf8');
@@ -182,6 +185,7 @@ async function spawnService(dataDir: string): Promise<{ base: string; stop: () =
   return {
     base,
     stop: async () => {
+      process.off('exit', orphaned);
       child.kill('SIGTERM');
       await exited;
     },
@@ -375,6 +379,8 @@ export async function runServerBench(): Promise<BenchRow[]> {
 }
 
 if (require.main === module) {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.once(signal, () => process.exit(130));
   runServerBench().then(
     (rows) => {
       const cell = (n: number | undefined) => (n === undefined ? '' : n.toFixed(2)).padStart(9);
