@@ -3,7 +3,7 @@ import { sha256Hex } from './auth/crypto';
 import { requireUser } from './auth/session';
 import type { AppContext } from './context';
 import { invalid, ok } from './errors';
-import { bodyObject } from './validate';
+import { bodyObject, requiredText, TEXT_MAX } from './validate';
 
 interface AuthorizationRow {
   authorized: number;
@@ -50,6 +50,13 @@ export function registerAuthorizationRoutes(app: FastifyInstance, ctx: AppContex
         'prescription_authorization_terms',
       );
     }
+    requiredText(
+      body,
+      'prescription_authorization_terms',
+      'Términos de la autorización',
+      'prescription_authorization_terms',
+      TEXT_MAX.long,
+    );
     const now = ctx.nowIso();
     ctx
       .stmt(

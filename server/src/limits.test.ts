@@ -39,6 +39,7 @@ function snapshot() {
     profiles: count('doctor_profiles'),
     prescriptions: count('prescriptions'),
     medications: count('medications'),
+    authorizations: count('prescription_authorizations'),
     rows: JSON.stringify(h.query('SELECT * FROM prescriptions ORDER BY id')),
     meds: JSON.stringify(h.query('SELECT * FROM medications ORDER BY id')),
     profileRows: JSON.stringify(h.query('SELECT * FROM doctor_profiles ORDER BY id')),
@@ -248,6 +249,22 @@ const cases: Case[] = [
     () =>
       prescriptionBody(profileId, { medications: [medicationLine(1, { dosage: '5\udc00 mg' })] }),
     'medications.0.dosage',
+    /contiene caracteres no válidos/,
+  ],
+  [
+    'authorization: terms 5001',
+    'POST',
+    () => '/api/practitioner/prescription-authorization',
+    () => ({ prescription_authorization: true, prescription_authorization_terms: x(5001) }),
+    'prescription_authorization_terms',
+    /«Términos de la autorización» admite como máximo 5000/,
+  ],
+  [
+    'authorization: terms with a lone surrogate',
+    'POST',
+    () => '/api/practitioner/prescription-authorization',
+    () => ({ prescription_authorization: true, prescription_authorization_terms: LONE }),
+    'prescription_authorization_terms',
     /contiene caracteres no válidos/,
   ],
   [

@@ -1,5 +1,6 @@
 import { Piscina } from 'piscina';
 import path from 'node:path';
+import { MessageChannel } from 'node:worker_threads';
 import { HttpError } from '../errors';
 import type { PdfInput } from './render';
 import type { RenderTask } from './renderTask';
@@ -26,7 +27,7 @@ export function createRenderPool(
 ): RenderPool {
   let pool: Piscina<RenderTask, Uint8Array> | null = null;
   // Started on first use: most runs of the service, and its tests, never print.
-  const started = () =>
+  const running = () =>
     (pool ??= new Piscina<RenderTask, Uint8Array>({
       filename: WORKER,
       maxThreads: settings.threads,
@@ -41,6 +42,7 @@ export function createRenderPool(
     async render(input, options = {}) {
       const bytes = (which: Buffer | null) =>
         which === null ? null : new Uint8Array(which.buffer, which.byteOffset, which.byteLength);
+      const { port1: told, port2: started } = new MessageChannel();
       const task: RenderTask = {
         input: {
           ...input,
@@ -51,24 +53,35 @@ export function createRenderPool(
           },
         },
         busyMs: options.busyMs ?? 0,
+        started,
       };
-      const signal = AbortSignal.timeout(settings.timeoutMs);
+      // The limit counts from the moment a thread starts drawing; waiting for a free thread (or
+      // for a new one to load) has its own, wider bound.
+      const abort = new AbortController();
+      let timer = setTimeout(() => abort.abort(), settings.timeoutMs * 3);
+      told.once('message', () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => abort.abort(), settings.timeoutMs);
+      });
       try {
-        const pdf = await started().run(task, { signal });
+        const pdf = await running().run(task, { signal: abort.signal, transferList: [started] });
         return Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength);
       } catch (err) {
-        if (signal.aborted) throw new HttpError(503, TOO_SLOW);
+        if (abort.signal.aborted) throw new HttpError(503, TOO_SLOW);
         if (err instanceof Error && /queue is at limit/i.test(err.message)) {
           throw new HttpError(503, BUSY);
         }
         onError(err);
         throw new HttpError(500, FAILED);
+      } finally {
+        clearTimeout(timer);
+        told.close();
       }
     },
     async close() {
-      const running = pool;
+      const open = pool;
       pool = null;
-      if (running) await running.destroy();
+      if (open) await open.destroy();
     },
   };
 }

@@ -192,7 +192,7 @@ let pdfkit: Promise<typeof PDFDocumentClass> | undefined;
 
 // Loaded on first use: pdfkit's font stack ships as ES modules only, which a CommonJS test
 // sandbox cannot load; every real run goes through Node's own loader here.
-function loadPdfKit(): Promise<typeof PDFDocumentClass> {
+export function loadPdfKit(): Promise<typeof PDFDocumentClass> {
   pdfkit ??= import('pdfkit').then((module) => module.default);
   return pdfkit;
 }
