@@ -1,7 +1,7 @@
 import { NavigationContainer, DefaultTheme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,7 +21,7 @@ import {
 import { LoginScreen } from './screens/LoginScreen';
 import { getServiceConfig } from './services/config';
 import { DialogHost } from './ui/dialogs';
-import { stackScreen } from './ui/navigation';
+import { linking, stackScreen } from './ui/navigation';
 import { NoticeHost } from './ui/notices';
 import { PaperIcon } from './ui/PaperIcon';
 import { colors, theme } from './ui/theme';
@@ -50,6 +50,9 @@ const navigationTheme = {
   colors: { ...NavigationTheme.colors, primary: colors.primary, background: '#FAFAFA' },
 };
 
+// Addresses and browser history on the web; phones keep their own back stack.
+const webLinking = { ...linking, enabled: Platform.OS === 'web' };
+
 export function MyApp() {
   const config = getServiceConfig();
   return (
@@ -59,6 +62,7 @@ export function MyApp() {
           {config.ok ? (
             <NavigationContainer
               theme={navigationTheme}
+              linking={webLinking}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <Stack.Navigator initialRouteName="gate" screenOptions={{ headerShown: false }}>

@@ -1,10 +1,14 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Card, Text } from 'react-native-paper';
 
-import type { DoctorProfile } from '../models/DoctorProfile';
+import { DoctorProfile } from '../models/DoctorProfile';
+import { ApiService } from '../services/ApiService';
 import { openScreen, useAppNavigation, useScreenArgs } from '../ui/navigation';
 import { useAuth } from '../ui/session';
 import { TopBar } from '../ui/TopBar';
+import { answerData, PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
+import { useMounted } from '../ui/useMounted';
 import { colors, radius } from '../ui/theme';
 import { FileRow, InfoCard, InfoRow } from './doctorProfiles/InfoCards';
 import { RaisedButton } from '../components/RaisedButton';
@@ -24,12 +28,19 @@ function DoctorName() {
   );
 }
 
-/** A read-only view of one profile as it was when opened; it never reloads. */
-export function DoctorProfileDetailScreen() {
-  const navigation = useAppNavigation();
-  const { doctorProfile: p, onProfileUpdated } = useScreenArgs<DoctorProfileDetailArgs>();
+export const loadDoctorProfile = async (id: number) =>
+  DoctorProfile.fromJson(answerData(await ApiService.getDoctorProfile(id)));
 
-  if (!p) {
+/**
+ * A read-only view of one profile: the one it was opened with, or the one its address names.
+ * After an edit is saved it shows the saved values, read back from the service.
+ */
+export function DoctorProfileDetailScreen() {
+  const { doctorProfile: given, onProfileUpdated } = useScreenArgs<DoctorProfileDetailArgs>();
+  const record = useAddressedRecord(given, loadDoctorProfile);
+  if (record.state !== 'ready')
+    return <PendingRecord title="Detalles del Perfil" record={record} />;
+  if (!record.record) {
     return (
       <View style={styles.screen}>
         <TopBar title="Detalles del Perfil" />
@@ -37,12 +48,42 @@ export function DoctorProfileDetailScreen() {
       </View>
     );
   }
+  return <ProfileDetails profile={record.record} onProfileUpdated={onProfileUpdated} />;
+}
+
+function ProfileDetails({
+  profile,
+  onProfileUpdated,
+}: {
+  profile: DoctorProfile;
+  onProfileUpdated?: () => void;
+}) {
+  const navigation = useAppNavigation();
+  const isMounted = useMounted();
+  const [p, setProfile] = useState(profile);
+
+  const _refresh = async () => {
+    try {
+      const saved = await loadDoctorProfile(p.id);
+      if (isMounted()) setProfile(saved);
+    } catch {
+      // The values shown stay those of the last reading.
+    }
+  };
 
   const _navigateToEditProfile = () =>
-    void openScreen(navigation, 'doctorProfileForm', {
-      doctorProfile: p,
-      onProfileSaved: () => onProfileUpdated?.(),
-    });
+    void openScreen(
+      navigation,
+      'doctorProfileForm',
+      {
+        doctorProfile: p,
+        onProfileSaved: () => {
+          void _refresh();
+          onProfileUpdated?.();
+        },
+      },
+      { id: String(p.id) },
+    );
 
   return (
     <View style={styles.screen}>

@@ -5,6 +5,8 @@ import { busyIcon } from '../components/busyIcon';
 import type { DoctorProfile } from '../models/DoctorProfile';
 import { useCloseScreen, useScreenArgs } from '../ui/navigation';
 import { TopBar } from '../ui/TopBar';
+import { PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
+import { loadDoctorProfile } from './DoctorProfileDetailScreen';
 import { colors } from '../ui/theme';
 import { ColorChooser } from './doctorProfiles/ColorChooser';
 import { FILE_CARDS, FileCard } from './doctorProfiles/FileCard';
@@ -82,9 +84,16 @@ const PROFESSIONAL: readonly FieldSpec[] = [
   },
 ];
 
-/** Creates a doctor profile, or edits the one it is given. */
+/** Creates a doctor profile, or edits the one it is given or its address names. */
 export function DoctorProfileFormScreen() {
-  const { doctorProfile, onProfileSaved } = useScreenArgs<DoctorProfileFormArgs>();
+  const { doctorProfile: given, onProfileSaved } = useScreenArgs<DoctorProfileFormArgs>();
+  const record = useAddressedRecord(given, loadDoctorProfile);
+  if (record.state !== 'ready')
+    return <PendingRecord title="Editar Perfil Médico" record={record} />;
+  return <ProfileForm doctorProfile={record.record ?? undefined} onProfileSaved={onProfileSaved} />;
+}
+
+function ProfileForm({ doctorProfile, onProfileSaved }: DoctorProfileFormArgs) {
   const close = useCloseScreen<void>();
   const form = useProfileForm(doctorProfile);
   const { saveProfile } = useSaveProfile(form, { onProfileSaved, close: () => close() });

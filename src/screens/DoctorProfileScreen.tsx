@@ -25,12 +25,19 @@ export function DoctorProfileScreen() {
   const _navigateToCreateProfile = () =>
     void openScreen(navigation, 'doctorProfileForm', { onProfileSaved: reload });
   const _navigateToEditProfile = (doctorProfile: DoctorProfile) =>
-    void openScreen(navigation, 'doctorProfileForm', { doctorProfile, onProfileSaved: reload });
+    void openScreen(
+      navigation,
+      'doctorProfileForm',
+      { doctorProfile, onProfileSaved: reload },
+      { id: String(doctorProfile.id) },
+    );
   const _navigateToProfileDetail = (doctorProfile: DoctorProfile) =>
-    void openScreen(navigation, 'doctorProfileDetail', {
-      doctorProfile,
-      onProfileUpdated: reload,
-    });
+    void openScreen(
+      navigation,
+      'doctorProfileDetail',
+      { doctorProfile, onProfileUpdated: reload },
+      { id: String(doctorProfile.id) },
+    );
 
   const _showDeleteConfirmation = async (profile: DoctorProfile) => {
     const confirmed = await confirmDialog({

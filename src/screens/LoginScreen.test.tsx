@@ -73,16 +73,22 @@ describe('sign-in form', () => {
     expect(replace).not.toHaveBeenCalled();
   });
 
-  test('as the gate content, a failed attempt comes back as a fresh screen with the error', async () => {
+  test('as the gate content, a failed attempt keeps the screen and its e-mail, busy only in the button', async () => {
+    const hold = deferred();
     fake.on('GET /auth/user', { status: 401, json: { message: 'no' } });
-    fake.on('POST /auth/login', { status: 401, json: { message: 'no autorizado' } });
+    fake.on('POST /auth/login', {
+      status: 422,
+      json: { message: 'Credenciales inválidas' },
+      wait: hold.promise,
+    });
     renderWithApp(<AuthWrapper />);
     await screen.findByRole('button', { name: 'Iniciar Sesión' });
     fillAndSubmit('ana@korvana.test', 'secreto1');
-    expect(
-      await screen.findByText('Exception: Token expirado. Por favor, inicia sesión de nuevo.'),
-    ).toBeTruthy();
-    expect(screen.getByLabelText('Correo Electrónico').props.value).toBe('');
+    await waitFor(() => expect(screen.getByTestId('submit-busy')).toBeTruthy());
+    expect(screen.queryByTestId('busy-screen')).toBeNull();
+    await act(async () => hold.release());
+    expect(await screen.findByText('Exception: Credenciales inválidas')).toBeTruthy();
+    expect(screen.getByLabelText('Correo Electrónico').props.value).toBe('ana@korvana.test');
   });
 
   test('is busy while signing in, then shows the failure text in the error box', async () => {

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { ErrorBox } from '../components/ErrorBox';
+import { useIsGateContent } from '../ui/gateContent';
 import { openScreen, replaceScreen, useAppNavigation } from '../ui/navigation';
 import { useAuth } from '../ui/session';
 import { colors, textFieldTheme } from '../ui/theme';
@@ -19,6 +20,7 @@ export function LoginScreen() {
   const auth = useAuth();
   const navigation = useAppNavigation();
   const isMounted = useMounted();
+  const asGateContent = useIsGateContent();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -31,8 +33,8 @@ export function LoginScreen() {
     setErrors(found);
     if (hasErrors(found)) return;
     const ok = await auth.login(email.trim(), password);
-    // As the gate's content this screen is gone by now: the gate shows home itself.
-    if (ok && isMounted()) replaceScreen(navigation, 'home');
+    // As the gate's content the gate shows home itself in this screen's place.
+    if (ok && !asGateContent && isMounted()) replaceScreen(navigation, 'home');
   };
 
   return (

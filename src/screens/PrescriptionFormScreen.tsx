@@ -2,8 +2,10 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Button, FAB } from 'react-native-paper';
 
 import { busyIcon } from '../components/busyIcon';
-import type { Prescription } from '../models/Prescription';
-import { useScreenArgs } from '../ui/navigation';
+import { Prescription } from '../models/Prescription';
+import { ApiService } from '../services/ApiService';
+import { useAddressParam, useScreenArgs } from '../ui/navigation';
+import { answerData, PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { MedicalSection } from './prescriptionForm/MedicalSection';
@@ -14,9 +16,22 @@ import { usePrescriptionForm } from './prescriptionForm/usePrescriptionForm';
 
 type Args = { prescription?: Prescription | null; isDuplicate?: boolean };
 
+const loadPrescription = async (id: number) =>
+  Prescription.fromJson(answerData(await ApiService.getPrescription(id)));
+
 /** Writes a new prescription, edits one, or saves a copy of one as new. */
 export function PrescriptionFormScreen() {
-  const { prescription = null, isDuplicate = false } = useScreenArgs<Args>();
+  const args = useScreenArgs<Args>();
+  const copy = useAddressParam('copia');
+  const isDuplicate = args.isDuplicate ?? copy === '1';
+  const record = useAddressedRecord(args.prescription, loadPrescription);
+  if (record.state !== 'ready') {
+    return <PendingRecord title={isDuplicate ? 'Nueva Receta' : 'Editar Receta'} record={record} />;
+  }
+  return <PrescriptionEditor prescription={record.record} isDuplicate={isDuplicate} />;
+}
+
+function PrescriptionEditor({ prescription, isDuplicate }: Required<Args>) {
   const form = usePrescriptionForm({ prescription, isDuplicate });
   const { state } = form;
   const saveLabel = state.saving ? 'Guardando...' : 'Guardar Receta';

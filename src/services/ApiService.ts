@@ -34,6 +34,7 @@ export const ApiService = {
   forgotPassword: account.forgotPassword,
 
   getPrescriptions: prescriptions.getPrescriptions,
+  getPrescription: prescriptions.getPrescription,
   createPrescription: prescriptions.createPrescription,
   updatePrescription: prescriptions.updatePrescription,
   deletePrescription: prescriptions.deletePrescription,
@@ -43,6 +44,7 @@ export const ApiService = {
   downloadPrescriptionPDFBytes: prescriptions.downloadPrescriptionPDFBytes,
 
   getDoctorProfiles: profiles.getDoctorProfiles,
+  getDoctorProfile: profiles.getDoctorProfile,
   getDoctorProfileByUser: profiles.getDoctorProfileByUser,
   createDoctorProfile: profiles.createDoctorProfile,
   updateDoctorProfile: profiles.updateDoctorProfile,

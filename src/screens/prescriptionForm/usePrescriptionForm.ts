@@ -6,7 +6,12 @@ import { PRESCRIPTION_STATUSES, type Prescription } from '../../models/Prescript
 import { logger } from '../../platform/logger';
 import { ApiService } from '../../services/ApiService';
 import { bareMessage, errorText } from '../../services/ServiceError';
-import { replaceScreen, useAppNavigation, useCloseScreen } from '../../ui/navigation';
+import {
+  editorAddress,
+  replaceScreen,
+  useAppNavigation,
+  useCloseScreen,
+} from '../../ui/navigation';
 import { useAuthService } from '../../ui/session';
 import { notify } from '../../ui/notices';
 import { useMounted } from '../../ui/useMounted';
@@ -245,7 +250,12 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
   // Drops this editor's changes: the copy starts again from the prescription as it was given.
   const _duplicateCurrentPrescription = useCallback(() => {
     if (!prescription) return;
-    replaceScreen(navigation, 'prescriptionForm', { prescription, isDuplicate: true });
+    replaceScreen(
+      navigation,
+      'prescriptionForm',
+      { prescription, isDuplicate: true },
+      editorAddress(prescription, true),
+    );
   }, [navigation, prescription]);
 
   return {

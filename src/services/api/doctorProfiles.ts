@@ -20,6 +20,10 @@ export async function getDoctorProfiles(): Promise<JsonObject> {
   return requestJson('GET', BASE);
 }
 
+export async function getDoctorProfile(id: number): Promise<JsonObject> {
+  return requestJson('GET', `${BASE}/${id}`);
+}
+
 export async function getDoctorProfileByUser(userId: number): Promise<JsonObject> {
   return requestJson('GET', `/tessly/users/${userId}/doctor-profile`);
 }

@@ -22,6 +22,10 @@ export async function getPrescriptions(query: Record<string, string>): Promise<J
   return requestJson('GET', prescriptionsEndpoint(query));
 }
 
+export async function getPrescription(id: number): Promise<JsonObject> {
+  return requestJson('GET', `${BASE}/${id}`);
+}
+
 export async function createPrescription(body: JsonObject): Promise<JsonObject> {
   return requestJson('POST', BASE, { body });
 }
