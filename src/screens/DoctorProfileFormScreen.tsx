@@ -2,6 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { busyIcon } from '../components/busyIcon';
+import { ErrorBox } from '../components/ErrorBox';
+import { TextField } from '../components/TextField';
 import type { DoctorProfile } from '../models/DoctorProfile';
 import { useCloseScreen, useScreenArgs } from '../ui/navigation';
 import { TopBar } from '../ui/TopBar';
@@ -11,14 +13,13 @@ import { colors } from '../ui/theme';
 import { ColorChooser } from './doctorProfiles/ColorChooser';
 import { FILE_CARDS, FileCard } from './doctorProfiles/FileCard';
 import {
-  ErrorBanner,
   FormatsNote,
   HeaderCard,
   ImportantInfoCard,
-  ProfileTextField,
   SectionTitle,
 } from './doctorProfiles/FormParts';
 import type { TextFieldKey } from './doctorProfiles/formRules';
+import { tints } from './doctorProfiles/palette';
 import { useFileActions } from './doctorProfiles/useFileActions';
 import { useProfileForm } from './doctorProfiles/useProfileForm';
 import { useSaveProfile } from './doctorProfiles/useSaveProfile';
@@ -101,10 +102,10 @@ function ProfileForm({ doctorProfile, onProfileSaved }: DoctorProfileFormArgs) {
   const { isEditing, isLoading, values, fieldErrors } = form;
 
   const _buildTextField = (f: FieldSpec) => (
-    <ProfileTextField
+    <TextField
       key={f.key}
       label={f.label}
-      hint={f.hint}
+      placeholder={f.hint}
       icon={f.icon}
       keyboardType={f.keyboardType}
       lines={f.lines}
@@ -112,6 +113,8 @@ function ProfileForm({ doctorProfile, onProfileSaved }: DoctorProfileFormArgs) {
       onChangeText={(text) => form.setValue(f.key, text)}
       error={fieldErrors[f.key]}
       disabled={isLoading}
+      fill={tints.fieldFill}
+      style={styles.field}
     />
   );
 
@@ -133,7 +136,13 @@ function ProfileForm({ doctorProfile, onProfileSaved }: DoctorProfileFormArgs) {
         }
       />
       {form.errorMessage !== null ? (
-        <ErrorBanner message={form.errorMessage} onClose={() => form.setErrorMessage(null)} />
+        <View style={styles.banner}>
+          <ErrorBox
+            text={form.errorMessage}
+            onClose={() => form.setErrorMessage(null)}
+            testID="form-error-banner"
+          />
+        </View>
       ) : null}
       <ScrollView
         ref={form.scrollRef}
@@ -200,6 +209,8 @@ function ProfileForm({ doctorProfile, onProfileSaved }: DoctorProfileFormArgs) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
   topBusy: { marginRight: 16 },
+  banner: { margin: 16, marginBottom: 0 },
+  field: { marginTop: 12 },
   page: { paddingHorizontal: 16, paddingBottom: 120 },
   bottomBar: {
     flexDirection: 'row',

@@ -1,6 +1,7 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Icon, Menu, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Menu } from 'react-native-paper';
 
+import { LoadError } from '../components/LoadError';
 import { PopupMenu } from '../components/PopupMenu';
 import type { DoctorProfile } from '../models/DoctorProfile';
 import { confirmDialog } from '../ui/dialogs';
@@ -11,7 +12,6 @@ import { EmptyState } from './doctorProfiles/EmptyState';
 import { ProfileCard, type ProfileAction } from './doctorProfiles/ProfileCard';
 import { useDoctorProfiles } from './doctorProfiles/useDoctorProfiles';
 import { tints } from './doctorProfiles/palette';
-import { RaisedButton } from '../components/RaisedButton';
 
 /** The practitioner's doctor profiles: a home tab, also opened from the dashboard. */
 export function DoctorProfileScreen() {
@@ -65,18 +65,12 @@ export function DoctorProfileScreen() {
     }
     if (errorMessage !== null) {
       return (
-        <View style={styles.centre}>
-          <Icon source="alert-circle" size={64} color={tints.errorLight} />
-          <Text variant="titleMedium" style={styles.errorTitle} accessibilityRole="header">
-            Error al cargar perfiles
-          </Text>
-          <Text variant="bodyMedium" style={styles.errorText}>
-            {errorMessage}
-          </Text>
-          <RaisedButton onPress={reload} accessibilityLabel="Reintentar">
-            Reintentar
-          </RaisedButton>
-        </View>
+        <LoadError
+          title="Error al cargar perfiles"
+          message={errorMessage}
+          onRetry={reload}
+          iconColor={tints.errorLight}
+        />
       );
     }
     if (doctorProfiles.length > 0) {
@@ -152,8 +146,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  errorTitle: { fontWeight: 'bold', textAlign: 'center' },
-  errorText: { color: colors.error, textAlign: 'center' },
   list: { paddingVertical: 8, paddingBottom: 96 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
 });

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { ErrorBox } from '../components/ErrorBox';
 import { useIsGateContent } from '../ui/gateContent';
 import { openScreen, replaceScreen, useAppNavigation } from '../ui/navigation';
 import { useAuth } from '../ui/session';
-import { colors, textFieldTheme } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { eyeToggle, fieldIcon } from '../components/fieldIcons';
+import { eyeToggle } from '../components/fieldIcons';
+import { TextField } from '../components/TextField';
 import { _showForgotPasswordDialog } from './login/ForgotPasswordDialog';
 import { Logo } from './login/Logo';
 import { SubmitButton } from './login/SubmitButton';
@@ -48,49 +49,32 @@ export function LoginScreen() {
           Sistema de Recetas Médicas
         </Text>
 
-        <View style={styles.field}>
-          <TextInput
-            mode="outlined"
-            label="Correo Electrónico"
-            accessibilityLabel="Correo Electrónico"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            autoCorrect={false}
-            left={fieldIcon('email')}
-            error={errors.email !== null}
-            theme={textFieldTheme}
-            testID="login-email"
-          />
-          <HelperText type="error" visible={errors.email !== null}>
-            {errors.email ?? ''}
-          </HelperText>
-        </View>
-
-        <View style={styles.field}>
-          <TextInput
-            mode="outlined"
-            label="Contraseña"
-            accessibilityLabel="Contraseña"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={passwordHidden}
-            autoCapitalize="none"
-            autoComplete="password"
-            autoCorrect={false}
-            left={fieldIcon('lock')}
-            right={eyeToggle(passwordHidden, () => setPasswordHidden((h) => !h))}
-            error={errors.password !== null}
-            theme={textFieldTheme}
-            onSubmitEditing={() => void _login()}
-            testID="login-password"
-          />
-          <HelperText type="error" visible={errors.password !== null}>
-            {errors.password ?? ''}
-          </HelperText>
-        </View>
+        <TextField
+          label="Correo Electrónico"
+          icon="email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoComplete="email"
+          error={errors.email}
+          keepMessageSpace
+          style={styles.field}
+          testID="login-email"
+        />
+        <TextField
+          label="Contraseña"
+          icon="lock"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={passwordHidden}
+          autoComplete="password"
+          right={eyeToggle(passwordHidden, () => setPasswordHidden((h) => !h))}
+          error={errors.password}
+          keepMessageSpace
+          style={styles.field}
+          onSubmitEditing={() => void _login()}
+          testID="login-password"
+        />
 
         {auth.error ? (
           <View style={styles.errorBox}>

@@ -2,11 +2,11 @@ import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB } from 'react-native-paper';
 
+import { LoadError } from '../components/LoadError';
 import type { Prescription } from '../models/Prescription';
 import { TopBar } from '../ui/TopBar';
 import { colors } from '../ui/theme';
 import { EmptyState } from './prescriptions/EmptyState';
-import { ErrorView } from './prescriptions/ErrorView';
 import { FilterMenu } from './prescriptions/FilterMenu';
 import { PaginationBar } from './prescriptions/PaginationBar';
 import { PrescriptionCard } from './prescriptions/PrescriptionCard';
@@ -51,7 +51,13 @@ export function PrescriptionsScreen() {
       </View>
     );
   } else if (state.errorMessage !== null) {
-    body = <ErrorView message={state.errorMessage} onRetry={reloadFirstPage} />;
+    body = (
+      <LoadError
+        title="Error al cargar recetas"
+        message={state.errorMessage}
+        onRetry={reloadFirstPage}
+      />
+    );
   } else if (state.prescriptions.length === 0) {
     body = (
       <EmptyState

@@ -2,16 +2,16 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Dropdown } from '../components/Dropdown';
+import { Select } from '../components/Select';
 import { ErrorBox } from '../components/ErrorBox';
 import { useAppNavigation } from '../ui/navigation';
 import { useAuth } from '../ui/session';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { eyeToggle } from '../components/fieldIcons';
+import { TextField } from '../components/TextField';
 import { SubmitButton } from './login/SubmitButton';
 import { BirthDateField } from './register/BirthDateField';
-import { FormField } from './register/FormField';
 import { ACCOUNT_GENDERS, IDENTIFIER_TYPES } from './register/options';
 import { type PlainTextKey, TEXT_FIELDS } from './register/textFields';
 import { useRegisterForm } from './register/useRegisterForm';
@@ -48,9 +48,9 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
   const textField = (key: PlainTextKey) => {
-    const { label, icon, keyboardType, autoComplete, hint } = TEXT_FIELDS[key];
+    const { label, icon, keyboardType, autoComplete, helper } = TEXT_FIELDS[key];
     return (
-      <FormField
+      <TextField
         key={key}
         label={label}
         icon={icon}
@@ -59,7 +59,8 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         error={errors[key]}
         keyboardType={keyboardType}
         autoComplete={autoComplete}
-        hint={hint}
+        helper={helper}
+        keepMessageSpace
       />
     );
   };
@@ -70,7 +71,7 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
       <Text style={styles.subheading}>Crea tu cuenta para empezar a generar recetas médicas</Text>
 
       {textField('email')}
-      <Dropdown
+      <Select
         label="Tipo de Identificación *"
         leftIcon="badge-account"
         value={form.identifierType}
@@ -86,7 +87,7 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         onPicked={form.pickBirthDate}
         error={errors.birthDate}
       />
-      <Dropdown
+      <Select
         label="Género *"
         leftIcon="gender-male-female"
         value={form.gender}
@@ -95,7 +96,7 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         testID="gender"
       />
       <View style={styles.gap} />
-      <FormField
+      <TextField
         label="Contraseña *"
         icon="lock"
         value={texts.password}
@@ -104,8 +105,9 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         secureTextEntry={passwordHidden}
         right={eyeToggle(passwordHidden, () => setPasswordHidden((h) => !h))}
         autoComplete="new-password"
+        keepMessageSpace
       />
-      <FormField
+      <TextField
         label="Confirmar Contraseña *"
         icon="lock-outline"
         value={texts.passwordConfirmation}
@@ -114,6 +116,7 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         secureTextEntry={confirmationHidden}
         right={eyeToggle(confirmationHidden, () => setConfirmationHidden((h) => !h))}
         autoComplete="new-password"
+        keepMessageSpace
       />
 
       {auth.error ? (

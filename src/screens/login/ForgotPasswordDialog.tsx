@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
+import { TextField } from '../../components/TextField';
 import { logger } from '../../platform/logger';
 import { openDialog } from '../../ui/dialogs';
 import { notify } from '../../ui/notices';
 import { useAuth } from '../../ui/session';
-import { colors, textFieldTheme } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 
 const SENT = 'Se ha enviado un enlace de recuperación a tu correo';
 
@@ -53,17 +54,12 @@ function ForgotPasswordContent({ close }: { close: () => void }) {
         <Text style={styles.intro}>
           Ingresa tu correo electrónico y te enviaremos un enlace para restablecer tu contraseña.
         </Text>
-        <TextInput
-          mode="outlined"
+        <TextField
           label="Correo Electrónico"
-          accessibilityLabel="Correo Electrónico"
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
-          autoCapitalize="none"
           autoComplete="email"
-          autoCorrect={false}
-          theme={textFieldTheme}
           testID="forgot-password-email"
         />
       </Dialog.Content>

@@ -1,5 +1,7 @@
+import { StyleSheet } from 'react-native';
+
+import { TextField } from '../../components/TextField';
 import type { PatientTextField, PatientTexts } from './body';
-import { FormField } from './FormField';
 import { SectionCard } from './SectionCard';
 
 interface Props {
@@ -10,22 +12,26 @@ interface Props {
 export function MedicalSection({ texts, onText }: Props) {
   return (
     <SectionCard icon="medical-bag" title="Información Médica">
-      <FormField
+      <TextField
         label="Diagnóstico"
         icon="hospital-box"
-        hint="Ej: Hipertensión arterial, Diabetes tipo 2..."
-        maxLines={2}
+        placeholder="Ej: Hipertensión arterial, Diabetes tipo 2..."
+        lines={2}
         value={texts.diagnosis}
         onChangeText={(v) => onText('diagnosis', v)}
+        style={styles.field}
       />
-      <FormField
+      <TextField
         label="Notas Adicionales"
         icon="note-text"
-        hint="Instrucciones especiales, observaciones..."
-        maxLines={3}
+        placeholder="Instrucciones especiales, observaciones..."
+        lines={3}
         value={texts.additionalNotes}
         onChangeText={(v) => onText('additionalNotes', v)}
+        style={styles.field}
       />
     </SectionCard>
   );
 }
+
+const styles = StyleSheet.create({ field: { marginBottom: 12 } });

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../models/json';
+import type { SelectOption } from '../../components/Select';
 import { colors } from '../../ui/theme';
 import { MedicationCard } from './MedicationCard';
 import type { MedicationForm } from './medicationForm';
 import { SectionCard } from './SectionCard';
-import type { SelectOption } from './Select';
 import type { FormErrors } from './validation';
 import { RaisedButton } from '../../components/RaisedButton';
 
@@ -22,7 +22,7 @@ interface Props {
 }
 
 /** Each type's name as text is both label and value; a type without one gives an empty entry. */
-export function presentationOptions(types: readonly JsonObject[]): SelectOption[] {
+export function presentationOptions(types: readonly JsonObject[]): SelectOption<string | null>[] {
   return types.map((t) => {
     const name = t.name;
     if (name === undefined || name === null) return { value: null, label: '' };

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
+import { Select, type SelectOption } from '../../components/Select';
+import { TextField } from '../../components/TextField';
 import type { PatientTextField, PatientTexts } from './body';
-import { FormField } from './FormField';
 import { SectionCard } from './SectionCard';
-import { Select, type SelectOption } from './Select';
 import type { FormErrors } from './validation';
 
 // "O" is shown by the list but not offered here; it stays in the state unless changed.
-const GENDERS: readonly SelectOption[] = [
+const GENDERS: readonly SelectOption<string>[] = [
   { value: 'M', label: 'Masculino' },
   { value: 'F', label: 'Femenino' },
 ];
@@ -23,22 +23,24 @@ interface Props {
 export function PatientSection({ texts, gender, errors, onText, onGender }: Props) {
   return (
     <SectionCard icon="account" title="Información del Paciente">
-      <FormField
+      <TextField
         label="Documento de Identidad"
         icon="card-account-details"
-        hint="Ej: 8-123-456"
+        placeholder="Ej: 8-123-456"
         value={texts.patientDocument}
         onChangeText={(v) => onText('patientDocument', v)}
+        style={styles.field}
       />
-      <FormField
+      <TextField
         label="Nombre Completo *"
         icon="account"
         value={texts.patientName}
         error={errors.patientName}
         onChangeText={(v) => onText('patientName', v)}
+        style={styles.field}
       />
       <View style={styles.row}>
-        <FormField
+        <TextField
           label="Edad"
           icon="cake-variant"
           keyboardType="number-pad"
@@ -57,19 +59,21 @@ export function PatientSection({ texts, gender, errors, onText, onGender }: Prop
           />
         </View>
       </View>
-      <FormField
+      <TextField
         label="Teléfono"
         icon="phone"
         keyboardType="phone-pad"
         value={texts.patientPhone}
         onChangeText={(v) => onText('patientPhone', v)}
+        style={styles.field}
       />
-      <FormField
+      <TextField
         label="Dirección"
         icon="map-marker"
-        maxLines={2}
+        lines={2}
         value={texts.patientAddress}
         onChangeText={(v) => onText('patientAddress', v)}
+        style={styles.field}
       />
     </SectionCard>
   );
@@ -77,6 +81,7 @@ export function PatientSection({ texts, gender, errors, onText, onGender }: Prop
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
-  age: { flex: 2 },
+  field: { marginBottom: 12 },
+  age: { flex: 2, marginBottom: 12 },
   gender: { flex: 3 },
 });

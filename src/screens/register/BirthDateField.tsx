@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { HelperText } from 'react-native-paper';
 import { DatePickerModal, en, es, registerTranslation } from 'react-native-paper-dates';
 
-import { FieldButton } from '../../components/Dropdown';
+import { FieldButton } from '../../components/FieldButton';
+import { FieldMessage } from '../../components/FieldMessage';
 import { EARLIEST_BIRTH_DATE, formatBirthDate, initialPickerDate, sameDay } from './birthDate';
 
 // Here rather than at start-up: the date library then loads with the registration screen only.
@@ -46,9 +46,7 @@ export function BirthDateField({ text, date, onPicked, error }: Props) {
         active={picker !== null}
         testID="birth-date-field"
       />
-      <HelperText type="error" visible={error !== null}>
-        {error ?? ''}
-      </HelperText>
+      <FieldMessage error={error} keepSpace />
       {picker ? (
         <DatePickerModal
           key={picker.key}
