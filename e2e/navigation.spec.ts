@@ -98,3 +98,51 @@ test('a signed-out visit to any address lands on sign-in', async ({ page, servic
   await signInThroughForm(page, service.demo.email, service.demo.password);
   await expect(page.getByText(/^Bienvenido, /).filter({ visible: true })).toBeVisible();
 });
+
+test('leaving an editor with unsaved changes asks first; without changes it does not', async ({
+  page,
+  service,
+  consoleLog,
+}) => {
+  await openSignedIn(page, service);
+  await page.getByRole('button', { name: 'Ver Recetas' }).click();
+  await cards(page).first().click();
+  await expect(shown(page, 'Editar Receta')).toBeVisible();
+  const address = path(page);
+  const name = page.getByLabel('Nombre Completo *').filter({ visible: true });
+  await expect(name).not.toHaveValue('');
+
+  // Unchanged: the browser's back button leaves at once.
+  await page.goBack();
+  await expect(shown(page, 'Recetas Médicas')).toBeVisible();
+  await page.goForward();
+  await expect(shown(page, 'Editar Receta')).toBeVisible();
+
+  await name.fill('Paciente Cambiado');
+  const prompt = page.getByRole('dialog', { name: '¿Descartar cambios?' });
+
+  // The browser's back button asks; keeping on editing stays on the screen, its address and input.
+  await page.goBack();
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: 'Seguir editando' }).click();
+  await expect(prompt).toBeHidden();
+  await expect.poll(() => path(page)).toBe(address);
+  await expect(name).toHaveValue('Paciente Cambiado');
+
+  // A reload gets the browser's own leave-page prompt; dismissing it keeps the input.
+  const asked: string[] = [];
+  page.once('dialog', (d) => {
+    asked.push(d.type());
+    void d.dismiss();
+  });
+  await page.reload({ timeout: 2000 }).catch(() => undefined);
+  expect(asked).toEqual(['beforeunload']);
+  await expect(name).toHaveValue('Paciente Cambiado');
+
+  // The back arrow asks too; discarding leaves and nothing was saved.
+  await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
+  await prompt.getByRole('button', { name: 'Descartar' }).click();
+  await expect(shown(page, 'Recetas Médicas')).toBeVisible();
+  await expect(page.getByText('Paciente Cambiado')).toHaveCount(0);
+  expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
+});

@@ -6,6 +6,7 @@ import { ErrorBox } from '../components/ErrorBox';
 import { TextField } from '../components/TextField';
 import type { DoctorProfile } from '../models/DoctorProfile';
 import { useCloseScreen, useScreenArgs } from '../ui/navigation';
+import { useDiscardGuard } from '../ui/discardGuard';
 import { TopBar } from '../ui/TopBar';
 import { PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
 import { loadDoctorProfile } from './DoctorProfileDetailScreen';
@@ -97,7 +98,14 @@ export function DoctorProfileFormScreen() {
 function ProfileForm({ doctorProfile, onProfileSaved }: DoctorProfileFormArgs) {
   const close = useCloseScreen<void>();
   const form = useProfileForm(doctorProfile);
-  const { saveProfile } = useSaveProfile(form, { onProfileSaved, close: () => close() });
+  const { release } = useDiscardGuard(form.isEdited);
+  const { saveProfile } = useSaveProfile(form, {
+    onProfileSaved,
+    close: () => {
+      release();
+      close();
+    },
+  });
   const { pickFile, deleteExistingFile } = useFileActions(form);
   const { isEditing, isLoading, values, fieldErrors } = form;
 

@@ -203,12 +203,13 @@ describe('opening in each mode', () => {
   });
 });
 
-it('"Duplicar" drops the changes, answers the opener with nothing and its save stays unreported', async () => {
+it('"Duplicar" asks, drops the changes, answers the opener with nothing and its save stays unreported', async () => {
   const opened = await openEditor({ prescription: prescriptionFixture() });
   await loaded(fake);
   type('Nombre Completo *', 'Cambiado');
   pick('Estado', 'Cancelada');
   fireEvent.press(screen.getByRole('button', { name: 'Duplicar' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Descartar' }));
 
   expect(await screen.findByRole('header', { name: 'Nueva Receta' })).toBeTruthy();
   await waitFor(() => expect(opened.result).toEqual({ settled: true, value: undefined }));

@@ -12,6 +12,7 @@ import {
   useAppNavigation,
   useCloseScreen,
 } from '../../ui/navigation';
+import { useDiscardGuard } from '../../ui/discardGuard';
 import { useAuthService } from '../../ui/session';
 import { notify } from '../../ui/notices';
 import { useMounted } from '../../ui/useMounted';
@@ -108,6 +109,14 @@ export function _initializeForm(
   return state;
 }
 
+/** Whether the practitioner changed anything the editor would save. */
+export function isEdited(opened: EditorState, now: EditorState): boolean {
+  return (
+    JSON.stringify([opened.texts, opened.patientGender, opened.status, opened.medications]) !==
+    JSON.stringify([now.texts, now.patientGender, now.status, now.medications])
+  );
+}
+
 /** Why a save may not start, checked in this order; null when it may. */
 export function saveRefusal(state: EditorState): { message: string; errors: FormErrors } | null {
   const { valid, errors } = validateForm(state.texts, state.medications);
@@ -138,6 +147,8 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
   const navigation = useAppNavigation();
   const close = useCloseScreen<boolean>();
   const [state, setState] = useState<EditorState>(() => _initializeForm(prescription, isDuplicate));
+  const opened = useRef(state);
+  const { release } = useDiscardGuard(isEdited(opened.current, state));
   // Saving reads the values of the very last change, even one made in the same tick.
   const latest = useRef(state);
   const update = useCallback((change: (s: EditorState) => EditorState) => {
@@ -238,6 +249,7 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
           mode === 'edit' ? 'Receta actualizada exitosamente' : 'Receta creada exitosamente',
         );
         closed = true;
+        release();
         close(true);
       }
     } catch (e) {
@@ -245,7 +257,7 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
     } finally {
       if (!closed && isMounted()) update((cur) => ({ ...cur, saving: false }));
     }
-  }, [close, isMounted, mode, prescription, update]);
+  }, [close, isMounted, mode, prescription, release, update]);
 
   // Drops this editor's changes: the copy starts again from the prescription as it was given.
   const _duplicateCurrentPrescription = useCallback(() => {
