@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Card, Text } from 'react-native-paper';
 
-import { DoctorProfile } from '../models/DoctorProfile';
+import type { DoctorProfile } from '../models/DoctorProfile';
 import { ApiService } from '../services/ApiService';
 import { openScreen, useAppNavigation, useScreenArgs } from '../ui/navigation';
 import { useAuth } from '../ui/session';
 import { TopBar } from '../ui/TopBar';
-import { answerData, PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
+import { PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
 import { useMounted } from '../ui/useMounted';
 import { colors, radius } from '../ui/theme';
 import { FileRow, InfoCard, InfoRow } from './doctorProfiles/InfoCards';
@@ -28,8 +28,7 @@ function DoctorName() {
   );
 }
 
-export const loadDoctorProfile = async (id: number) =>
-  DoctorProfile.fromJson(answerData(await ApiService.getDoctorProfile(id)));
+export const loadDoctorProfile = (id: number) => ApiService.getDoctorProfile(id);
 
 /**
  * A read-only view of one profile: the one it was opened with, or the one its address names.

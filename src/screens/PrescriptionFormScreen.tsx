@@ -2,10 +2,10 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Button, FAB } from 'react-native-paper';
 
 import { busyIcon } from '../components/busyIcon';
-import { Prescription } from '../models/Prescription';
+import type { Prescription } from '../models/Prescription';
 import { ApiService } from '../services/ApiService';
 import { useAddressParam, useScreenArgs } from '../ui/navigation';
-import { answerData, PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
+import { PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { MedicalSection } from './prescriptionForm/MedicalSection';
@@ -16,8 +16,7 @@ import { usePrescriptionForm } from './prescriptionForm/usePrescriptionForm';
 
 type Args = { prescription?: Prescription | null; isDuplicate?: boolean };
 
-const loadPrescription = async (id: number) =>
-  Prescription.fromJson(answerData(await ApiService.getPrescription(id)));
+const loadPrescription = (id: number) => ApiService.getPrescription(id);
 
 /** Writes a new prescription, edits one, or saves a copy of one as new. */
 export function PrescriptionFormScreen() {

@@ -1,5 +1,4 @@
-import { readOptString } from '../models/json';
-import { User } from '../models/User';
+import type { User } from '../models/User';
 import { ApiService, type RegisterValues } from './ApiService';
 import { errorText } from './ServiceError';
 
@@ -88,9 +87,9 @@ export class AuthService {
       this._setLoading(true);
       this._setError(null);
       try {
-        const answer = await ApiService.getUser();
-        if (answer.user === undefined || answer.user === null) return false;
-        this._setUser(User.fromJson(answer.user));
+        const user = await ApiService.getUser();
+        if (user === null) return false;
+        this._setUser(user);
         return true;
       } catch {
         // Unable to restore (refused token, no connection, unreadable answer): sign out quietly.
@@ -110,12 +109,12 @@ export class AuthService {
     try {
       this._setLoading(true);
       this._setError(null);
-      const answer = await ApiService.login(email, password);
-      if (answer.user === undefined || answer.user === null) {
+      const user = await ApiService.login(email, password);
+      if (user === null) {
         this._setError(USER_MISSING);
         return false;
       }
-      this._setUser(User.fromJson(answer.user));
+      this._setUser(user);
       return true;
     } catch (e) {
       this._setError(errorText(e));
@@ -162,8 +161,7 @@ export class AuthService {
       this._setLoading(true);
       this._setError(null);
       this._setSuccessMessage(null);
-      const answer = await ApiService.forgotPassword(email);
-      const message = readOptString(answer, 'message');
+      const message = await ApiService.forgotPassword(email);
       if (message !== null) this._setSuccessMessage(message);
       return true;
     } catch (e) {

@@ -2,7 +2,13 @@ import { JsonShapeError, type JsonObject } from '../models/json';
 import { secureStore } from '../platform/secureStore';
 import { ApiService } from './ApiService';
 import { setServiceConfigForTests } from './config';
-import { CONNECTION_MESSAGE, EXPIRED_MESSAGE, ServiceError } from './ServiceError';
+import {
+  CONNECTION_MESSAGE,
+  EXPIRED_MESSAGE,
+  type FailureKind,
+  ResponseDecodeError,
+  ServiceError,
+} from './ServiceError';
 import { setUpLocalApi } from './testing/localApi';
 import { closedPort, type Reply } from './testing/localServer';
 
@@ -21,7 +27,12 @@ type Row = {
   method?: string;
   reply: Reply;
   value?: unknown;
-  error?: { type: new (...args: never[]) => Error; message?: string };
+  error?: {
+    type: new (...args: never[]) => Error;
+    message?: string;
+    kind?: FailureKind;
+    status?: number | null;
+  };
   tokenKept: boolean;
 };
 
@@ -43,31 +54,48 @@ const rows: Row[] = [
   {
     name: '401 clears the token',
     reply: { status: 401, body: { message: 'Unauthenticated.' } },
-    error: { type: ServiceError, message: EXPIRED_MESSAGE },
+    error: { type: ServiceError, message: EXPIRED_MESSAGE, kind: 'expired', status: 401 },
     tokenKept: false,
   },
   {
     name: '401 with an empty body is still a decoding failure first',
     reply: { status: 401 },
-    error: { type: SyntaxError },
+    error: { type: ResponseDecodeError, kind: 'unreadable', status: 401 },
     tokenKept: true,
   },
   {
     name: '422 with a message',
     reply: { status: 422, body: { success: false, message: 'El campo nombre es obligatorio' } },
-    error: { type: ServiceError, message: 'El campo nombre es obligatorio' },
+    error: {
+      type: ServiceError,
+      message: 'El campo nombre es obligatorio',
+      kind: 'refused',
+      status: 422,
+    },
     tokenKept: true,
   },
   {
     name: '500 without message',
     reply: { status: 500, body: { success: false } },
-    error: { type: ServiceError, message: 'Error en la solicitud' },
+    error: { type: ServiceError, message: 'Error en la solicitud', kind: 'refused', status: 500 },
     tokenKept: true,
   },
   {
-    name: '404 with a null message',
+    name: '404 with a null message is a missing resource',
     reply: { status: 404, body: { message: null } },
-    error: { type: ServiceError, message: 'Error en la solicitud' },
+    error: { type: ServiceError, message: 'Error en la solicitud', kind: 'notFound', status: 404 },
+    tokenKept: true,
+  },
+  {
+    name: 'another status whose message says the resource is missing',
+    reply: { status: 400, body: { message: 'Route Not Found' } },
+    error: { type: ServiceError, message: 'Route Not Found', kind: 'notFound', status: 400 },
+    tokenKept: true,
+  },
+  {
+    name: '500 whose message names a 404',
+    reply: { status: 500, body: { message: 'Error 404 del proxy' } },
+    error: { type: ServiceError, kind: 'notFound', status: 500 },
     tokenKept: true,
   },
   {
@@ -79,19 +107,19 @@ const rows: Row[] = [
   {
     name: '204 with an empty body is a decoding failure',
     reply: { status: 204 },
-    error: { type: SyntaxError },
+    error: { type: ResponseDecodeError, kind: 'unreadable', status: 204 },
     tokenKept: true,
   },
   {
     name: '500 with an HTML page is a decoding failure',
     reply: { status: 500, headers: { 'content-type': 'text/html' }, body: html },
-    error: { type: SyntaxError },
+    error: { type: ResponseDecodeError, kind: 'unreadable', status: 500 },
     tokenKept: true,
   },
   {
     name: '200 with an HTML page is a decoding failure',
     reply: { headers: { 'content-type': 'text/html' }, body: html },
-    error: { type: SyntaxError },
+    error: { type: ResponseDecodeError, kind: 'unreadable', status: 200 },
     tokenKept: true,
   },
   {
@@ -113,6 +141,8 @@ describe('request core failure table', () => {
       const e = (result as { error: unknown }).error;
       expect(e).toBeInstanceOf(error.type);
       if (error.message !== undefined) expect((e as Error).message).toBe(error.message);
+      if (error.kind !== undefined) expect(e).toMatchObject({ kind: error.kind });
+      if (error.status !== undefined) expect(e).toMatchObject({ status: error.status });
     } else {
       expect(result).toEqual({ value });
     }
@@ -136,7 +166,7 @@ describe('request core failure table', () => {
     setServiceConfigForTests(`http://127.0.0.1:${await closedPort()}/api`);
     const e = await ApiService.getUser().catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ServiceError);
-    expect((e as Error).message).toBe(CONNECTION_MESSAGE);
+    expect(e).toMatchObject({ message: CONNECTION_MESSAGE, kind: 'connection', status: null });
     expect(store.values.get('auth_token')).toBe('tok-1');
   });
 
@@ -301,9 +331,11 @@ describe('body text by charset', () => {
 describe('account endpoints', () => {
   test('login sends the two values without the token and saves the answer token', async () => {
     store.values.clear();
-    server.reply({ body: { success: true, token: 'new-token', user: { id: 1 } } });
-    const answer = await ApiService.login('ana@example.com', ' pass word ');
-    expect(answer.token).toBe('new-token');
+    server.reply({
+      body: { success: true, token: 'new-token', user: { id: 1, name: 'Ana', email: 'a@b.co' } },
+    });
+    const user = await ApiService.login('ana@example.com', ' pass word ');
+    expect(user).toMatchObject({ id: 1, name: 'Ana', email: 'a@b.co' });
     expect(server.received[0]).toMatchObject({ method: 'POST', url: '/api/auth/login' });
     expect(server.received[0].headers.authorization).toBeUndefined();
     expect(server.received[0].body.toString()).toBe(
@@ -312,9 +344,9 @@ describe('account endpoints', () => {
     expect(store.values.get('auth_token')).toBe('new-token');
   });
 
-  test('login without a token saves nothing and still returns the answer', async () => {
+  test('login without a token or user saves nothing and names no account', async () => {
     server.reply({ body: { success: true, user: null } });
-    await expect(ApiService.login('a@b.co', 'x')).resolves.toEqual({ success: true, user: null });
+    await expect(ApiService.login('a@b.co', 'x')).resolves.toBeNull();
     expect(store.values.get('auth_token')).toBe('tok-1');
   });
 
@@ -392,7 +424,7 @@ describe('account endpoints', () => {
     server.reply(reply);
     const run = ApiService.logout();
     if (rejects) await expect(run).rejects.toThrow(rejects);
-    else await expect(run).resolves.toEqual({ success: true });
+    else await expect(run).resolves.toBeUndefined();
     expect(server.received[0]).toMatchObject({ method: 'POST', url: '/api/auth/logout' });
     expect(server.received[0].headers.authorization).toBe('Bearer tok-1');
     expect(store.values.has('auth_token')).toBe(false);

@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { JsonObject } from '../models/json';
-
 import { bareMessage } from '../services/ServiceError';
 import { parseId, useAddressParam } from './navigation';
 import { colors } from './theme';
@@ -71,11 +69,6 @@ export function PendingRecord({
       )}
     </View>
   );
-}
-
-/** The "data" object of a service answer. */
-export function answerData(answer: JsonObject): unknown {
-  return answer.data;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../models/json';
+import type { MedicationLine, PrescriptionBody } from '../../services/ApiService';
 import { type MedicationForm, parseWholeNumber } from './medicationForm';
 
 export const DEFAULT_INSTRUCTIONS = 'Según indicación médica';
@@ -37,7 +37,7 @@ export function formatLocalDateTime(date: Date): string {
 }
 
 /** One medication line as the service takes it; nothing is trimmed. */
-export function medicationJson(m: MedicationForm, lineOrder: number): JsonObject {
+export function medicationJson(m: MedicationForm, lineOrder: number): MedicationLine {
   return {
     medication_name: m.medicationName,
     presentation: m.presentation,
@@ -53,7 +53,7 @@ export function medicationJson(m: MedicationForm, lineOrder: number): JsonObject
 }
 
 /** Lines numbered 1..n in list order; the caller passes only the complete ones. */
-export function medicationLines(complete: readonly MedicationForm[]): JsonObject[] {
+export function medicationLines(complete: readonly MedicationForm[]): MedicationLine[] {
   return complete.map((m, i) => medicationJson(m, i + 1));
 }
 
@@ -65,10 +65,10 @@ export function buildPrescriptionBody(
   values: PrescriptionValues,
   doctorProfileId: number,
   now: Date,
-  medications?: JsonObject[],
-): JsonObject {
+  medications?: MedicationLine[],
+): PrescriptionBody {
   const t = values.texts;
-  const body: JsonObject = {
+  const body: PrescriptionBody = {
     doctor_profile_id: doctorProfileId,
     patient_document: orNull(t.patientDocument),
     patient_name: t.patientName,

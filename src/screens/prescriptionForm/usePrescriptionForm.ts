@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { DoctorProfile } from '../../models/DoctorProfile';
-import { isObject, type JsonObject } from '../../models/json';
+import type { DoctorProfile } from '../../models/DoctorProfile';
+import type { MedicationType } from '../../models/MedicationType';
 import { PRESCRIPTION_STATUSES, type Prescription } from '../../models/Prescription';
 import { logger } from '../../platform/logger';
-import { ApiService } from '../../services/ApiService';
+import { ApiService, type MedicationLine } from '../../services/ApiService';
 import { bareMessage, errorText } from '../../services/ServiceError';
 import {
   editorAddress,
@@ -39,7 +39,7 @@ export interface EditorState {
   medications: readonly MedicationForm[];
   saving: boolean;
   doctorProfile: DoctorProfile | null;
-  medicationTypes: readonly JsonObject[];
+  medicationTypes: readonly MedicationType[];
   typesLoading: boolean;
   errors: FormErrors;
 }
@@ -126,15 +126,6 @@ export function saveRefusal(state: EditorState): { message: string; errors: Form
   return null;
 }
 
-function readTypes(answer: JsonObject): JsonObject[] | null {
-  if (answer.success !== true || answer.data === undefined || answer.data === null) return null;
-  const data = answer.data;
-  if (!Array.isArray(data) || !data.every(isObject)) {
-    throw new TypeError('la lista de tipos de medicamento no es válida');
-  }
-  return data as JsonObject[];
-}
-
 interface Options {
   prescription: Prescription | null | undefined;
   isDuplicate: boolean;
@@ -159,8 +150,8 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
   const _loadMedicationTypes = useCallback(async () => {
     update((s) => ({ ...s, typesLoading: true }));
     try {
-      const types = readTypes(await ApiService.getMedicationTypes());
-      if (types && isMounted()) update((s) => ({ ...s, medicationTypes: types }));
+      const types = await ApiService.getMedicationTypes();
+      if (isMounted()) update((s) => ({ ...s, medicationTypes: types }));
     } catch (e) {
       logger.debug(`Error loading medication types: ${errorText(e)}`);
     } finally {
@@ -172,10 +163,8 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
     const user = auth.user;
     if (!user) return;
     try {
-      const answer = await ApiService.getDoctorProfileByUser(user.id);
-      if (answer.success !== true || answer.data === undefined) return;
-      const profile = DoctorProfile.fromJson(answer.data);
-      if (isMounted()) update((s) => ({ ...s, doctorProfile: profile }));
+      const profile = await ApiService.getDoctorProfileByUser(user.id);
+      if (profile && isMounted()) update((s) => ({ ...s, doctorProfile: profile }));
     } catch {
       // A save without a profile explains the problem; nothing to say here.
     }
@@ -285,7 +274,7 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
 }
 
 /** A failed bulk update is reported but does not undo the saved prescription. */
-async function bulkUpdate(id: number, lines: JsonObject[], isMounted: () => boolean) {
+async function bulkUpdate(id: number, lines: MedicationLine[], isMounted: () => boolean) {
   logger.debug(`Prescription ID: ${id}`);
   logger.debug(`Total medications to process: ${lines.length}`);
   lines.forEach((line, i) => logger.debug(`Medication ${i + 1}: ${JSON.stringify(line)}`));

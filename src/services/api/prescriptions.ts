@@ -1,6 +1,16 @@
 import type { JsonObject } from '../../models/json';
+import type { Medication } from '../../models/Medication';
+import type { MedicationType } from '../../models/MedicationType';
+import { Prescription } from '../../models/Prescription';
 import { logger } from '../../platform/logger';
 import { ServiceError } from '../ServiceError';
+import type { MedicationLine, PrescriptionBody } from './bodies';
+import {
+  readMedications,
+  readMedicationTypes,
+  readPrescriptionPage,
+  type PrescriptionPage,
+} from './answers';
 import {
   getHttpClient,
   handleResponse,
@@ -18,48 +28,52 @@ export function prescriptionsEndpoint(query: Record<string, string>): string {
   return pairs.length === 0 ? BASE : `${BASE}?${pairs.join('&')}`;
 }
 
-export async function getPrescriptions(query: Record<string, string>): Promise<JsonObject> {
-  return requestJson('GET', prescriptionsEndpoint(query));
+/** One page of the list, of one status or of all. */
+export async function getPrescriptions(page: number, status?: string): Promise<PrescriptionPage> {
+  const query: Record<string, string> = { page: String(page) };
+  if (status !== undefined) query.status = status;
+  return readPrescriptionPage(await requestJson('GET', prescriptionsEndpoint(query)), page);
 }
 
-export async function getPrescription(id: number): Promise<JsonObject> {
-  return requestJson('GET', `${BASE}/${id}`);
+/** One prescription with its medications, by id. */
+export async function getPrescription(id: number): Promise<Prescription> {
+  return Prescription.fromJson((await requestJson('GET', `${BASE}/${id}`)).data);
 }
 
-export async function createPrescription(body: JsonObject): Promise<JsonObject> {
-  return requestJson('POST', BASE, { body });
+// The saving calls' answers are not read: what the editor shows next is loaded anew.
+export async function createPrescription(body: PrescriptionBody): Promise<void> {
+  await requestJson('POST', BASE, { body });
 }
 
-export async function updatePrescription(id: number, body: JsonObject): Promise<JsonObject> {
-  return requestJson('PUT', `${BASE}/${id}`, { body });
+export async function updatePrescription(id: number, body: PrescriptionBody): Promise<void> {
+  await requestJson('PUT', `${BASE}/${id}`, { body });
 }
 
-export async function deletePrescription(id: number): Promise<JsonObject> {
-  return requestJson('DELETE', `${BASE}/${id}`);
+export async function deletePrescription(id: number): Promise<void> {
+  await requestJson('DELETE', `${BASE}/${id}`);
 }
 
-export async function getMedications(id: number): Promise<JsonObject> {
-  return requestJson('GET', `${BASE}/${id}/medications`);
+export async function getMedications(id: number): Promise<readonly Medication[]> {
+  return readMedications(await requestJson('GET', `${BASE}/${id}/medications`));
 }
 
-export async function bulkUpdateMedications(id: number, lines: JsonObject[]): Promise<JsonObject> {
+export async function bulkUpdateMedications(id: number, lines: MedicationLine[]): Promise<void> {
   const body: JsonObject = { medications: lines };
-  logger.debug('bulkUpdateMedications', id, lines.length, JSON.stringify(body));
+  logger.debug('bulkUpdateMedications', id, lines.length);
   // Diagnostic only: what the service holds before the update. Never stops the update.
   try {
     const current = await getMedications(id);
-    const data = current.data;
-    logger.debug('bulkUpdateMedications: líneas actuales', Array.isArray(data) ? data.length : 0);
+    logger.debug('bulkUpdateMedications: líneas actuales', current.length);
   } catch (e) {
     logger.debug('bulkUpdateMedications: verificación fallida', id, String(e));
   }
   const raw = await makeRequest('POST', `${BASE}/${id}/medications/bulk-update`, { body });
-  logger.debug('bulkUpdateMedications', raw.status, raw.text);
-  return handleResponse(raw);
+  logger.debug('bulkUpdateMedications', raw.status);
+  await handleResponse(raw);
 }
 
-export async function getMedicationTypes(): Promise<JsonObject> {
-  return requestJson('GET', '/tessly/medication-types');
+export async function getMedicationTypes(): Promise<readonly MedicationType[]> {
+  return readMedicationTypes(await requestJson('GET', '/tessly/medication-types'));
 }
 
 function startsWithPdfSignature(bytes: Uint8Array): boolean {

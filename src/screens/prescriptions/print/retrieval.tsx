@@ -1,4 +1,4 @@
-import { type DoctorProfile, profilesFrom } from '../../../models/DoctorProfile';
+import type { DoctorProfile } from '../../../models/DoctorProfile';
 import { logger } from '../../../platform/logger';
 import { tempFiles } from '../../../platform/tempFiles';
 import { ApiService } from '../../../services/ApiService';
@@ -21,10 +21,9 @@ export async function _printPrescription(ctx: PrintContext, prescription: Prescr
       _showErrorMessage('Error: Usuario no autenticado');
       return;
     }
-    const reply = await ApiService.getDoctorProfiles();
+    const profiles = await ApiService.getDoctorProfiles();
     if (!ctx.isMounted()) return;
     busy.close();
-    const profiles = profilesFrom(reply);
     if (profiles.length === 0) _showCreateProfileDialog(ctx);
     else if (profiles.length === 1)
       await _downloadPrescriptionPDF(ctx, prescription, profiles[0].id);
