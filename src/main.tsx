@@ -1,4 +1,9 @@
-import { NavigationContainer, DefaultTheme as NavigationTheme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  DefaultTheme as NavigationTheme,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -23,6 +28,7 @@ import { getServiceConfig } from './services/config';
 import { DialogHost } from './ui/dialogs';
 import { linking, stackScreen } from './ui/navigation';
 import { NoticeHost } from './ui/notices';
+import { SessionExpiredHost } from './ui/SessionExpiredHost';
 import { PaperIcon } from './ui/PaperIcon';
 import { colors, theme } from './ui/theme';
 
@@ -52,6 +58,7 @@ const navigationTheme = {
 
 // Addresses and browser history on the web; phones keep their own back stack.
 const webLinking = { ...linking, enabled: Platform.OS === 'web' };
+const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 export function MyApp() {
   const config = getServiceConfig();
@@ -61,6 +68,7 @@ export function MyApp() {
         <View style={styles.root}>
           {config.ok ? (
             <NavigationContainer
+              ref={navigationRef}
               theme={navigationTheme}
               linking={webLinking}
               documentTitle={{ formatter: () => APP_TITLE }}
@@ -76,6 +84,7 @@ export function MyApp() {
           )}
           <DialogHost />
           <NoticeHost />
+          {config.ok ? <SessionExpiredHost navigationRef={navigationRef} /> : null}
           <StatusBar style="light" />
         </View>
       </PaperProvider>

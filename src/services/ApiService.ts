@@ -23,6 +23,7 @@ export const ApiService = {
   _loadToken: core.loadToken,
   _saveToken: core.saveToken,
   clearToken: core.clearToken,
+  onSessionRefused: core.onSessionRefused,
 
   /** Forgets the in-memory token and the shared client. */
   _resetForTests: core.resetCore,

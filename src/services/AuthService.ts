@@ -1,6 +1,6 @@
 import type { User } from '../models/User';
 import { ApiService, type RegisterValues } from './ApiService';
-import { errorText } from './ServiceError';
+import { bareMessage, errorText } from './ServiceError';
 
 const USER_MISSING = 'Error al obtener información del usuario';
 
@@ -15,6 +15,11 @@ export class AuthService {
   error: string | null = null;
   isInitialized = false;
   successMessage: string | null = null;
+  /**
+   * The service refused the session while signed in (its token was revoked or ran out): the
+   * screens keep their input while the practitioner signs in again for the same account.
+   */
+  sessionExpired = false;
 
   private listeners = new Set<() => void>();
   private version = 0;
@@ -124,6 +129,41 @@ export class AuthService {
     }
   }
 
+  /** Marks the signed-in session as refused by the service; signed out, there is nothing to mark. */
+  markSessionExpired(): void {
+    if (this.user === null || this.sessionExpired) return;
+    this.sessionExpired = true;
+    this.notify();
+  }
+
+  /** The practitioner saw the notice and goes on without signing in again for now. */
+  acknowledgeSessionExpired(): void {
+    if (!this.sessionExpired) return;
+    this.sessionExpired = false;
+    this.notify();
+  }
+
+  /**
+   * Signs in again for the signed-in account only, without touching the screens' busy state or
+   * error text. Null on success, else the failure's message for the sign-in dialog.
+   */
+  async reauthenticate(password: string): Promise<string | null> {
+    const current = this.user;
+    if (current === null) return 'Usuario no autenticado';
+    try {
+      const user = await ApiService.login(current.email, password);
+      if (user === null || user.id !== current.id) {
+        await ApiService.clearToken();
+        return USER_MISSING;
+      }
+      this.sessionExpired = false;
+      this._setUser(user);
+      return null;
+    } catch (e) {
+      return bareMessage(e);
+    }
+  }
+
   async register(values: RegisterValues): Promise<boolean> {
     try {
       this._setLoading(true);
@@ -149,6 +189,7 @@ export class AuthService {
       try {
         await ApiService.clearToken();
       } finally {
+        this.sessionExpired = false;
         this._setUser(null);
         this._setError(null);
         this._setLoading(false);
@@ -174,13 +215,20 @@ export class AuthService {
 }
 
 let instance: AuthService | null = null;
+let stopWatching: (() => void) | null = null;
 
 /** The one session object, made when first asked for. */
 export function getAuthService(): AuthService {
-  if (!instance) instance = new AuthService();
+  if (!instance) {
+    const made = new AuthService();
+    stopWatching = ApiService.onSessionRefused(() => made.markSessionExpired());
+    instance = made;
+  }
   return instance;
 }
 
 export function _resetAuthServiceForTests(): void {
+  stopWatching?.();
+  stopWatching = null;
   instance = null;
 }

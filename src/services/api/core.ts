@@ -108,6 +108,16 @@ export async function makeRequest(
   return raw;
 }
 
+const refusedSessionListeners = new Set<() => void>();
+
+/** Calls `listener` whenever the service refuses the session (a 401); returns the unsubscribe. */
+export function onSessionRefused(listener: () => void): () => void {
+  refusedSessionListeners.add(listener);
+  return () => {
+    refusedSessionListeners.delete(listener);
+  };
+}
+
 /** The "message" of a refusal as text, or null when there is none. */
 export function refusalMessage(decoded: JsonValue): string | null {
   if (!isObject(decoded)) return null;
@@ -143,6 +153,7 @@ export async function handleResponse(
   }
   if (raw.status === 401) {
     await clearToken();
+    for (const listener of [...refusedSessionListeners]) listener();
     throw new ServiceError(EXPIRED_MESSAGE, 'expired', 401);
   }
   const message = refusalMessage(decoded) ?? fallback;
