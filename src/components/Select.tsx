@@ -32,7 +32,8 @@ interface Props<V extends string | null> {
 
 /**
  * An outlined field that opens a menu of options; picking one reports its value. A value that
- * matches no entry (or null) shows no selection; with no options the field is disabled.
+ * matches no entry shows as its own text, null as the placeholder; with no options the field is
+ * disabled.
  */
 export function Select<V extends string | null>({
   label,
@@ -48,6 +49,8 @@ export function Select<V extends string | null>({
 }: Props<V>) {
   const isSelected = (o: SelectOption<V>) => o.value !== null && o.value === value;
   const selected = options.find(isSelected);
+  // A stored value the options do not list (an old catalogue entry) shows as its own text.
+  const unlisted = !selected && typeof value === 'string' && value !== '' ? value : null;
 
   return (
     <View>
@@ -57,8 +60,8 @@ export function Select<V extends string | null>({
         anchor={(open, isOpen) => (
           <FieldButton
             label={label}
-            valueText={selected ? selected.label : (placeholder ?? '')}
-            muted={!selected}
+            valueText={selected ? selected.label : (unlisted ?? placeholder ?? '')}
+            muted={!selected && unlisted === null}
             onPress={open}
             leftIcon={leftIcon}
             leading={selected ? <OptionIcon option={selected} /> : null}

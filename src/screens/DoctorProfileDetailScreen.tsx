@@ -9,7 +9,7 @@ import { useAuth } from '../ui/session';
 import { TopBar } from '../ui/TopBar';
 import { PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
 import { useMounted } from '../ui/useMounted';
-import { colors, radius } from '../ui/theme';
+import { colors, radius, readable } from '../ui/theme';
 import { FileRow, InfoCard, InfoRow } from './doctorProfiles/InfoCards';
 import { RaisedButton } from '../components/RaisedButton';
 
@@ -193,7 +193,7 @@ function ProfileDetails({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
-  page: { paddingBottom: 48 },
+  page: { paddingBottom: 48, ...readable },
   header: { marginHorizontal: 16, marginTop: 16, borderRadius: radius.card },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   fill: { flex: 1, gap: 2 },

@@ -7,10 +7,11 @@ import { TextField } from '../components/TextField';
 import type { DoctorProfile } from '../models/DoctorProfile';
 import { useCloseScreen, useScreenArgs } from '../ui/navigation';
 import { useDiscardGuard } from '../ui/discardGuard';
+import { useNoticeClearance } from '../ui/notices';
 import { TopBar } from '../ui/TopBar';
 import { PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
 import { loadDoctorProfile } from './DoctorProfileDetailScreen';
-import { colors } from '../ui/theme';
+import { colors, readable } from '../ui/theme';
 import { ColorChooser } from './doctorProfiles/ColorChooser';
 import { FILE_CARDS, FileCard } from './doctorProfiles/FileCard';
 import {
@@ -98,6 +99,7 @@ export function DoctorProfileFormScreen() {
 function ProfileForm({ doctorProfile, onProfileSaved }: DoctorProfileFormArgs) {
   const close = useCloseScreen<void>();
   const form = useProfileForm(doctorProfile);
+  const barLayout = useNoticeClearance();
   const { release } = useDiscardGuard(form.isEdited);
   const { saveProfile } = useSaveProfile(form, {
     onProfileSaved,
@@ -190,25 +192,27 @@ function ProfileForm({ doctorProfile, onProfileSaved }: DoctorProfileFormArgs) {
 
         <ImportantInfoCard />
       </ScrollView>
-      <View style={styles.bottomBar}>
-        <Button
-          mode="outlined"
-          onPress={() => close()}
-          disabled={isLoading}
-          style={styles.cancel}
-          accessibilityLabel="Cancelar"
-        >
-          Cancelar
-        </Button>
-        <RaisedButton
-          onPress={() => void saveProfile()}
-          disabled={isLoading}
-          style={styles.save}
-          icon={isLoading ? busyIcon : undefined}
-          accessibilityLabel={isLoading ? form.loadingMessage : saveLabel}
-        >
-          {isLoading ? form.loadingMessage : saveLabel}
-        </RaisedButton>
+      <View style={styles.bottomBar} onLayout={barLayout}>
+        <View style={styles.bottomRow}>
+          <Button
+            mode="outlined"
+            onPress={() => close()}
+            disabled={isLoading}
+            style={styles.cancel}
+            accessibilityLabel="Cancelar"
+          >
+            Cancelar
+          </Button>
+          <RaisedButton
+            onPress={() => void saveProfile()}
+            disabled={isLoading}
+            style={styles.save}
+            icon={isLoading ? busyIcon : undefined}
+            accessibilityLabel={isLoading ? form.loadingMessage : saveLabel}
+          >
+            {isLoading ? form.loadingMessage : saveLabel}
+          </RaisedButton>
+        </View>
       </View>
     </View>
   );
@@ -219,10 +223,8 @@ const styles = StyleSheet.create({
   topBusy: { marginRight: 16 },
   banner: { margin: 16, marginBottom: 0 },
   field: { marginTop: 12 },
-  page: { paddingHorizontal: 16, paddingBottom: 120 },
+  page: { paddingHorizontal: 16, paddingBottom: 120, ...readable },
   bottomBar: {
-    flexDirection: 'row',
-    gap: 12,
     padding: 16,
     backgroundColor: colors.white,
     shadowColor: '#000',
@@ -231,6 +233,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
   },
-  cancel: { flex: 1 },
-  save: { flex: 2 },
+  bottomRow: { flexDirection: 'row', gap: 12, ...readable },
+  // "Cancelar" keeps its whole label; the save button takes the rest.
+  cancel: { flexShrink: 0 },
+  save: { flex: 1 },
 });

@@ -6,8 +6,9 @@ import { PopupMenu } from '../components/PopupMenu';
 import type { DoctorProfile } from '../models/DoctorProfile';
 import { confirmDialog } from '../ui/dialogs';
 import { openScreen, useAppNavigation } from '../ui/navigation';
+import { useNoticeClearance } from '../ui/notices';
 import { TopBar } from '../ui/TopBar';
-import { colors } from '../ui/theme';
+import { colors, readable } from '../ui/theme';
 import { EmptyState } from './doctorProfiles/EmptyState';
 import { ProfileCard, type ProfileAction } from './doctorProfiles/ProfileCard';
 import { useDoctorProfiles } from './doctorProfiles/useDoctorProfiles';
@@ -16,6 +17,7 @@ import { tints } from './doctorProfiles/palette';
 /** The practitioner's doctor profiles: a home tab, also opened from the dashboard. */
 export function DoctorProfileScreen() {
   const navigation = useAppNavigation();
+  const fabLayout = useNoticeClearance(16);
   const { doctorProfiles, isLoading, errorMessage, loadDoctorProfiles, deleteProfile } =
     useDoctorProfiles();
 
@@ -106,6 +108,7 @@ export function DoctorProfileScreen() {
         icon="plus"
         label="Nuevo Perfil"
         onPress={_navigateToCreateProfile}
+        onLayout={fabLayout}
         style={styles.fab}
         color={colors.white}
         accessibilityLabel="Nuevo Perfil"
@@ -146,6 +149,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  list: { paddingVertical: 8, paddingBottom: 96 },
+  list: { paddingVertical: 8, paddingBottom: 96, ...readable },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { type Navigation, useAddressParam } from '../ui/navigation';
+import { useNoticeClearance } from '../ui/notices';
 import { useAuth } from '../ui/session';
 import { colors } from '../ui/theme';
 import { DoctorProfileScreen } from './DoctorProfileScreen';
@@ -41,6 +42,7 @@ export function HomeScreen() {
   const auth = useAuth();
   const navigation = useNavigation<Navigation>();
   const tab = useAddressParam('tab');
+  const barLayout = useNoticeClearance();
   const index = Math.max(
     0,
     TABS.findIndex((t) => t.key === tab),
@@ -57,12 +59,14 @@ export function HomeScreen() {
       <View style={styles.body}>
         <Content key={TABS[index].key} />
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: [...TABS] }}
-        onTabPress={({ route }) => _onItemTapped(TABS.findIndex((t) => t.key === route.key))}
-        activeColor={colors.primary}
-        shifting={false}
-      />
+      <View onLayout={barLayout}>
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: [...TABS] }}
+          onTabPress={({ route }) => _onItemTapped(TABS.findIndex((t) => t.key === route.key))}
+          activeColor={colors.primary}
+          shifting={false}
+        />
+      </View>
     </View>
   );
 }

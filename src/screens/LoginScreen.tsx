@@ -6,7 +6,7 @@ import { ErrorBox } from '../components/ErrorBox';
 import { useIsGateContent } from '../ui/gateContent';
 import { openScreen, replaceScreen, useAppNavigation } from '../ui/navigation';
 import { useAuth } from '../ui/session';
-import { colors } from '../ui/theme';
+import { colors, readable } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { eyeToggle } from '../components/fieldIcons';
 import { TextField } from '../components/TextField';
@@ -59,6 +59,7 @@ export function LoginScreen() {
           error={errors.email}
           keepMessageSpace
           style={styles.field}
+          onSubmitEditing={() => void _login()}
           testID="login-email"
         />
         <TextField
@@ -113,6 +114,8 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   scroll: {
+    ...readable,
+    maxWidth: 480,
     flexGrow: 1,
     justifyContent: 'center',
     padding: 24,

@@ -6,7 +6,8 @@ import type { Prescription } from '../models/Prescription';
 import { ApiService } from '../services/ApiService';
 import { useAddressParam, useScreenArgs } from '../ui/navigation';
 import { PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
-import { colors } from '../ui/theme';
+import { colors, readable } from '../ui/theme';
+import { useNoticeClearance } from '../ui/notices';
 import { TopBar } from '../ui/TopBar';
 import { MedicalSection } from './prescriptionForm/MedicalSection';
 import { MedicationsSection } from './prescriptionForm/MedicationsSection';
@@ -32,6 +33,7 @@ export function PrescriptionFormScreen() {
 
 function PrescriptionEditor({ prescription, isDuplicate }: Required<Args>) {
   const form = usePrescriptionForm({ prescription, isDuplicate });
+  const fabLayout = useNoticeClearance(16);
   const { state } = form;
   const saveLabel = state.saving ? 'Guardando...' : 'Guardar Receta';
 
@@ -82,6 +84,7 @@ function PrescriptionEditor({ prescription, isDuplicate }: Required<Args>) {
         accessibilityLabel={saveLabel}
         disabled={state.saving}
         onPress={() => void form._savePrescription()}
+        onLayout={fabLayout}
         style={styles.fab}
         color={colors.white}
       />
@@ -92,7 +95,7 @@ function PrescriptionEditor({ prescription, isDuplicate }: Required<Args>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
   // Room below the last card so the floating button never covers it.
-  content: { padding: 16, paddingBottom: 104 },
+  content: { padding: 16, paddingBottom: 104, ...readable },
   fab: {
     position: 'absolute',
     bottom: 16,

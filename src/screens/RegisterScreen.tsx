@@ -6,7 +6,7 @@ import { Select } from '../components/Select';
 import { ErrorBox } from '../components/ErrorBox';
 import { useAppNavigation } from '../ui/navigation';
 import { useAuth } from '../ui/session';
-import { colors } from '../ui/theme';
+import { colors, readable } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { eyeToggle } from '../components/fieldIcons';
 import { TextField } from '../components/TextField';
@@ -47,6 +47,10 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
   const { texts, setText, errors } = form;
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
+  // Enter in any field sends the form, but never a second request while one runs.
+  const submit = () => {
+    if (!auth.isLoading) void form._register();
+  };
   const textField = (key: PlainTextKey) => {
     const { label, icon, keyboardType, autoComplete, helper } = TEXT_FIELDS[key];
     return (
@@ -61,6 +65,7 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         autoComplete={autoComplete}
         helper={helper}
         keepMessageSpace
+        onSubmitEditing={submit}
       />
     );
   };
@@ -106,6 +111,7 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         right={eyeToggle(passwordHidden, () => setPasswordHidden((h) => !h))}
         autoComplete="new-password"
         keepMessageSpace
+        onSubmitEditing={submit}
       />
       <TextField
         label="Confirmar Contraseña *"
@@ -117,6 +123,7 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         right={eyeToggle(confirmationHidden, () => setConfirmationHidden((h) => !h))}
         autoComplete="new-password"
         keepMessageSpace
+        onSubmitEditing={submit}
       />
 
       {auth.error ? (
@@ -146,7 +153,7 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  scroll: { padding: 24, flexGrow: 1 },
+  scroll: { padding: 24, flexGrow: 1, ...readable },
   heading: {
     color: colors.blue,
     fontSize: 24,

@@ -204,19 +204,24 @@ describe('PDF download', () => {
       message: 'El servidor devolvió contenido inválido. Content-Type: desconocido',
     },
     {
-      name: 'status 404',
-      reply: { status: 404, body: 'No encontrado' },
-      message: 'Error al descargar PDF: 404 - No encontrado',
+      name: "status 404 with the service's message",
+      reply: { status: 404, body: '{"success":false,"message":"Receta no encontrada"}' },
+      message: 'Receta no encontrada',
+    },
+    {
+      name: 'status 500 with a page that is no JSON',
+      reply: { status: 500, body: '<html>Error</html>' },
+      message: 'El servidor respondió 500',
     },
     {
       name: 'status 201 even with a PDF',
       reply: { status: 201, body: Buffer.from('%PDF-1') },
-      message: 'Error al descargar PDF: 201 - %PDF-1',
+      message: 'El servidor respondió 201',
     },
     {
       name: 'status 204',
       reply: { status: 204 },
-      message: 'Error al descargar PDF: 204 - ',
+      message: 'El servidor respondió 204',
     },
   ])('refuses $name', async ({ reply, message }) => {
     server.reply(reply);
@@ -229,9 +234,7 @@ describe('PDF download', () => {
     store.values.clear();
     const deleteItem = jest.spyOn(store, 'deleteItem');
     server.reply({ status: 401, body: '{"message":"Unauthenticated."}' });
-    await expect(ApiService.downloadPrescriptionPDFBytes(1, 2)).rejects.toThrow(
-      'Error al descargar PDF: 401 - {"message":"Unauthenticated."}',
-    );
+    await expect(ApiService.downloadPrescriptionPDFBytes(1, 2)).rejects.toThrow('Unauthenticated.');
     expect(server.received[0].headers.authorization).toBeUndefined();
     expect(deleteItem).not.toHaveBeenCalled();
   });

@@ -87,3 +87,14 @@ export const textFieldTheme = {
   roundness: radius.control,
   colors: { primary: colors.primary },
 } as const;
+
+/**
+ * Forms, lists and the dashboard keep a readable width on a desktop window: they fill a phone's
+ * width and stop at this one, centred.
+ */
+export const READABLE_WIDTH = 720;
+export const readable = {
+  width: '100%',
+  maxWidth: READABLE_WIDTH,
+  alignSelf: 'center',
+} as const;

@@ -5,7 +5,7 @@ import { openScreen, useAppNavigation } from '../../ui/navigation';
 import { notify } from '../../ui/notices';
 import { useAuth } from '../../ui/session';
 import { TopBar } from '../../ui/TopBar';
-import { colors } from '../../ui/theme';
+import { colors, readable } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { _showLogoutDialog } from './logoutDialog';
 import { _buildQuickActionCard } from './QuickActionCard';
@@ -82,9 +82,12 @@ export function DashboardTab() {
   );
 }
 
+// Squares of about 230 units at most, so that both rows fit a desktop window.
+const GRID_WIDTH = 520;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: { paddingTop: 16, paddingHorizontal: 16 },
+  header: { paddingTop: 16, paddingHorizontal: 16, ...readable },
   welcome: { backgroundColor: colors.white },
   welcomeContent: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   avatar: {
@@ -102,6 +105,6 @@ const styles = StyleSheet.create({
   gridScroll: { flex: 1 },
   // The grid takes the height left and scrolls within it; its padding is the heading's space
   // above it and the body's margin on the other sides.
-  grid: { padding: 16, gap: 16 },
+  grid: { padding: 16, gap: 16, ...readable, maxWidth: GRID_WIDTH },
   row: { flexDirection: 'row', gap: 16 },
 });

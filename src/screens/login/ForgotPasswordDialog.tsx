@@ -26,6 +26,7 @@ function ForgotPasswordContent({ close }: { close: () => void }) {
   const [email, setEmail] = useState('');
 
   const send = async () => {
+    if (auth.isLoading) return;
     const trimmed = email.trim();
     if (!trimmed) {
       logger.debug('LoginScreen: Email is empty');
@@ -60,6 +61,7 @@ function ForgotPasswordContent({ close }: { close: () => void }) {
           onChangeText={setEmail}
           keyboardType="email-address"
           autoComplete="email"
+          onSubmitEditing={() => void send()}
           testID="forgot-password-email"
         />
       </Dialog.Content>

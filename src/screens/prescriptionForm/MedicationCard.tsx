@@ -6,7 +6,7 @@ import { Select, type SelectOption } from '../../components/Select';
 import { TextField } from '../../components/TextField';
 import { colors, radius, theme } from '../../ui/theme';
 import type { MedicationForm } from './medicationForm';
-import type { RequiredMedicationField } from './validation';
+import type { CheckedMedicationField } from './validation';
 
 interface Props {
   medication: MedicationForm;
@@ -14,7 +14,7 @@ interface Props {
   index: number;
   presentations: readonly SelectOption<string | null>[];
   typesLoading: boolean;
-  errors: Partial<Record<RequiredMedicationField, string>> | undefined;
+  errors: Partial<Record<CheckedMedicationField, string>> | undefined;
   onChange: (key: string, change: Partial<Omit<MedicationForm, 'key'>>) => void;
   onRemove: (index: number) => void;
 }
@@ -93,6 +93,7 @@ export const MedicationCard = memo(function MedicationCard({
           keyboardType="number-pad"
           value={m.quantity}
           onChangeText={(v) => set({ quantity: v })}
+          error={errors?.quantity}
           style={styles.half}
         />
       </View>

@@ -36,9 +36,8 @@ describe('medicationJson', () => {
       },
     ],
     ['quantity 20', { quantity: '20' }, { quantity: 20 }],
-    ['quantity 2.5', { quantity: '2.5' }, { quantity: null }],
-    ['quantity as a word', { quantity: 'veinte' }, { quantity: null }],
-    ['quantity with a space', { quantity: ' 20' }, { quantity: null }],
+    ['quantity with its unit, as the hint shows', { quantity: '20 pastillas' }, { quantity: 20 }],
+    ['quantity with a space', { quantity: ' 20' }, { quantity: 20 }],
     [
       'texts untrimmed',
       { duration: ' 7 días ', instructions: '  ' },

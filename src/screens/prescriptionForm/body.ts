@@ -1,5 +1,5 @@
 import type { MedicationLine, PrescriptionBody } from '../../services/ApiService';
-import { type MedicationForm, parseWholeNumber } from './medicationForm';
+import { type MedicationForm, parseWholeNumber, readQuantity } from './medicationForm';
 
 export const DEFAULT_INSTRUCTIONS = 'Según indicación médica';
 
@@ -36,6 +36,12 @@ export function formatLocalDateTime(date: Date): string {
   return `${day}T${time}.${pad(date.getMilliseconds(), 3)}`;
 }
 
+// Validation refuses an unreadable quantity before a body is built.
+function quantityOf(text: string): number | null {
+  const quantity = readQuantity(text);
+  return quantity === 'invalid' ? null : quantity;
+}
+
 /** One medication line as the service takes it; nothing is trimmed. */
 export function medicationJson(m: MedicationForm, lineOrder: number): MedicationLine {
   return {
@@ -46,7 +52,7 @@ export function medicationJson(m: MedicationForm, lineOrder: number): Medication
     frequency: m.frequency,
     duration: orNull(m.duration),
     instructions: m.instructions === '' ? DEFAULT_INSTRUCTIONS : m.instructions,
-    quantity: m.quantity === '' ? null : parseWholeNumber(m.quantity),
+    quantity: quantityOf(m.quantity),
     line_order: lineOrder,
     is_active: true,
   };

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../models/json';
+import type { JsonObject, JsonValue } from '../../models/json';
 import type { Medication } from '../../models/Medication';
 import type { MedicationType } from '../../models/MedicationType';
 import { Prescription } from '../../models/Prescription';
@@ -16,6 +16,7 @@ import {
   handleResponse,
   authHeaders,
   makeRequest,
+  refusalMessage,
   requestJson,
   serviceUrls,
 } from './core';
@@ -80,6 +81,14 @@ function startsWithPdfSignature(bytes: Uint8Array): boolean {
   return bytes[0] === 0x25 && bytes[1] === 0x50 && bytes[2] === 0x44 && bytes[3] === 0x46;
 }
 
+function pdfRefusalMessage(text: string): string | null {
+  try {
+    return refusalMessage(JSON.parse(text) as JsonValue);
+  } catch {
+    return null;
+  }
+}
+
 export async function downloadPrescriptionPDFBytes(
   id: number,
   doctorProfileId: number,
@@ -90,7 +99,9 @@ export async function downloadPrescriptionPDFBytes(
   const raw = await getHttpClient().send({ method: 'GET', url, headers });
   logger.debug('downloadPrescriptionPDFBytes', id, raw.status, raw.bytes.length);
   if (raw.status !== 200) {
-    throw new ServiceError(`Error al descargar PDF: ${raw.status} - ${raw.text}`);
+    // The refusal's own "message" when it brings one; the body itself is no text for a person.
+    const message = pdfRefusalMessage(raw.text) ?? `El servidor respondió ${raw.status}`;
+    throw new ServiceError(message, raw.status === 404 ? 'notFound' : 'refused', raw.status);
   }
   if (raw.bytes.length > 4 && startsWithPdfSignature(raw.bytes)) return raw.bytes;
   const contentType = raw.headers['content-type'] ?? 'desconocido';

@@ -151,9 +151,7 @@ describe('download', () => {
       .on(PDF, { status: 404, json: { success: false, message: 'Receta no encontrada' } });
     start();
     await waitFor(() => expect(notices()).toHaveLength(1));
-    expect(notices()[0]).toBe(
-      'Error al descargar PDF: Exception: Error al descargar PDF: 404 - {"success":false,"message":"Receta no encontrada"}',
-    );
+    expect(notices()[0]).toBe('Error al descargar PDF: Receta no encontrada');
     expect(screen.queryByTestId('busy-dialog')).toBeNull();
     expect(screen.queryByText('PDF Generado')).toBeNull();
     expect(writtenPdfs()).toEqual([]);

@@ -2,7 +2,7 @@ import type { DoctorProfile } from '../../../models/DoctorProfile';
 import { logger } from '../../../platform/logger';
 import { tempFiles } from '../../../platform/tempFiles';
 import { ApiService } from '../../../services/ApiService';
-import { errorText } from '../../../services/ServiceError';
+import { errorText, ServiceError } from '../../../services/ServiceError';
 import type { Prescription } from '../../../models/Prescription';
 import { openDialog, showBusyDialog } from '../../../ui/dialogs';
 import { openScreen } from '../../../ui/navigation';
@@ -97,8 +97,13 @@ export async function _downloadPrescriptionPDF(
   } catch (e) {
     if (!ctx.isMounted()) return;
     busy.close();
-    _showErrorMessage(`Error al descargar PDF: ${errorText(e)}`);
+    _showErrorMessage(`Error al descargar PDF: ${downloadFailureText(e)}`);
   }
+}
+
+/** A refusal by the service reads as its own message; other failures keep their full text. */
+function downloadFailureText(e: unknown): string {
+  return e instanceof ServiceError && e.status !== null ? e.message : errorText(e);
 }
 
 /** Writes the bytes to the temporary folder's "pdfs" sub-folder. */
