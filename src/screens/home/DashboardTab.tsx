@@ -82,8 +82,8 @@ export function DashboardTab() {
   );
 }
 
-// Squares of about 230 units at most, so that both rows fit a desktop window.
-const GRID_WIDTH = 520;
+// Squares of about 210 units at most, so that both rows fit a desktop window.
+const GRID_WIDTH = 480;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
