@@ -7,7 +7,7 @@ import { useAuth } from '../ui/session';
 import { TopBar } from '../ui/TopBar';
 import { colors, radius } from '../ui/theme';
 import { FileRow, InfoCard, InfoRow } from './doctorProfiles/InfoCards';
-import { RaisedButton } from '../components/RaisedButton';
+import { RaisedButton } from '../ui/RaisedButton';
 
 export interface DoctorProfileDetailArgs {
   doctorProfile: DoctorProfile;

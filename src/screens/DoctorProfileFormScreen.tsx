@@ -21,7 +21,7 @@ import { tints } from './doctorProfiles/palette';
 import { useFileActions } from './doctorProfiles/useFileActions';
 import { useProfileForm } from './doctorProfiles/useProfileForm';
 import { useSaveProfile } from './doctorProfiles/useSaveProfile';
-import { RaisedButton } from '../components/RaisedButton';
+import { RaisedButton } from '../ui/RaisedButton';
 
 export interface DoctorProfileFormArgs {
   doctorProfile?: DoctorProfile;

@@ -126,6 +126,7 @@ export function FileCard(p: Props) {
             resizeMode="contain"
             style={styles.image}
             accessibilityLabel={`Vista previa: ${p.title}`}
+            accessibilityIgnoresInvertColors
           />
         </Pressable>
       ) : null}

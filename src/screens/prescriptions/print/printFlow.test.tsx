@@ -177,7 +177,7 @@ describe('download', () => {
     const busy = screen.UNSAFE_getAllByType(Modal).find((d) => d.props.testID === 'busy-dialog');
     expect(busy?.props.dismissable).toBe(false);
     // What the platform's back control does to an open dialog.
-    act(() => busy?.props.onDismiss());
+    await act(async () => busy?.props.onDismiss());
     expect(screen.queryByTestId('busy-dialog')).toBeNull();
     await act(async () => hold.release());
     expect(await screen.findByText('PDF Generado')).toBeTruthy();
