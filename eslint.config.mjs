@@ -13,6 +13,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'dist/**',
+      'dist-android/**',
       'data/**',
       '.expo/**',
       '.scratch/**',
@@ -69,7 +70,15 @@ export default tseslint.config(
   },
   {
     // Node-side code: the local service, scripts, journeys and the benchmark.
-    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.ts', '*.config.mjs'],
+    files: [
+      'server/**',
+      'scripts/**',
+      'plugins/**',
+      'e2e/**',
+      'bench/**',
+      '*.config.ts',
+      '*.config.mjs',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -145,6 +145,30 @@ describe('save to Downloads', () => {
     expect(device.downloads.copies).toEqual([]);
   });
 
+  test('where the practitioner picks the folder, the notice names it and "Ver" opens the copy', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1718000000123);
+    const picked = { path: '/files/Recetas', folder: 'Recetas' };
+    const device = await deviceWith(PDF_BYTES, { picked, downloadsFolder: false });
+    await device.files.makeDirectory(picked.path);
+    await _saveToDevice(context(), FILE, 'Ana Pérez');
+    const name = 'receta_Ana_P_rez_1718000000123.pdf';
+    expect(device.files.files.get(`/files/Recetas/${name}`)).toEqual(PDF_BYTES);
+    const [notice] = pendingNotices();
+    expect(notice).toMatchObject({ message: `PDF guardado en Recetas: ${name}`, kind: 'success' });
+    notice.action?.onPress();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(device.viewer.calls).toEqual([
+      { method: 'openPDF', args: { path: `/files/Recetas/${name}` } },
+    ]);
+  });
+
+  test('closing the folder picker saves nothing and shows nothing', async () => {
+    const device = await deviceWith(PDF_BYTES, { picked: 'cancelled', downloadsFolder: false });
+    await _saveToDevice(context(), FILE, 'Ana Pérez');
+    expect(shown()).toEqual([]);
+    expect(device.downloads.copies).toEqual([]);
+  });
+
   test('a refused copy is reported in orange with its text', async () => {
     await deviceWith(null);
     await _saveToDevice(context(), FILE, 'Ana Pérez');

@@ -40,7 +40,7 @@ export async function _sharePDF(ctx: PrintContext, file: PdfFile, patientName: s
   }
 }
 
-/** Copies the PDF into the shared Downloads folder and offers to open the copy. */
+/** Copies the PDF into the shared Downloads folder (or the folder picked) and offers to open it. */
 export async function _saveToDevice(ctx: PrintContext, file: PdfFile, patientName: string) {
   const name = downloadsPdfFileName(patientName, Date.now());
   try {
@@ -48,19 +48,21 @@ export async function _saveToDevice(ctx: PrintContext, file: PdfFile, patientNam
     if (!external) {
       throw new ServiceError('No se pudo obtener el directorio de almacenamiento externo');
     }
-    if (!(await downloads.folderExists(DOWNLOADS_FOLDER))) {
+    if (!downloads.picksFolder && !(await downloads.folderExists(DOWNLOADS_FOLDER))) {
       throw new ServiceError('No se pudo acceder a la carpeta de Descargas');
     }
-    const copyPath = await downloads.copy(file.path, `${DOWNLOADS_FOLDER}/${name}`);
-    const copy: PdfFile = { path: copyPath, name };
+    const saved = await downloads.copy(file.path, `${DOWNLOADS_FOLDER}/${name}`);
+    // The practitioner closed the folder picker: nothing was saved, and that is no failure.
+    if (!saved) return;
+    const copy: PdfFile = { path: saved.path, name };
     if (ctx.isMounted()) {
       showNotice({
-        message: `PDF guardado en Descargas: ${name}`,
+        message: `PDF guardado en ${saved.folder}: ${name}`,
         kind: 'success',
         action: { label: 'Ver', onPress: () => void _openPDF(ctx, copy) },
       });
     }
-    logger.debug(`PDF guardado en: ${copyPath}`);
+    logger.debug(`PDF guardado en: ${saved.path}`);
   } catch (e) {
     logger.debug(`Error al guardar PDF: ${errorText(e)}`);
     if (ctx.isMounted()) notify.warning(`Error al guardar: ${errorText(e)}`);

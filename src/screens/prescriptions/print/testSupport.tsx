@@ -36,6 +36,8 @@ export function fakeDevice(
   options: {
     downloadsFolder?: boolean;
     external?: string | null;
+    /** The folder the practitioner picks on every save, as on iOS. */
+    picked?: { path: string; folder: string } | 'cancelled';
     share?: ShareResult | (() => Promise<ShareResult>);
     viewer?: 'opens' | 'missing' | PlatformError;
     opener?: OpenResult;
@@ -45,7 +47,7 @@ export function fakeDevice(
   if (options.downloadsFolder !== false) void files.makeDirectory(DOWNLOADS_FOLDER);
   const device: Device = {
     files,
-    downloads: memoryDownloads(files, { external: options.external }),
+    downloads: memoryDownloads(files, { external: options.external, picked: options.picked }),
     share: fakeShareSheet(options.share),
     viewer: fakePdfViewer(options.viewer),
     opener: fakeFileOpener(options.opener),
