@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { type FileKind, isFileReference } from '../../models/DoctorProfile';
-import type { PickedImage } from '../../platform/filePicker';
+import type { PickedImage } from '../../services/profileImages';
 import { colors, radius } from '../../ui/theme';
 import { tints } from './palette';
 

@@ -9,18 +9,10 @@ import {
   installFakeFetch,
   ok,
 } from '../../../test/fakeFetch';
+import { type Device, fakeDevice, PDF_BYTES } from '../../../test/device';
 import { renderWithApp } from '../../../test/render';
 import { pendingNotices } from '../../../ui/notices';
-import {
-  type Device,
-  fakeDevice,
-  PDF_BYTES,
-  prescription,
-  PrintHarness,
-  profileJson,
-  resetAll,
-  signedIn,
-} from './testSupport';
+import { prescription, PrintHarness, profileJson, resetAll, signedIn } from './testSupport';
 
 const PROFILES = 'GET /tessly/doctor-profiles';
 const PDF = 'GET /prescriptions/31/pdf/download';
