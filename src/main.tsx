@@ -50,7 +50,8 @@ const navigationTheme = {
   colors: { ...NavigationTheme.colors, primary: colors.primary, background: '#FAFAFA' },
 };
 
-export function MyApp() {
+/** The app: providers, the screens of the stack, and the hosts of dialogs and notices. */
+export function KorvanaRecetasApp() {
   const config = getServiceConfig();
   return (
     <SafeAreaProvider>
@@ -92,7 +93,7 @@ export function registerPlatformPlugins(): void {
 
 export function startApp() {
   registerPlatformPlugins();
-  return MyApp;
+  return KorvanaRecetasApp;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -38,7 +38,7 @@ export function DoctorProfileDetailScreen() {
     );
   }
 
-  const _navigateToEditProfile = () =>
+  const navigateToEditProfile = () =>
     void openScreen(navigation, 'doctorProfileForm', {
       doctorProfile: p,
       onProfileSaved: () => onProfileUpdated?.(),
@@ -52,7 +52,7 @@ export function DoctorProfileDetailScreen() {
           <Appbar.Action
             icon="pencil"
             color={colors.white}
-            onPress={_navigateToEditProfile}
+            onPress={navigateToEditProfile}
             accessibilityLabel="Editar perfil"
           />
         }
@@ -140,7 +140,7 @@ export function DoctorProfileDetailScreen() {
 
         <RaisedButton
           icon="pencil"
-          onPress={_navigateToEditProfile}
+          onPress={navigateToEditProfile}
           style={styles.edit}
           accessibilityLabel="Editar Perfil"
         >

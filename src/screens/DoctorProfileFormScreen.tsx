@@ -92,7 +92,7 @@ export function DoctorProfileFormScreen() {
   const { pickFile, deleteExistingFile } = useFileActions(form);
   const { isEditing, isLoading, values, fieldErrors } = form;
 
-  const _buildTextField = (f: FieldSpec) => (
+  const renderTextField = (f: FieldSpec) => (
     <TextField
       key={f.key}
       label={f.label}
@@ -144,10 +144,10 @@ export function DoctorProfileFormScreen() {
         <HeaderCard isEditing={isEditing} />
 
         <SectionTitle title="Información Personal" icon="account" />
-        {PERSONAL.map(_buildTextField)}
+        {PERSONAL.map(renderTextField)}
 
         <SectionTitle title="Información Profesional" icon="briefcase" />
-        {PROFESSIONAL.map(_buildTextField)}
+        {PROFESSIONAL.map(renderTextField)}
         <ColorChooser
           value={values.tessly_background_color}
           onChange={(key) => form.setValue('tessly_background_color', key)}

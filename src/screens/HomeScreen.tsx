@@ -34,7 +34,7 @@ export function HomeScreen() {
   const auth = useAuth();
   const [index, setIndex] = useState(0);
 
-  const _onItemTapped = (tapped: number) => setIndex(tapped);
+  const onItemTapped = (tapped: number) => setIndex(tapped);
 
   if (!auth.user) return <LoginScreen />;
 
@@ -46,7 +46,7 @@ export function HomeScreen() {
       </View>
       <BottomNavigation.Bar
         navigationState={{ index, routes: [...TABS] }}
-        onTabPress={({ route }) => _onItemTapped(TABS.findIndex((t) => t.key === route.key))}
+        onTabPress={({ route }) => onItemTapped(TABS.findIndex((t) => t.key === route.key))}
         activeColor={colors.primary}
         shifting={false}
       />

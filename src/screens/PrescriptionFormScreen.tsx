@@ -30,7 +30,7 @@ export function PrescriptionFormScreen() {
             <Button
               textColor={colors.white}
               accessibilityLabel="Duplicar"
-              onPress={form._duplicateCurrentPrescription}
+              onPress={form.duplicateCurrentPrescription}
             >
               Duplicar
             </Button>
@@ -55,9 +55,9 @@ export function PrescriptionFormScreen() {
             medicationTypes={state.medicationTypes}
             typesLoading={state.typesLoading}
             errors={state.errors.medications}
-            onAdd={form._addMedication}
+            onAdd={form.addMedication}
             onChange={form.setMedication}
-            onRemove={form._removeMedication}
+            onRemove={form.removeMedication}
           />
           <StatusSection status={state.status} onStatus={form.setStatus} />
         </ScrollView>
@@ -67,7 +67,7 @@ export function PrescriptionFormScreen() {
         label={saveLabel}
         accessibilityLabel={saveLabel}
         disabled={state.saving}
-        onPress={() => void form._savePrescription()}
+        onPress={() => void form.savePrescription()}
         style={styles.fab}
         color={colors.white}
       />

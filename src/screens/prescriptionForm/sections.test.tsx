@@ -95,7 +95,9 @@ describe('presentation dropdown', () => {
   });
 
   const typesLines = (debug: jest.SpyInstance) =>
-    debug.mock.calls.filter(([l]) => String(l).startsWith('Error loading medication'));
+    debug.mock.calls.filter(([l]) =>
+      String(l).startsWith('Error al cargar los tipos de medicamento'),
+    );
 
   it.each([
     ['a failure', { status: 500, json: { success: false, message: 'caído' } }],

@@ -5,40 +5,29 @@ import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../../../models/json';
-import { Prescription } from '../../../models/Prescription';
+import type { Prescription } from '../../../models/Prescription';
 import { DEVICE_ADAPTERS } from '../../../test/device';
 import type { FakeService } from '../../../test/fakeFetch';
-import { resetAppState, signedInAs } from '../../../test/session';
+import { profileJson as baseProfileJson } from '../../../test/fixtures';
+import { resetAppState } from '../../../test/session';
 import { usePrintFlow } from '../usePrintFlow';
 
-export const USER = { id: 7, name: 'Dra. Ana Ruiz', email: 'ana@example.com' };
-
-export const signedIn = () => signedInAs(USER);
+export { prescription } from '../../../test/fixtures';
+export { signedIn } from '../../../test/session';
 
 export function resetAll(fake?: FakeService): void {
   resetAppState(fake, DEVICE_ADAPTERS);
 }
 
-export function prescription(overrides: JsonObject = {}): Prescription {
-  return Prescription.fromJson({
-    id: 31,
-    doctor_profile_id: 1,
-    patient_name: 'Ana Pérez',
-    status: 'active',
-    prescription_date: '2024-03-05T10:00:00.000000Z',
-    ...overrides,
-  });
-}
-
+/** Profile `id`, its licence "RM-<id>", with the speciality and facility the dialogs show. */
 export function profileJson(id: number, overrides: JsonObject = {}): JsonObject {
-  return {
+  return baseProfileJson({
     id,
-    user_id: USER.id,
     medical_license_number: `RM-${id}`,
     speciality: 'Medicina Interna',
     facility: 'Clínica Central',
     ...overrides,
-  };
+  });
 }
 
 /** A list stand-in: "Imprimir" runs the flow; "Cerrar lista" takes the hook's screen away. */
