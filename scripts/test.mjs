@@ -1,4 +1,5 @@
-// `npm test`: typecheck, lint, Jest (all projects), the Android bundle and the browser journeys.
+// `npm test`: typecheck, lint, Jest (all projects), build settings, the Android bundle, the native
+// projects and the browser journeys.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -56,7 +57,9 @@ step('typecheck (service)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.js
 step('typecheck (journeys)', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('format', 'npx', ['prettier', '--check', '.']);
+step('import floors', 'node', ['scripts/importFloors.mjs']);
 step('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${join(reports, 'jest.json')}`]);
+step('build settings', 'node', ['scripts/checkBuildSettings.mjs']);
 step('android bundle', 'npx', [
   'expo',
   'export',
@@ -65,6 +68,7 @@ step('android bundle', 'npx', [
   '--output-dir',
   join(reports, 'android'),
 ]);
+step('native projects', 'node', ['scripts/checkNativeProjects.mjs']);
 console.log('\n▶ web build');
 buildWeb();
 step('browser journeys', 'npx', ['playwright', 'test'], {

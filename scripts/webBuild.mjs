@@ -1,10 +1,24 @@
-// Builds the web app into dist/ unless it is newer than every source it is made from.
+// Builds the web app into dist/ unless it is newer than every source it is made from and was
+// built with the same EXPO_PUBLIC_* settings.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
+const { publicEnvHash } = createRequire(import.meta.url)('./publicEnv.cjs');
+
 const root = new URL('..', import.meta.url).pathname;
-const sources = ['src', 'assets', 'app.json', 'index.ts', 'package-lock.json', 'babel.config.js'];
+const sources = [
+  'src',
+  'assets',
+  'app.json',
+  'index.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+// Written beside the build: the settings it was made with.
+const envStamp = join(root, 'dist', '.public-env');
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -21,6 +35,7 @@ function newest(path) {
 export function webBuildIsFresh() {
   const index = join(root, 'dist', 'index.html');
   if (!existsSync(index)) return false;
+  if (!existsSync(envStamp) || readFileSync(envStamp, 'utf8') !== publicEnvHash()) return false;
   const built = statSync(index).mtimeMs;
   return sources.every((s) => newest(join(root, s)) <= built);
 }
@@ -34,6 +49,7 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, CI: '1' },
   });
   if (r.status !== 0) throw new Error('expo export --platform web failed');
+  writeFileSync(envStamp, publicEnvHash());
 }
 
 if (import.meta.url === `file://${process.argv[1]}`)

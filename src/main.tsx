@@ -60,7 +60,8 @@ const navigationTheme = {
 const webLinking = { ...linking, enabled: Platform.OS === 'web' };
 const navigationRef = createNavigationContainerRef<ParamListBase>();
 
-export function MyApp() {
+/** The app: providers, the screens of the stack, and the hosts of dialogs and notices. */
+export function KorvanaRecetasApp() {
   const config = getServiceConfig();
   return (
     <SafeAreaProvider>
@@ -105,7 +106,7 @@ export function registerPlatformPlugins(): void {
 
 export function startApp() {
   registerPlatformPlugins();
-  return MyApp;
+  return KorvanaRecetasApp;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,13 +1,23 @@
+import type { AddressInfo } from 'node:net';
+
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { buildFailure, listenFailure, listeningLines, prepareDataDir } from './startup';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const app = await buildApp(config);
-  const address = await app.listen({ host: config.host, port: config.port });
-  const url = address.replace('://[::1]', '://localhost');
+  prepareDataDir(config);
+  const app = await buildApp(config).catch((err: unknown) => {
+    throw buildFailure(config, err);
+  });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (err) {
+    await app.close().catch(() => undefined);
+    throw listenFailure(config, err);
+  }
   const lines = [
-    `Korvana Recetas escuchando en ${url}`,
+    ...listeningLines(app.server.address() as AddressInfo),
     `Datos en ${config.dataDir}`,
     config.seedDemo
       ? `Cuenta de demostración: ${config.demoEmail} / ${config.demoPassword}`

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { colors } from '../ui/theme';
-import { RaisedButton } from './RaisedButton';
+import { RaisedButton } from '../ui/RaisedButton';
 
 interface Props {
   /** What could not be loaded, e.g. "Error al cargar recetas". */

@@ -21,6 +21,8 @@ interface Props<V extends string | null> {
   onChange: (value: V) => void;
   disabled?: boolean;
   leftIcon?: string;
+  /** A value no entry lists (kept from an older catalogue) shows as its own text. */
+  showUnlisted?: boolean;
   /** Shown in the field, in grey, while no entry matches the value. */
   placeholder?: string;
   /** An explanatory line under the field. */
@@ -32,8 +34,8 @@ interface Props<V extends string | null> {
 
 /**
  * An outlined field that opens a menu of options; picking one reports its value. A value that
- * matches no entry shows as its own text, null as the placeholder; with no options the field is
- * disabled.
+ * matches no entry (or null) shows no selection, unless `showUnlisted`; with no options the field
+ * is disabled.
  */
 export function Select<V extends string | null>({
   label,
@@ -43,6 +45,7 @@ export function Select<V extends string | null>({
   disabled = false,
   leftIcon,
   placeholder,
+  showUnlisted = false,
   helper,
   error,
   testID,
@@ -50,7 +53,8 @@ export function Select<V extends string | null>({
   const isSelected = (o: SelectOption<V>) => o.value !== null && o.value === value;
   const selected = options.find(isSelected);
   // A stored value the options do not list (an old catalogue entry) shows as its own text.
-  const unlisted = !selected && typeof value === 'string' && value !== '' ? value : null;
+  const unlisted =
+    showUnlisted && !selected && typeof value === 'string' && value !== '' ? value : null;
 
   return (
     <View>

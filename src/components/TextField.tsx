@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   View,
   type KeyboardTypeOptions,
@@ -10,7 +10,7 @@ import { TextInput } from 'react-native-paper';
 
 import { colors, textFieldTheme } from '../ui/theme';
 import { FieldMessage } from './FieldMessage';
-import { fieldIcon } from './fieldIcons';
+import { eyeToggle, fieldIcon } from './fieldIcons';
 
 interface Props {
   /** Visible label; also the input's accessibility label. */
@@ -28,14 +28,15 @@ interface Props {
   /** Keeps the message line's height while there is nothing to say. */
   keepMessageSpace?: boolean;
   keyboardType?: KeyboardTypeOptions;
-  secureTextEntry?: boolean;
+  /** A password: typed hidden, with the eye button at the end to show it. */
+  password?: boolean;
   autoComplete?: TextInputProps['autoComplete'];
   /** A multi-line field opens this many lines tall and grows with its text. */
   lines?: number;
   disabled?: boolean;
   /** Background of the input. */
   fill?: string;
-  /** Drawn at the input's end (e.g. the password eye). */
+  /** Drawn at the input's end. */
   right?: ReactNode;
   onSubmitEditing?: () => void;
   style?: StyleProp<ViewStyle>;
@@ -54,15 +55,17 @@ export function TextField({
   error,
   keepMessageSpace = false,
   keyboardType,
-  secureTextEntry,
+  password = false,
+  right,
   lines = 1,
   disabled = false,
   fill,
   style,
   ...input
 }: Props) {
+  const [hidden, setHidden] = useState(true);
   // Addresses and passwords are typed as they are: no capitals, no corrections.
-  const literal = keyboardType === 'email-address' || secureTextEntry === true;
+  const literal = keyboardType === 'email-address' || password;
   const multiline = lines > 1;
   return (
     <View style={style}>
@@ -73,7 +76,7 @@ export function TextField({
         accessibilityLabel={label}
         placeholder={placeholder}
         keyboardType={keyboardType}
-        secureTextEntry={secureTextEntry}
+        secureTextEntry={password && hidden}
         autoCapitalize={literal ? 'none' : undefined}
         autoCorrect={literal ? false : undefined}
         multiline={multiline}
@@ -81,6 +84,7 @@ export function TextField({
         disabled={disabled}
         error={!!error}
         left={icon ? fieldIcon(icon, { color: colors.greyText, disabled }) : undefined}
+        right={password ? eyeToggle(hidden, () => setHidden((h) => !h)) : right}
         style={[
           fill ? { backgroundColor: fill } : null,
           multiline ? { minHeight: LINE_HEIGHT * lines + FRAME_HEIGHT } : null,

@@ -11,7 +11,7 @@ import { PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
 import { useMounted } from '../ui/useMounted';
 import { colors, radius, readable } from '../ui/theme';
 import { FileRow, InfoCard, InfoRow } from './doctorProfiles/InfoCards';
-import { RaisedButton } from '../components/RaisedButton';
+import { RaisedButton } from '../ui/RaisedButton';
 
 export interface DoctorProfileDetailArgs {
   doctorProfile: DoctorProfile;
@@ -61,7 +61,7 @@ function ProfileDetails({
   const isMounted = useMounted();
   const [p, setProfile] = useState(profile);
 
-  const _refresh = async () => {
+  const refresh = async () => {
     try {
       const saved = await loadDoctorProfile(p.id);
       if (isMounted()) setProfile(saved);
@@ -70,14 +70,14 @@ function ProfileDetails({
     }
   };
 
-  const _navigateToEditProfile = () =>
+  const navigateToEditProfile = () =>
     void openScreen(
       navigation,
       'doctorProfileForm',
       {
         doctorProfile: p,
         onProfileSaved: () => {
-          void _refresh();
+          void refresh();
           onProfileUpdated?.();
         },
       },
@@ -92,7 +92,7 @@ function ProfileDetails({
           <Appbar.Action
             icon="pencil"
             color={colors.white}
-            onPress={_navigateToEditProfile}
+            onPress={navigateToEditProfile}
             accessibilityLabel="Editar perfil"
           />
         }
@@ -180,7 +180,7 @@ function ProfileDetails({
 
         <RaisedButton
           icon="pencil"
-          onPress={_navigateToEditProfile}
+          onPress={navigateToEditProfile}
           style={styles.edit}
           accessibilityLabel="Editar Perfil"
         >

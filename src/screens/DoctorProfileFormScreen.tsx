@@ -25,7 +25,7 @@ import { tints } from './doctorProfiles/palette';
 import { useFileActions } from './doctorProfiles/useFileActions';
 import { useProfileForm } from './doctorProfiles/useProfileForm';
 import { useSaveProfile } from './doctorProfiles/useSaveProfile';
-import { RaisedButton } from '../components/RaisedButton';
+import { RaisedButton } from '../ui/RaisedButton';
 
 export interface DoctorProfileFormArgs {
   doctorProfile?: DoctorProfile;
@@ -111,7 +111,7 @@ function ProfileForm({ doctorProfile, onProfileSaved }: DoctorProfileFormArgs) {
   const { pickFile, deleteExistingFile } = useFileActions(form);
   const { isEditing, isLoading, values, fieldErrors } = form;
 
-  const _buildTextField = (f: FieldSpec) => (
+  const renderTextField = (f: FieldSpec) => (
     <TextField
       key={f.key}
       label={f.label}
@@ -163,10 +163,10 @@ function ProfileForm({ doctorProfile, onProfileSaved }: DoctorProfileFormArgs) {
         <HeaderCard isEditing={isEditing} />
 
         <SectionTitle title="Información Personal" icon="account" />
-        {PERSONAL.map(_buildTextField)}
+        {PERSONAL.map(renderTextField)}
 
         <SectionTitle title="Información Profesional" icon="briefcase" />
-        {PROFESSIONAL.map(_buildTextField)}
+        {PROFESSIONAL.map(renderTextField)}
         <ColorChooser
           value={values.tessly_background_color}
           onChange={(key) => form.setValue('tessly_background_color', key)}

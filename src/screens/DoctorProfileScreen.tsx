@@ -24,16 +24,16 @@ export function DoctorProfileScreen() {
   const reload = () => void loadDoctorProfiles();
 
   // Opened on top without waiting: the list reloads only through these callbacks.
-  const _navigateToCreateProfile = () =>
+  const navigateToCreateProfile = () =>
     void openScreen(navigation, 'doctorProfileForm', { onProfileSaved: reload });
-  const _navigateToEditProfile = (doctorProfile: DoctorProfile) =>
+  const navigateToEditProfile = (doctorProfile: DoctorProfile) =>
     void openScreen(
       navigation,
       'doctorProfileForm',
       { doctorProfile, onProfileSaved: reload },
       { id: String(doctorProfile.id) },
     );
-  const _navigateToProfileDetail = (doctorProfile: DoctorProfile) =>
+  const navigateToProfileDetail = (doctorProfile: DoctorProfile) =>
     void openScreen(
       navigation,
       'doctorProfileDetail',
@@ -41,7 +41,7 @@ export function DoctorProfileScreen() {
       { id: String(doctorProfile.id) },
     );
 
-  const _showDeleteConfirmation = async (profile: DoctorProfile) => {
+  const showDeleteConfirmation = async (profile: DoctorProfile) => {
     const confirmed = await confirmDialog({
       title: 'Eliminar Perfil',
       message: `¿Estás seguro de que quieres eliminar el perfil médico con registro ${profile.medical_license_number}? Esta acción no se puede deshacer.`,
@@ -51,13 +51,13 @@ export function DoctorProfileScreen() {
     if (confirmed === true) void deleteProfile(profile);
   };
 
-  const _handleProfileAction = (action: ProfileAction, profile: DoctorProfile) => {
-    if (action === 'view') _navigateToProfileDetail(profile);
-    else if (action === 'edit') _navigateToEditProfile(profile);
-    else if (action === 'delete') void _showDeleteConfirmation(profile);
+  const handleProfileAction = (action: ProfileAction, profile: DoctorProfile) => {
+    if (action === 'view') navigateToProfileDetail(profile);
+    else if (action === 'edit') navigateToEditProfile(profile);
+    else if (action === 'delete') void showDeleteConfirmation(profile);
   };
 
-  const _buildBody = () => {
+  const renderBody = () => {
     if (isLoading) {
       return (
         <View style={styles.centre}>
@@ -85,14 +85,14 @@ export function DoctorProfileScreen() {
           renderItem={({ item }) => (
             <ProfileCard
               profile={item}
-              onPress={() => _navigateToProfileDetail(item)}
-              onAction={(action) => _handleProfileAction(action, item)}
+              onPress={() => navigateToProfileDetail(item)}
+              onAction={(action) => handleProfileAction(action, item)}
             />
           )}
         />
       );
     }
-    return <EmptyState onCreate={_navigateToCreateProfile} onRefresh={reload} />;
+    return <EmptyState onCreate={navigateToCreateProfile} onRefresh={reload} />;
   };
 
   return (
@@ -103,11 +103,11 @@ export function DoctorProfileScreen() {
           !isLoading && doctorProfiles.length > 0 ? <RefreshMenu onRefresh={reload} /> : null
         }
       />
-      <View style={styles.body}>{_buildBody()}</View>
+      <View style={styles.body}>{renderBody()}</View>
       <FAB
         icon="plus"
         label="Nuevo Perfil"
-        onPress={_navigateToCreateProfile}
+        onPress={navigateToCreateProfile}
         onLayout={fabLayout}
         style={styles.fab}
         color={colors.white}

@@ -48,7 +48,7 @@ export function HomeScreen() {
     TABS.findIndex((t) => t.key === tab),
   );
 
-  const _onItemTapped = (tapped: number) =>
+  const onItemTapped = (tapped: number) =>
     navigation.setParams({ tab: tapped === 0 ? undefined : TABS[tapped].key });
 
   if (!auth.user) return <LoginScreen />;
@@ -62,7 +62,7 @@ export function HomeScreen() {
       <View onLayout={barLayout}>
         <BottomNavigation.Bar
           navigationState={{ index, routes: [...TABS] }}
-          onTabPress={({ route }) => _onItemTapped(TABS.findIndex((t) => t.key === route.key))}
+          onTabPress={({ route }) => onItemTapped(TABS.findIndex((t) => t.key === route.key))}
           activeColor={colors.primary}
           shifting={false}
         />

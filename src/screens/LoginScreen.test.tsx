@@ -54,7 +54,7 @@ describe('sign-in form', () => {
     renderWithApp(<LoginScreen />);
     fillAndSubmit('ana@korvana.test', ' secreto1 ');
     // Home takes the login screen's place.
-    expect(await screen.findByText('Bienvenido, Ana Gómez')).toBeTruthy();
+    expect(await screen.findByText('Bienvenido, Dra. Ana Ruiz')).toBeTruthy();
     expect(fake.requests[0].body).toMatchObject({
       email: 'ana@korvana.test',
       password: ' secreto1 ',
@@ -69,7 +69,7 @@ describe('sign-in form', () => {
     renderWithApp(<AuthWrapper />);
     await screen.findByRole('button', { name: 'Iniciar Sesión' });
     fillAndSubmit('ana@korvana.test', 'secreto1');
-    expect(await screen.findByText('Bienvenido, Ana Gómez')).toBeTruthy();
+    expect(await screen.findByText('Bienvenido, Dra. Ana Ruiz')).toBeTruthy();
     expect(replace).not.toHaveBeenCalled();
   });
 
@@ -191,7 +191,7 @@ describe('password recovery dialog', () => {
     expect(screen.getByTestId('forgot-password-dialog')).toBeTruthy();
     expect(fake.requests).toHaveLength(0);
     expect(pendingNotices()).toHaveLength(0);
-    expect(debug).toHaveBeenCalledWith('LoginScreen: Email is empty');
+    expect(debug).toHaveBeenCalledWith('Inicio de sesión: el correo está vacío');
   });
 
   test.each([
@@ -269,7 +269,7 @@ describe('password recovery dialog', () => {
     fireEvent.press(dialog.getByRole('button', { name: 'Enviar' }));
     await waitFor(() => expect(pendingNotices()).toHaveLength(1));
     const lines = debug.mock.calls.map((c) => c.join(' '));
-    expect(lines.filter((l) => l.startsWith('LoginScreen: ')).length).toBeGreaterThan(2);
+    expect(lines.filter((l) => l.startsWith('Inicio de sesión: ')).length).toBeGreaterThan(2);
     expect(lines.join('\n')).not.toContain('ana@korvana.test');
   });
 });

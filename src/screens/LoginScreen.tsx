@@ -8,9 +8,8 @@ import { openScreen, replaceScreen, useAppNavigation } from '../ui/navigation';
 import { useAuth } from '../ui/session';
 import { colors, readable } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { eyeToggle } from '../components/fieldIcons';
 import { TextField } from '../components/TextField';
-import { _showForgotPasswordDialog } from './login/ForgotPasswordDialog';
+import { showForgotPasswordDialog } from './login/ForgotPasswordDialog';
 import { Logo } from './login/Logo';
 import { SubmitButton } from './login/SubmitButton';
 import { hasErrors, type LoginErrors, validateLogin } from './login/validation';
@@ -24,10 +23,9 @@ export function LoginScreen() {
   const asGateContent = useIsGateContent();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [errors, setErrors] = useState<LoginErrors>(NO_ERRORS);
 
-  const _login = async () => {
+  const login = async () => {
     // The keyboard's submit key must not start a second request while one runs.
     if (auth.isLoading) return;
     const found = validateLogin(email, password);
@@ -59,7 +57,7 @@ export function LoginScreen() {
           error={errors.email}
           keepMessageSpace
           style={styles.field}
-          onSubmitEditing={() => void _login()}
+          onSubmitEditing={() => void login()}
           testID="login-email"
         />
         <TextField
@@ -67,13 +65,12 @@ export function LoginScreen() {
           icon="lock"
           value={password}
           onChangeText={setPassword}
-          secureTextEntry={passwordHidden}
+          password
           autoComplete="password"
-          right={eyeToggle(passwordHidden, () => setPasswordHidden((h) => !h))}
           error={errors.password}
           keepMessageSpace
           style={styles.field}
-          onSubmitEditing={() => void _login()}
+          onSubmitEditing={() => void login()}
           testID="login-password"
         />
 
@@ -83,11 +80,11 @@ export function LoginScreen() {
           </View>
         ) : null}
 
-        <SubmitButton label="Iniciar Sesión" busy={auth.isLoading} onPress={() => void _login()} />
+        <SubmitButton label="Iniciar Sesión" busy={auth.isLoading} onPress={() => void login()} />
 
         <Button
           mode="text"
-          onPress={_showForgotPasswordDialog}
+          onPress={showForgotPasswordDialog}
           accessibilityLabel="¿Olvidaste tu contraseña?"
           style={styles.forgot}
         >

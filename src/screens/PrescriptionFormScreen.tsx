@@ -46,7 +46,7 @@ function PrescriptionEditor({ prescription, isDuplicate }: Required<Args>) {
             <Button
               textColor={colors.white}
               accessibilityLabel="Duplicar"
-              onPress={form._duplicateCurrentPrescription}
+              onPress={form.duplicateCurrentPrescription}
             >
               Duplicar
             </Button>
@@ -71,9 +71,9 @@ function PrescriptionEditor({ prescription, isDuplicate }: Required<Args>) {
             medicationTypes={state.medicationTypes}
             typesLoading={state.typesLoading}
             errors={state.errors.medications}
-            onAdd={form._addMedication}
+            onAdd={form.addMedication}
             onChange={form.setMedication}
-            onRemove={form._removeMedication}
+            onRemove={form.removeMedication}
           />
           <StatusSection status={state.status} onStatus={form.setStatus} />
         </ScrollView>
@@ -83,7 +83,7 @@ function PrescriptionEditor({ prescription, isDuplicate }: Required<Args>) {
         label={saveLabel}
         accessibilityLabel={saveLabel}
         disabled={state.saving}
-        onPress={() => void form._savePrescription()}
+        onPress={() => void form.savePrescription()}
         onLayout={fabLayout}
         style={styles.fab}
         color={colors.white}

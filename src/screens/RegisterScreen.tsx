@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -8,7 +7,6 @@ import { useAppNavigation } from '../ui/navigation';
 import { useAuth } from '../ui/session';
 import { colors, readable } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
-import { eyeToggle } from '../components/fieldIcons';
 import { TextField } from '../components/TextField';
 import { SubmitButton } from './login/SubmitButton';
 import { BirthDateField } from './register/BirthDateField';
@@ -24,6 +22,11 @@ const IDENTITY_FIELDS: PlainTextKey[] = [
   'phone',
   'registry',
 ];
+
+const PASSWORD_FIELDS = [
+  { key: 'password', label: 'Contraseña *', icon: 'lock' },
+  { key: 'passwordConfirmation', label: 'Confirmar Contraseña *', icon: 'lock-outline' },
+] as const;
 
 export function RegisterScreen() {
   const navigation = useAppNavigation();
@@ -45,11 +48,9 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
   const auth = useAuth();
   const form = useRegisterForm();
   const { texts, setText, errors } = form;
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   // Enter in any field sends the form, but never a second request while one runs.
   const submit = () => {
-    if (!auth.isLoading) void form._register();
+    if (!auth.isLoading) void form.register();
   };
   const textField = (key: PlainTextKey) => {
     const { label, icon, keyboardType, autoComplete, helper } = TEXT_FIELDS[key];
@@ -101,30 +102,20 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         testID="gender"
       />
       <View style={styles.gap} />
-      <TextField
-        label="Contraseña *"
-        icon="lock"
-        value={texts.password}
-        onChangeText={setText('password')}
-        error={errors.password}
-        secureTextEntry={passwordHidden}
-        right={eyeToggle(passwordHidden, () => setPasswordHidden((h) => !h))}
-        autoComplete="new-password"
-        keepMessageSpace
-        onSubmitEditing={submit}
-      />
-      <TextField
-        label="Confirmar Contraseña *"
-        icon="lock-outline"
-        value={texts.passwordConfirmation}
-        onChangeText={setText('passwordConfirmation')}
-        error={errors.passwordConfirmation}
-        secureTextEntry={confirmationHidden}
-        right={eyeToggle(confirmationHidden, () => setConfirmationHidden((h) => !h))}
-        autoComplete="new-password"
-        keepMessageSpace
-        onSubmitEditing={submit}
-      />
+      {PASSWORD_FIELDS.map(({ key, label, icon }) => (
+        <TextField
+          key={key}
+          label={label}
+          icon={icon}
+          value={texts[key]}
+          onChangeText={setText(key)}
+          error={errors[key]}
+          password
+          autoComplete="new-password"
+          keepMessageSpace
+          onSubmitEditing={submit}
+        />
+      ))}
 
       {auth.error ? (
         <View style={styles.errorBox}>
@@ -136,7 +127,7 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         label="Crear Cuenta"
         busy={auth.isLoading}
         color={colors.blue}
-        onPress={() => void form._register()}
+        onPress={() => void form.register()}
       />
 
       <Button

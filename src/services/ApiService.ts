@@ -16,19 +16,19 @@ export type { PickedFile } from '../platform/files/types';
  * in-memory copy of the session token and one shared HTTP client for the whole run.
  */
 export const ApiService = {
-  _makeRequest: core.makeRequest,
-  _handleResponse: core.handleResponse,
-  _getHeaders: core.getHeaders,
-  _getHttpClient: core.getHttpClient,
-  _loadToken: core.loadToken,
-  _saveToken: core.saveToken,
+  makeRequest: core.makeRequest,
+  handleResponse: core.handleResponse,
+  getHeaders: core.getHeaders,
+  getHttpClient: core.getHttpClient,
+  loadToken: core.loadToken,
+  saveToken: core.saveToken,
   clearToken: core.clearToken,
   onSessionRefused: core.onSessionRefused,
 
   /** Forgets the in-memory token and the shared client. */
-  _resetForTests: core.resetCore,
+  resetForTests: core.resetCore,
   /** Replaces global fetch for every client; null goes back to it. */
-  _setFetchForTests: setFetchForTests,
+  setFetchForTests,
 
   login: account.login,
   register: account.register,

@@ -45,22 +45,22 @@ export class AuthService {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private _setUser(user: User | null): void {
+  private setUser(user: User | null): void {
     this.user = user;
     this.notify();
   }
 
-  private _setLoading(loading: boolean): void {
+  private setLoading(loading: boolean): void {
     this.isLoading = loading;
     this.notify();
   }
 
-  private _setError(error: string | null): void {
+  private setError(error: string | null): void {
     this.error = error;
     this.notify();
   }
 
-  private _setSuccessMessage(message: string | null): void {
+  private setSuccessMessage(message: string | null): void {
     this.successMessage = message;
     this.notify();
   }
@@ -78,54 +78,54 @@ export class AuthService {
 
   private async runInitialize(): Promise<void> {
     try {
-      this._setLoading(true);
+      this.setLoading(true);
       await this.loadUserFromToken();
     } finally {
       // Covered by the notification of the setter that follows.
       this.isInitialized = true;
-      this._setLoading(false);
+      this.setLoading(false);
     }
   }
 
   async loadUserFromToken(): Promise<boolean> {
     try {
-      this._setLoading(true);
-      this._setError(null);
+      this.setLoading(true);
+      this.setError(null);
       try {
         const user = await ApiService.getUser();
         if (user === null) return false;
-        this._setUser(user);
+        this.setUser(user);
         return true;
       } catch {
         // Unable to restore (refused token, no connection, unreadable answer): sign out quietly.
         try {
           await ApiService.clearToken();
         } finally {
-          this._setUser(null);
+          this.setUser(null);
         }
         return false;
       }
     } finally {
-      this._setLoading(false);
+      this.setLoading(false);
     }
   }
 
   async login(email: string, password: string): Promise<boolean> {
     try {
-      this._setLoading(true);
-      this._setError(null);
+      this.setLoading(true);
+      this.setError(null);
       const user = await ApiService.login(email, password);
       if (user === null) {
-        this._setError(USER_MISSING);
+        this.setError(USER_MISSING);
         return false;
       }
-      this._setUser(user);
+      this.setUser(user);
       return true;
     } catch (e) {
-      this._setError(errorText(e));
+      this.setError(errorText(e));
       return false;
     } finally {
-      this._setLoading(false);
+      this.setLoading(false);
     }
   }
 
@@ -157,7 +157,7 @@ export class AuthService {
         return USER_MISSING;
       }
       this.sessionExpired = false;
-      this._setUser(user);
+      this.setUser(user);
       return null;
     } catch (e) {
       return bareMessage(e);
@@ -166,23 +166,23 @@ export class AuthService {
 
   async register(values: RegisterValues): Promise<boolean> {
     try {
-      this._setLoading(true);
-      this._setError(null);
+      this.setLoading(true);
+      this.setError(null);
       try {
         await ApiService.register(values);
       } catch (e) {
-        this._setError(errorText(e));
+        this.setError(errorText(e));
         return false;
       }
       return await this.login(values.email, values.password);
     } finally {
-      this._setLoading(false);
+      this.setLoading(false);
     }
   }
 
   async logout(): Promise<void> {
     try {
-      this._setLoading(true);
+      this.setLoading(true);
       await ApiService.logout();
     } finally {
       // Signed out on this device either way; a failure still reaches the caller afterwards.
@@ -190,26 +190,26 @@ export class AuthService {
         await ApiService.clearToken();
       } finally {
         this.sessionExpired = false;
-        this._setUser(null);
-        this._setError(null);
-        this._setLoading(false);
+        this.setUser(null);
+        this.setError(null);
+        this.setLoading(false);
       }
     }
   }
 
   async forgotPassword(email: string): Promise<boolean> {
     try {
-      this._setLoading(true);
-      this._setError(null);
-      this._setSuccessMessage(null);
+      this.setLoading(true);
+      this.setError(null);
+      this.setSuccessMessage(null);
       const message = await ApiService.forgotPassword(email);
-      if (message !== null) this._setSuccessMessage(message);
+      if (message !== null) this.setSuccessMessage(message);
       return true;
     } catch (e) {
-      this._setError(errorText(e));
+      this.setError(errorText(e));
       return false;
     } finally {
-      this._setLoading(false);
+      this.setLoading(false);
     }
   }
 }
@@ -227,7 +227,7 @@ export function getAuthService(): AuthService {
   return instance;
 }
 
-export function _resetAuthServiceForTests(): void {
+export function resetAuthServiceForTests(): void {
   stopWatching?.();
   stopWatching = null;
   instance = null;

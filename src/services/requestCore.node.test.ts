@@ -135,7 +135,7 @@ describe('request core failure table', () => {
   test.each(rows)('$name', async ({ method = 'GET', reply, value, error, tokenKept }) => {
     server.reply(reply);
     const result = await outcome(async () =>
-      ApiService._handleResponse(await ApiService._makeRequest(method, '/anything')),
+      ApiService.handleResponse(await ApiService.makeRequest(method, '/anything')),
     );
     if (error) {
       const e = (result as { error: unknown }).error;
@@ -156,7 +156,7 @@ describe('request core failure table', () => {
   });
 
   test('an unsupported method sends nothing', async () => {
-    await expect(ApiService._makeRequest('head', '/x')).rejects.toThrow(
+    await expect(ApiService.makeRequest('head', '/x')).rejects.toThrow(
       'Unsupported HTTP method: head',
     );
     expect(server.received).toHaveLength(0);
@@ -216,15 +216,15 @@ describe('token store and headers', () => {
   });
 
   test('includeAuth false leaves the header out but still loads the token', async () => {
-    await ApiService._makeRequest('GET', '/public', { includeAuth: false });
+    await ApiService.makeRequest('GET', '/public', { includeAuth: false });
     expect(server.received[0].headers.authorization).toBeUndefined();
-    await ApiService._makeRequest('GET', '/private');
+    await ApiService.makeRequest('GET', '/private');
     expect(server.received[1].headers.authorization).toBe('Bearer tok-1');
     expect(store.reads).toBe(1);
   });
 
   test('JSON headers go with every request', async () => {
-    await ApiService._makeRequest('GET', '/x');
+    await ApiService.makeRequest('GET', '/x');
     expect(server.received[0].headers).toMatchObject({
       'content-type': 'application/json',
       accept: 'application/json',
@@ -232,7 +232,7 @@ describe('token store and headers', () => {
   });
 
   test('save writes memory then storage; clear removes both', async () => {
-    await ApiService._saveToken('tok-2');
+    await ApiService.saveToken('tok-2');
     expect(store.values.get('auth_token')).toBe('tok-2');
     await ApiService.getUser();
     expect(server.received[0].headers.authorization).toBe('Bearer tok-2');
@@ -245,7 +245,7 @@ describe('token store and headers', () => {
   });
 
   test('one shared client for the whole run', () => {
-    expect(ApiService._getHttpClient()).toBe(ApiService._getHttpClient());
+    expect(ApiService.getHttpClient()).toBe(ApiService.getHttpClient());
   });
 });
 
@@ -258,7 +258,7 @@ describe('methods and bodies', () => {
     { method: 'DELETE', sent: 'DELETE', body: { ignored: true }, received: '' },
     { method: 'get', sent: 'GET', body: undefined, received: '' },
   ])('$method sends $sent with body "$received"', async ({ method, sent, body, received }) => {
-    const raw = await ApiService._makeRequest(method, '/things/1?x=1', { body });
+    const raw = await ApiService.makeRequest(method, '/things/1?x=1', { body });
     expect(raw.status).toBe(200);
     expect(server.received[0].method).toBe(sent);
     expect(server.received[0].url).toBe('/api/things/1?x=1');
@@ -267,7 +267,7 @@ describe('methods and bodies', () => {
 
   test('the raw response carries status, lower-case headers, bytes and text', async () => {
     server.reply({ status: 202, headers: { 'X-Trace': 'abc' }, body: { ok: 1 } });
-    const raw = await ApiService._makeRequest('GET', '/x');
+    const raw = await ApiService.makeRequest('GET', '/x');
     expect(raw.status).toBe(202);
     expect(raw.headers['x-trace']).toBe('abc');
     expect(Array.from(raw.bytes)).toEqual(Array.from(Buffer.from('{"ok":1}')));

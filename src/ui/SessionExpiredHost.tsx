@@ -4,13 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { ErrorBox } from '../components/ErrorBox';
-import { RaisedButton } from '../components/RaisedButton';
 import { TextField } from '../components/TextField';
 import { busyIcon } from '../components/busyIcon';
-import { eyeToggle } from '../components/fieldIcons';
 import type { AuthService } from '../services/AuthService';
 import { openDialog } from './dialogs';
 import { useAuth } from './session';
+import { RaisedButton } from './RaisedButton';
 import { colors } from './theme';
 import { useMounted } from './useMounted';
 
@@ -55,7 +54,6 @@ export function SessionExpiredHost({
 function SignInAgain({ auth, close }: { auth: AuthService; close: (a?: Answer) => void }) {
   const isMounted = useMounted();
   const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const email = auth.user?.email ?? '';
@@ -102,9 +100,8 @@ function SignInAgain({ auth, close }: { auth: AuthService; close: (a?: Answer) =
           value={password}
           onChangeText={setPassword}
           icon="lock"
-          secureTextEntry={hidden}
+          password
           autoComplete="password"
-          right={eyeToggle(hidden, () => setHidden((h) => !h))}
           onSubmitEditing={() => void submit()}
           testID="session-expired-password"
         />

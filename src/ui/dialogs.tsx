@@ -19,7 +19,7 @@ import {
 
 import { focusControl } from '../platform/focus';
 import { colors } from './theme';
-import { RaisedButton } from '../components/RaisedButton';
+import { RaisedButton } from './RaisedButton';
 
 export interface DialogOptions {
   /** A tap outside closes the dialog with no answer. */

@@ -1,37 +1,11 @@
+import { Directory } from 'expo-file-system';
 import { StorageAccessFramework } from 'expo-file-system/legacy';
 
-import { androidDownloads, iosDownloads } from './index.native';
+import { disk } from '../../test/nativeFileSystem';
+import { androidDownloads, iosDownloads, safFolderLabel } from './index.native';
 
-const mockDisk = new Map<string, string>();
-const mockState = { directCopyRefused: false };
-jest.mock('expo-file-system', () => ({
-  Paths: { document: { uri: 'file:///data/user/0/app/files/' }, cache: { uri: 'file:///c/' } },
-  Directory: class {
-    uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
-    }
-    get exists() {
-      return this.uri === 'file:///storage/emulated/0/Download';
-    }
-  },
-  File: class {
-    uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
-    }
-    get exists() {
-      return mockDisk.has(this.uri);
-    }
-    async copy(target: { uri: string }) {
-      if (mockState.directCopyRefused) throw new Error('EACCES (Permission denied)');
-      mockDisk.set(target.uri, mockDisk.get(this.uri) ?? '');
-    }
-    async base64() {
-      return mockDisk.get(this.uri) ?? '';
-    }
-  },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-file-system', () => require('../../test/nativeFileSystem').module);
 jest.mock('expo-file-system/legacy', () => ({
   StorageAccessFramework: {
     getUriForDirectoryInRoot: jest.fn((name: string) => `content://root/${name}`),
@@ -44,12 +18,15 @@ jest.mock('expo-file-system/legacy', () => ({
 const SAF = StorageAccessFramework as jest.Mocked<typeof StorageAccessFramework>;
 const FROM = '/c/pdfs/receta_1.pdf';
 const TO = '/storage/emulated/0/Download/receta_Ana_1.pdf';
+const BYTES = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]);
+const GRANTED =
+  'content://com.android.externalstorage.documents/tree/primary%3ADocuments%2FRecetas';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  mockDisk.clear();
-  mockDisk.set('file:///c/pdfs/receta_1.pdf', 'JVBERi0=');
-  mockState.directCopyRefused = false;
+  disk.reset();
+  disk.files.set('file:///c/pdfs/receta_1.pdf', BYTES);
+  disk.dirs.add('file:///storage/emulated/0/Download');
   jest.clearAllMocks();
 });
 
@@ -59,27 +36,32 @@ describe('Android', () => {
       path: '/data/user/0/app/files',
     });
     await expect(androidDownloads.folderExists('/storage/emulated/0/Download')).resolves.toBe(true);
+    expect(androidDownloads.picksFolder).toBe(false);
   });
 
-  test('a direct copy lands at the given path', async () => {
-    await expect(androidDownloads.copy(FROM, TO)).resolves.toBe(TO);
-    expect(mockDisk.get('file:///storage/emulated/0/Download/receta_Ana_1.pdf')).toBe('JVBERi0=');
+  test('a direct copy lands at the given path, in Descargas', async () => {
+    await expect(androidDownloads.copy(FROM, TO)).resolves.toEqual({
+      path: TO,
+      folder: 'Descargas',
+    });
+    expect(disk.files.get('file:///storage/emulated/0/Download/receta_Ana_1.pdf')).toEqual(BYTES);
     expect(SAF.requestDirectoryPermissionsAsync).not.toHaveBeenCalled();
   });
 
-  test('a refused direct copy goes through the folder the user grants, asked once', async () => {
-    mockState.directCopyRefused = true;
+  test('a refused direct copy goes to the folder the user grants, named, asked once', async () => {
+    disk.refusedPrefixes = ['file:///storage/'];
     SAF.requestDirectoryPermissionsAsync.mockResolvedValue({
       granted: true,
-      directoryUri: 'content://granted/Download',
+      directoryUri: GRANTED,
     });
-    await expect(androidDownloads.copy(FROM, TO)).resolves.toBe(
-      'content://granted/Download/receta_Ana_1.pdf',
-    );
+    await expect(androidDownloads.copy(FROM, TO)).resolves.toEqual({
+      path: `${GRANTED}/receta_Ana_1.pdf`,
+      folder: 'Documents/Recetas',
+    });
     expect(SAF.requestDirectoryPermissionsAsync).toHaveBeenCalledWith('content://root/Download');
     expect(SAF.writeAsStringAsync).toHaveBeenCalledWith(
-      'content://granted/Download/receta_Ana_1.pdf',
-      'JVBERi0=',
+      `${GRANTED}/receta_Ana_1.pdf`,
+      Buffer.from(BYTES).toString('base64'),
       { encoding: 'base64' },
     );
     await androidDownloads.copy(FROM, '/storage/emulated/0/Download/receta_Ana_2.pdf');
@@ -87,10 +69,10 @@ describe('Android', () => {
   });
 
   test('a revoked grant is asked for again, and a refused one fails the copy', async () => {
-    mockState.directCopyRefused = true;
+    disk.refusedPrefixes = ['file:///storage/'];
     SAF.requestDirectoryPermissionsAsync.mockResolvedValue({
       granted: true,
-      directoryUri: 'content://granted/Download',
+      directoryUri: GRANTED,
     });
     SAF.createFileAsync.mockRejectedValueOnce(new Error('revoked'));
     await expect(androidDownloads.copy(FROM, TO)).rejects.toThrow('revoked');
@@ -99,9 +81,55 @@ describe('Android', () => {
       'Permiso denegado para guardar en Descargas',
     );
   });
+
+  test.each([
+    [GRANTED, 'Documents/Recetas'],
+    ['content://com.android.externalstorage.documents/tree/primary%3ADownload', 'Download'],
+    ['content://com.android.externalstorage.documents/tree/primary%3A', 'la memoria interna'],
+    ['content://com.android.externalstorage.documents/tree/1A2B-3C4D%3APDFs', 'PDFs'],
+    ['content://com.android.providers.downloads.documents/tree/downloads', 'downloads'],
+    ['content://odd/no-tree', 'content://odd/no-tree'],
+    ['content://odd/tree/%E0%A4%A', 'content://odd/tree/%E0%A4%A'],
+  ])('the granted folder %s is named "%s"', (uri, label) => {
+    expect(safFolderLabel(uri)).toBe(label);
+  });
 });
 
-test('iOS has neither an external storage folder nor a Downloads folder', async () => {
-  await expect(iosDownloads.externalStorageDirectory()).resolves.toBeNull();
-  await expect(iosDownloads.folderExists('/storage/emulated/0/Download')).resolves.toBe(false);
+describe('iOS', () => {
+  const pick = Directory.pickDirectoryAsync as jest.Mock;
+
+  test('the copy goes into the folder picked in Files, under the given name', async () => {
+    disk.picked = 'file:///private/var/mobile/Library/Mobile%20Documents/Recetas%202024';
+    await expect(iosDownloads.copy(FROM, TO)).resolves.toEqual({
+      path: '/private/var/mobile/Library/Mobile Documents/Recetas 2024/receta_Ana_1.pdf',
+      folder: 'Recetas 2024',
+    });
+    expect(
+      disk.files.get(
+        'file:///private/var/mobile/Library/Mobile%20Documents/Recetas%202024/receta_Ana_1.pdf',
+      ),
+    ).toEqual(BYTES);
+    expect(iosDownloads.picksFolder).toBe(true);
+  });
+
+  test('closing the picker saves nothing and is no failure', async () => {
+    disk.picked = 'cancel';
+    await expect(iosDownloads.copy(FROM, TO)).resolves.toBeNull();
+    expect([...disk.files.keys()]).toEqual(['file:///c/pdfs/receta_1.pdf']);
+  });
+
+  test('a missing file fails before the picker opens; a failing picker fails the copy', async () => {
+    await expect(iosDownloads.copy('/c/pdfs/otro.pdf', TO)).rejects.toThrow(
+      'No existe el archivo: /c/pdfs/otro.pdf',
+    );
+    expect(pick).not.toHaveBeenCalled();
+    pick.mockRejectedValueOnce(new Error('Picking in progress'));
+    await expect(iosDownloads.copy(FROM, TO)).rejects.toThrow('Picking in progress');
+  });
+
+  test("the app's own Documents folder stands for its storage folder", async () => {
+    await expect(iosDownloads.externalStorageDirectory()).resolves.toEqual({
+      path: '/data/user/0/app/files',
+    });
+  });
 });

@@ -6,13 +6,31 @@ import { logger } from '../logger';
 import { swappable } from '../swappable';
 import { FileSystemError, baseName } from '../tempFiles/types';
 import { fromFileUri, toFileUri } from '../tempFiles/uri';
-import { DOWNLOADS_FOLDER, type Downloads } from './types';
+import { DOWNLOADS_LABEL, type Downloads } from './types';
 
 // The folder the user granted through the Storage Access Framework, kept for the run so that
 // the picker is shown only once.
 let grantedFolder: string | null = null;
 
-async function copyThroughSaf(from: string, to: string): Promise<string> {
+/**
+ * The folder of a Storage Access Framework tree URI as Files shows it:
+ * ".../tree/primary%3ADocuments%2FRecetas" is "Documents/Recetas".
+ */
+export function safFolderLabel(treeUri: string): string {
+  const tree = treeUri.split('/tree/')[1]?.split('/')[0];
+  if (!tree) return treeUri;
+  let id: string;
+  try {
+    id = decodeURIComponent(tree);
+  } catch {
+    return treeUri;
+  }
+  const colon = id.indexOf(':');
+  const path = colon >= 0 ? id.slice(colon + 1) : id;
+  return path || 'la memoria interna';
+}
+
+async function copyThroughSaf(from: string, to: string) {
   if (!grantedFolder) {
     const answer = await SAF.requestDirectoryPermissionsAsync(
       SAF.getUriForDirectoryInRoot('Download'),
@@ -27,7 +45,7 @@ async function copyThroughSaf(from: string, to: string): Promise<string> {
     const uri = await SAF.createFileAsync(grantedFolder, name, 'application/pdf');
     const base64 = await new File(toFileUri(from)).base64();
     await SAF.writeAsStringAsync(uri, base64, { encoding: 'base64' });
-    return uri;
+    return { path: uri, folder: safFolderLabel(grantedFolder) };
   } catch (e) {
     // The grant may have been revoked meanwhile; ask again next time.
     grantedFolder = null;
@@ -35,7 +53,14 @@ async function copyThroughSaf(from: string, to: string): Promise<string> {
   }
 }
 
+function existingSource(from: string): File {
+  const source = new File(toFileUri(from));
+  if (!source.exists) throw new FileSystemError(`No existe el archivo: ${from}`);
+  return source;
+}
+
 export const androidDownloads: Downloads = {
+  picksFolder: false,
   externalStorageDirectory: async () => ({ path: fromFileUri(Paths.document.uri) }),
   async folderExists(path) {
     try {
@@ -45,11 +70,10 @@ export const androidDownloads: Downloads = {
     }
   },
   async copy(from, to) {
-    const source = new File(toFileUri(from));
-    if (!source.exists) throw new FileSystemError(`No existe el archivo: ${from}`);
+    const source = existingSource(from);
     try {
       await source.copy(new File(toFileUri(to)), { overwrite: true });
-      return to;
+      return { path: to, folder: DOWNLOADS_LABEL };
     } catch (e) {
       // Scoped storage refuses direct writes to shared folders on recent Android versions.
       logger.debug('Copia directa a Descargas rechazada, usando SAF:', String(e));
@@ -58,12 +82,36 @@ export const androidDownloads: Downloads = {
   },
 };
 
-// iOS has no shared Downloads folder nor an external storage folder of the app.
+function isPickerCancel(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  const message = e instanceof Error ? e.message : String(e);
+  return code === 'ERR_FILE_PICKING_CANCELLED' || /cancel/i.test(message);
+}
+
+// iOS has no shared Downloads folder: the practitioner picks a folder in Files on every save
+// (the app's own Documents folder stands for its storage folder).
 export const iosDownloads: Downloads = {
-  externalStorageDirectory: async () => null,
-  folderExists: async () => false,
-  async copy() {
-    throw new FileSystemError(`No existe la carpeta ${DOWNLOADS_FOLDER} en este dispositivo`);
+  picksFolder: true,
+  externalStorageDirectory: async () => ({ path: fromFileUri(Paths.document.uri) }),
+  folderExists: async (path) => {
+    try {
+      return new Directory(toFileUri(path)).exists;
+    } catch {
+      return false;
+    }
+  },
+  async copy(from, to) {
+    const source = existingSource(from);
+    let folder: Directory;
+    try {
+      folder = await Directory.pickDirectoryAsync();
+    } catch (e) {
+      if (isPickerCancel(e)) return null;
+      throw e;
+    }
+    const target = new File(folder, baseName(to));
+    await source.copy(target, { overwrite: true });
+    return { path: fromFileUri(target.uri), folder: folder.name };
   },
 };
 
@@ -71,5 +119,5 @@ export const downloads = swappable<Downloads>(
   Platform.OS === 'android' ? androidDownloads : iosDownloads,
 );
 
-export { DOWNLOADS_FOLDER, memoryDownloads } from './types';
-export type { Downloads } from './types';
+export { DOWNLOADS_FOLDER, DOWNLOADS_LABEL, memoryDownloads } from './types';
+export type { Downloads, SavedCopy } from './types';

@@ -2,7 +2,7 @@ import { temporaryBlobUrl } from '../fileOpener/browserTab';
 import { swappable } from '../swappable';
 import { parentOf, tempFiles } from '../tempFiles';
 import { baseName } from '../tempFiles/types';
-import { DOWNLOADS_FOLDER, type Downloads } from './types';
+import { DOWNLOADS_FOLDER, DOWNLOADS_LABEL, type Downloads } from './types';
 
 // The browser has no folders of ours to show: "saving to Downloads" is a browser download under
 // the copy's name. The copy is also kept in the page's file store so that it can be opened.
@@ -18,6 +18,7 @@ function startBrowserDownload(bytes: Uint8Array, fileName: string) {
 }
 
 export const downloads = swappable<Downloads>({
+  picksFolder: false,
   externalStorageDirectory: async () => ({ path: 'navegador' }),
   folderExists: async (path) => path === DOWNLOADS_FOLDER || tempFiles.exists(path),
   async copy(from, to) {
@@ -25,9 +26,9 @@ export const downloads = swappable<Downloads>({
     await tempFiles.makeDirectory(parentOf(to));
     await tempFiles.writeBytes(to, bytes);
     startBrowserDownload(bytes, baseName(to));
-    return to;
+    return { path: to, folder: DOWNLOADS_LABEL };
   },
 });
 
-export { DOWNLOADS_FOLDER, memoryDownloads } from './types';
-export type { Downloads } from './types';
+export { DOWNLOADS_FOLDER, DOWNLOADS_LABEL, memoryDownloads } from './types';
+export type { Downloads, SavedCopy } from './types';

@@ -1,32 +1,60 @@
 import type { TempFiles } from '../tempFiles/types';
+import { baseName } from '../tempFiles/types';
 
 /** The device's shared Downloads folder, a fixed path. */
 export const DOWNLOADS_FOLDER = '/storage/emulated/0/Download';
 
-/** Saved copies in the device's shared Downloads folder. */
+/** The shared Downloads folder as the practitioner reads it in a notice. */
+export const DOWNLOADS_LABEL = 'Descargas';
+
+/** Where a copy went: its path (or content URI) and the folder's name to show. */
+export interface SavedCopy {
+  path: string;
+  folder: string;
+}
+
+/** Saved copies: in the shared Downloads folder, or in a folder the practitioner picks. */
 export interface Downloads {
+  /**
+   * True where the practitioner picks the folder on every save (iOS, through Files); the fixed
+   * Downloads folder is then not looked for.
+   */
+  readonly picksFolder: boolean;
   /** The application's external storage folder, or null where the platform has none. */
   externalStorageDirectory(): Promise<{ path: string } | null>;
   folderExists(path: string): Promise<boolean>;
-  /** Copies a file to `to`; resolves with the copy's path, which may differ (a content URI). */
-  copy(from: string, to: string): Promise<string>;
+  /**
+   * Copies a file to `to` (or, where the folder is picked, to a file of that name in the picked
+   * folder). Resolves with where it went, or null when the practitioner closed the picker.
+   */
+  copy(from: string, to: string): Promise<SavedCopy | null>;
 }
 
-/** Downloads for tests: folders and copies in the given in-memory file store. */
+/**
+ * Downloads for tests: folders and copies in the given in-memory file store. With `picked`, the
+ * copy goes to that folder as if the practitioner had chosen it; "cancelled" closes the picker.
+ */
 export function memoryDownloads(
   files: TempFiles,
-  options: { external?: string | null } = {},
+  options: {
+    external?: string | null;
+    picked?: { path: string; folder: string } | 'cancelled';
+  } = {},
 ): Downloads & { copies: { from: string; to: string }[] } {
   const copies: { from: string; to: string }[] = [];
   const external = options.external === undefined ? '/data/external' : options.external;
+  const { picked } = options;
   return {
     copies,
+    picksFolder: picked !== undefined,
     externalStorageDirectory: async () => (external === null ? null : { path: external }),
     folderExists: (path) => files.exists(path),
     async copy(from, to) {
-      await files.copy(from, to);
-      copies.push({ from, to });
-      return to;
+      if (picked === 'cancelled') return null;
+      const target = picked ? `${picked.path}/${baseName(to)}` : to;
+      await files.copy(from, target);
+      copies.push({ from, to: target });
+      return { path: target, folder: picked ? picked.folder : DOWNLOADS_LABEL };
     },
   };
 }

@@ -2,10 +2,11 @@ import { Platform } from 'react-native';
 
 import { openWithViewIntent } from '../fileOpener/androidView';
 import { swappable } from '../swappable';
+import { baseName } from '../tempFiles/types';
+import { showInQuickLook } from './quickLook';
 import { methodChannel, PDF_VIEWER_CHANNEL, PlatformError, type MethodChannel } from './types';
 
-// Android hands the document to a PDF application through an intent. iOS ships no viewer for
-// this channel, so calls there fail as having no native handler.
+// Android hands the document to a PDF application through an intent; iOS shows it in Quick Look.
 function androidChannel(): MethodChannel {
   return methodChannel(PDF_VIEWER_CHANNEL, {
     async openPDF({ path }) {
@@ -17,8 +18,18 @@ function androidChannel(): MethodChannel {
   });
 }
 
+function iosChannel(): MethodChannel {
+  return methodChannel(PDF_VIEWER_CHANNEL, {
+    async openPDF({ path }) {
+      if (!path) throw new PlatformError('bad_args', 'Falta la ruta del PDF');
+      await showInQuickLook(path, baseName(path));
+      return true;
+    },
+  });
+}
+
 export const pdfViewer = swappable<MethodChannel>(
-  Platform.OS === 'android' ? androidChannel() : methodChannel(PDF_VIEWER_CHANNEL, {}),
+  Platform.OS === 'android' ? androidChannel() : iosChannel(),
 );
 
 export {

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 
 import type { DoctorProfile, FileKind } from '../../models/DoctorProfile';
-import type { PickedImage } from '../../platform/filePicker';
+import type { PickedImage } from '../../services/profileImages';
 import { useMounted } from '../../ui/useMounted';
 import { initialValues, type FieldErrors, type FormValues } from './formRules';
 

@@ -7,8 +7,8 @@ import { useAuth } from '../../ui/session';
 import { TopBar } from '../../ui/TopBar';
 import { colors, readable } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
-import { _showLogoutDialog } from './logoutDialog';
-import { _buildQuickActionCard } from './QuickActionCard';
+import { showLogoutDialog } from './logoutDialog';
+import { QuickActionCard } from './QuickActionCard';
 
 /** Greeting, quick actions and sign-out. */
 export function DashboardTab() {
@@ -17,24 +17,28 @@ export function DashboardTab() {
   const isMounted = useMounted();
   const user = auth.user;
 
-  const rows = [
+  const actions: [string, string, string, () => void][] = [
     [
-      _buildQuickActionCard('Nueva Receta', 'plus-circle', colors.success, () => {
-        void openScreen(navigation, 'prescriptionForm', { prescription: null, isDuplicate: false });
-      }),
-      _buildQuickActionCard('Ver Recetas', 'receipt', colors.blue, () => {
-        void openScreen(navigation, 'prescriptions');
-      }),
+      'Nueva Receta',
+      'plus-circle',
+      colors.success,
+      () =>
+        void openScreen(navigation, 'prescriptionForm', { prescription: null, isDuplicate: false }),
     ],
+    ['Ver Recetas', 'receipt', colors.blue, () => void openScreen(navigation, 'prescriptions')],
     [
-      _buildQuickActionCard('Mi Perfil', 'account-outline', colors.warning, () => {
-        void openScreen(navigation, 'doctorProfiles');
-      }),
-      _buildQuickActionCard('Configuración', 'cog', colors.grey, () =>
-        notify.info('Configuración próximamente', 4000),
-      ),
+      'Mi Perfil',
+      'account-outline',
+      colors.warning,
+      () => void openScreen(navigation, 'doctorProfiles'),
     ],
+    ['Configuración', 'cog', colors.grey, () => notify.info('Configuración próximamente', 4000)],
   ];
+  const cards = actions.map(([label, icon, colour, action]) => (
+    <QuickActionCard key={label} label={label} icon={icon} colour={colour} action={action} />
+  ));
+  // Two cards a row.
+  const rows = [cards.slice(0, 2), cards.slice(2)];
 
   return (
     <View style={styles.root}>
@@ -45,7 +49,7 @@ export function DashboardTab() {
             icon="logout"
             color={colors.white}
             accessibilityLabel="Cerrar Sesión"
-            onPress={() => void _showLogoutDialog(auth, navigation, isMounted)}
+            onPress={() => void showLogoutDialog(auth, navigation, isMounted)}
           />
         }
       />

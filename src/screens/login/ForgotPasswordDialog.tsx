@@ -12,8 +12,8 @@ import { colors } from '../../ui/theme';
 const SENT = 'Se ha enviado un enlace de recuperación a tu correo';
 
 /** Opens the password-recovery dialog; its e-mail starts empty on every opening. */
-export function _showForgotPasswordDialog(): void {
-  logger.debug('LoginScreen: Opening password recovery dialog');
+export function showForgotPasswordDialog(): void {
+  logger.debug('Inicio de sesión: se abre el diálogo de recuperación');
   openDialog<void>((close) => <ForgotPasswordContent close={close} />, {
     dismissable: true,
     backCloses: true,
@@ -29,21 +29,21 @@ function ForgotPasswordContent({ close }: { close: () => void }) {
     if (auth.isLoading) return;
     const trimmed = email.trim();
     if (!trimmed) {
-      logger.debug('LoginScreen: Email is empty');
+      logger.debug('Inicio de sesión: el correo está vacío');
       return;
     }
-    logger.debug('LoginScreen: Sending password reset request');
+    logger.debug('Inicio de sesión: se envía la solicitud de recuperación');
     const ok = await auth.forgotPassword(trimmed);
-    logger.debug(`LoginScreen: Password reset request finished (success: ${ok})`);
+    logger.debug(`Inicio de sesión: solicitud de recuperación terminada (éxito: ${ok})`);
     // Closes this dialog only if it is still open; a dismissed one leaves every screen alone.
-    logger.debug('LoginScreen: Closing recovery dialog');
+    logger.debug('Inicio de sesión: se cierra el diálogo de recuperación');
     close();
     // An empty text would make a blank notice, so it counts as "not set".
     if (ok) {
-      logger.debug('LoginScreen: Showing success notice');
+      logger.debug('Inicio de sesión: aviso de éxito');
       notify.success(auth.successMessage || SENT);
     } else {
-      logger.debug('LoginScreen: Showing error notice');
+      logger.debug('Inicio de sesión: aviso de error');
       notify.error(`Error: ${auth.error || 'Error desconocido'}`);
     }
   };

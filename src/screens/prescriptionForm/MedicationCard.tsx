@@ -55,6 +55,7 @@ export const MedicationCard = memo(function MedicationCard({
         <Select
           label="Presentación"
           placeholder="Seleccione una presentación"
+          showUnlisted
           value={m.presentation}
           options={typesLoading ? [] : presentations}
           disabled={typesLoading}

@@ -9,7 +9,7 @@ import { MedicationCard } from './MedicationCard';
 import type { MedicationForm } from './medicationForm';
 import { SectionCard } from './SectionCard';
 import type { FormErrors } from './validation';
-import { RaisedButton } from '../../components/RaisedButton';
+import { RaisedButton } from '../../ui/RaisedButton';
 
 interface Props {
   medications: readonly MedicationForm[];

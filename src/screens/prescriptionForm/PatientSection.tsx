@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Select, type SelectOption } from '../../components/Select';
-import { TextField } from '../../components/TextField';
 import type { PatientTextField, PatientTexts } from './body';
+import { PatientTextInput } from './PatientTextInput';
 import { SectionCard } from './SectionCard';
 import type { FormErrors } from './validation';
 
@@ -21,34 +21,14 @@ interface Props {
 }
 
 export function PatientSection({ texts, gender, errors, onText, onGender }: Props) {
+  const fieldProps = { texts, errors, onText };
   return (
     <SectionCard icon="account" title="Información del Paciente">
-      <TextField
-        label="Documento de Identidad"
-        icon="card-account-details"
-        placeholder="Ej: 8-123-456"
-        value={texts.patientDocument}
-        onChangeText={(v) => onText('patientDocument', v)}
-        style={styles.field}
-      />
-      <TextField
-        label="Nombre Completo *"
-        icon="account"
-        value={texts.patientName}
-        error={errors.patientName}
-        onChangeText={(v) => onText('patientName', v)}
-        style={styles.field}
-      />
+      {(['patientDocument', 'patientName'] as const).map((f) => (
+        <PatientTextInput key={f} field={f} style={styles.field} {...fieldProps} />
+      ))}
       <View style={styles.row}>
-        <TextField
-          label="Edad"
-          icon="cake-variant"
-          keyboardType="number-pad"
-          value={texts.patientAge}
-          error={errors.patientAge}
-          onChangeText={(v) => onText('patientAge', v)}
-          style={styles.age}
-        />
+        <PatientTextInput field="patientAge" style={styles.age} {...fieldProps} />
         <View style={styles.gender}>
           <Select
             label="Género"
@@ -59,22 +39,9 @@ export function PatientSection({ texts, gender, errors, onText, onGender }: Prop
           />
         </View>
       </View>
-      <TextField
-        label="Teléfono"
-        icon="phone"
-        keyboardType="phone-pad"
-        value={texts.patientPhone}
-        onChangeText={(v) => onText('patientPhone', v)}
-        style={styles.field}
-      />
-      <TextField
-        label="Dirección"
-        icon="map-marker"
-        lines={2}
-        value={texts.patientAddress}
-        onChangeText={(v) => onText('patientAddress', v)}
-        style={styles.field}
-      />
+      {(['patientPhone', 'patientAddress'] as const).map((f) => (
+        <PatientTextInput key={f} field={f} style={styles.field} {...fieldProps} />
+      ))}
     </SectionCard>
   );
 }

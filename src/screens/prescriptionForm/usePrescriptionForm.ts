@@ -71,7 +71,7 @@ export function editorMode(
 const KNOWN_STATUSES: readonly string[] = PRESCRIPTION_STATUSES;
 
 /** The state the editor opens with, filled from the given prescription in edit and duplicate. */
-export function _initializeForm(
+export function initializeForm(
   prescription: Prescription | null | undefined,
   isDuplicate: boolean,
   today: Date = new Date(),
@@ -137,7 +137,7 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
   const isMounted = useMounted();
   const navigation = useAppNavigation();
   const close = useCloseScreen<boolean>();
-  const [state, setState] = useState<EditorState>(() => _initializeForm(prescription, isDuplicate));
+  const [state, setState] = useState<EditorState>(() => initializeForm(prescription, isDuplicate));
   const opened = useRef(state);
   const { release } = useDiscardGuard(isEdited(opened.current, state));
   // Saving reads the values of the very last change, even one made in the same tick.
@@ -147,19 +147,19 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
     setState(latest.current);
   }, []);
 
-  const _loadMedicationTypes = useCallback(async () => {
+  const loadMedicationTypes = useCallback(async () => {
     update((s) => ({ ...s, typesLoading: true }));
     try {
       const types = await ApiService.getMedicationTypes();
       if (isMounted()) update((s) => ({ ...s, medicationTypes: types }));
     } catch (e) {
-      logger.debug(`Error loading medication types: ${errorText(e)}`);
+      logger.debug(`Error al cargar los tipos de medicamento: ${errorText(e)}`);
     } finally {
       if (isMounted()) update((s) => ({ ...s, typesLoading: false }));
     }
   }, [isMounted, update]);
 
-  const _loadDoctorProfile = useCallback(async () => {
+  const loadDoctorProfile = useCallback(async () => {
     const user = auth.user;
     if (!user) return;
     try {
@@ -171,9 +171,9 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
   }, [auth, isMounted, update]);
 
   useEffect(() => {
-    void _loadDoctorProfile();
-    void _loadMedicationTypes();
-  }, [_loadDoctorProfile, _loadMedicationTypes]);
+    void loadDoctorProfile();
+    void loadMedicationTypes();
+  }, [loadDoctorProfile, loadMedicationTypes]);
 
   const setText = useCallback(
     (field: PatientTextField, value: string) =>
@@ -196,11 +196,11 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
       })),
     [update],
   );
-  const _addMedication = useCallback(
+  const addMedication = useCallback(
     () => update((s) => ({ ...s, medications: [...s.medications, emptyMedicationForm()] })),
     [update],
   );
-  const _removeMedication = useCallback(
+  const removeMedication = useCallback(
     (index: number) =>
       update((s) =>
         s.medications.length > 1
@@ -210,7 +210,7 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
     [update],
   );
 
-  const _savePrescription = useCallback(async () => {
+  const savePrescription = useCallback(async () => {
     const s = latest.current;
     if (s.saving) return;
     const refusal = saveRefusal(s);
@@ -249,7 +249,7 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
   }, [close, isMounted, mode, prescription, release, update]);
 
   // Drops this editor's changes: the copy starts again from the prescription as it was given.
-  const _duplicateCurrentPrescription = useCallback(() => {
+  const duplicateCurrentPrescription = useCallback(() => {
     if (!prescription) return;
     replaceScreen(
       navigation,
@@ -266,25 +266,25 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
     setGender,
     setStatus,
     setMedication,
-    _addMedication,
-    _removeMedication,
-    _savePrescription,
-    _duplicateCurrentPrescription,
+    addMedication,
+    removeMedication,
+    savePrescription,
+    duplicateCurrentPrescription,
   };
 }
 
 /** A failed bulk update is reported but does not undo the saved prescription. */
 async function bulkUpdate(id: number, lines: MedicationLine[], isMounted: () => boolean) {
-  logger.debug(`Prescription ID: ${id}`);
-  logger.debug(`Total medications to process: ${lines.length}`);
-  lines.forEach((line, i) => logger.debug(`Medication ${i + 1}: ${JSON.stringify(line)}`));
+  logger.debug(`Receta: ${id}`);
+  logger.debug(`Medicamentos a actualizar: ${lines.length}`);
+  lines.forEach((line, i) => logger.debug(`Medicamento ${i + 1}: ${JSON.stringify(line)}`));
   try {
     await ApiService.bulkUpdateMedications(id, lines);
-    logger.debug('All medications processed successfully via bulk update');
+    logger.debug('Medicamentos actualizados en bloque');
   } catch (e) {
-    logger.debug(`Error in bulk update medications: ${errorText(e)}`);
-    logger.debug(`Prescription ID was: ${id}`);
-    logger.debug(`Failed medications data: ${JSON.stringify(lines)}`);
+    logger.debug(`Error al actualizar los medicamentos en bloque: ${errorText(e)}`);
+    logger.debug(`Receta: ${id}`);
+    logger.debug(`Medicamentos no actualizados: ${JSON.stringify(lines)}`);
     if (isMounted()) notify.warning(`Error al actualizar medicamentos: ${bareMessage(e)}`);
   }
 }

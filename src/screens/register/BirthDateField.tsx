@@ -24,7 +24,7 @@ export function BirthDateField({ text, date, onPicked, error }: Props) {
   // A fresh picker each time, opening at the same distance back from now.
   const [picker, setPicker] = useState<{ opened: Date; initial: Date; key: number } | null>(null);
 
-  const _selectBirthDate = () => {
+  const selectBirthDate = () => {
     const now = new Date();
     setPicker((p) => ({ opened: now, initial: initialPickerDate(now), key: (p?.key ?? 0) + 1 }));
   };
@@ -40,7 +40,7 @@ export function BirthDateField({ text, date, onPicked, error }: Props) {
       <FieldButton
         label={LABEL}
         valueText={text}
-        onPress={_selectBirthDate}
+        onPress={selectBirthDate}
         leftIcon="calendar"
         invalid={error !== null}
         active={picker !== null}

@@ -56,7 +56,7 @@ export function useRegisterForm() {
     setTexts((t) => ({ ...t, birthDate: text }));
   };
 
-  const _register = async () => {
+  const register = async () => {
     const found = validateRegister(texts);
     setErrors(found);
     if (hasErrors(found)) return;
@@ -89,6 +89,6 @@ export function useRegisterForm() {
     birthDate,
     pickBirthDate,
     errors,
-    _register,
+    register,
   };
 }
