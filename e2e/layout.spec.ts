@@ -1,4 +1,6 @@
-import { expect, test, type Locator, type Page } from './harness';
+import type { Locator } from '@playwright/test';
+
+import { expect, test, type Page } from './harness';
 import { button, heading, notice, openSignedIn } from './support/app';
 
 type Box = { x: number; y: number; width: number; height: number };
