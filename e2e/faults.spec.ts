@@ -281,17 +281,24 @@ test.describe('matriz de fallos', () => {
       await fault.install(page, service, path);
       const ended = requestEnded(page, path.target);
       await path.act(page);
+      if (faultName === '401') {
+        // Signed in, a refused session offers to sign in again over the screen; declining it
+        // (Escape) leaves the screen as the rest of the row describes it.
+        const reauth = page.getByRole('dialog', { name: 'Sesión expirada' });
+        if (pathName === 'inicio de sesión' || path.keepsTokenOn401) {
+          await expect(reauth).toHaveCount(0);
+        } else {
+          await expect(reauth).toBeVisible();
+          await page.keyboard.press('Escape');
+          await expect(reauth).toBeHidden();
+        }
+      }
       await expectOutcome(page, path, outcome, ended, service);
 
       if (faultName === '401') {
         const stored = await page.evaluate(() => localStorage.getItem('auth_token'));
         if (path.keepsTokenOn401) expect(stored).not.toBeNull();
         else expect(stored).toBeNull();
-        // Signed in, a refused session offers to sign in again over the screen.
-        const reauth = page.getByRole('dialog', { name: 'Sesión expirada' });
-        if (pathName === 'inicio de sesión' || path.keepsTokenOn401)
-          await expect(reauth).toHaveCount(0);
-        else await expect(reauth).toBeVisible();
       }
       const settled =
         'saved' in outcome || 'noTypes' in outcome || 'dropped' in outcome || 'waited' in outcome;

@@ -47,6 +47,8 @@ test('notices sit above the bottom bar and the floating buttons, and taps under 
     for (const e of [el, ...el.querySelectorAll('*')]) e.scrollTop = e.scrollHeight;
   });
   const cards = list.getByRole('button', { name: /medicamento\(s\)/ });
+  // Cards are named by their text: no icon glyph (private-use characters) in any name.
+  expect(await list.ariaSnapshot()).not.toMatch(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/u);
   const last = await box(cards.last());
   expect(last.y + last.height).toBeLessThanOrEqual((await box(fab)).y);
 
