@@ -215,11 +215,12 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
     if (s.saving) return;
     const refusal = saveRefusal(s);
     update((cur) => ({ ...cur, errors: refusal?.errors ?? NO_ERRORS }));
-    if (refusal) {
-      notify.error(refusal.message, 4000);
+    // saveRefusal has already refused a missing profile; the second test only narrows the type.
+    const profile = s.doctorProfile;
+    if (refusal || !profile) {
+      if (refusal) notify.error(refusal.message, 4000);
       return;
     }
-    const profile = s.doctorProfile as DoctorProfile;
     update((cur) => ({ ...cur, saving: true }));
     let closed = false;
     try {
