@@ -34,7 +34,7 @@ const moreContrast: Palette = {
   secondary: '#0055A0',
   tertiary: '#003F7F',
   white: '#FFFFFF',
-  success: '#2E7D32',
+  success: '#256B29',
   error: '#C62828',
   warning: '#A84300',
   blue: '#1565C0',
