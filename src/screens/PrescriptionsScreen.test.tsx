@@ -140,6 +140,23 @@ describe('load failures', () => {
 });
 
 describe('filters', () => {
+  test('the filter in effect is checked in the menu and shown on the list; its chip removes it', async () => {
+    await show(pagedService(3));
+    expect(screen.queryByText(/^Filtro: /)).toBeNull();
+    await chooseFilter('Inactivas');
+    expect(screen.getByText('Filtro: Inactivas')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Filtrar'));
+    expect(await screen.findByLabelText('Inactivas')).toBeSelected();
+    expect(screen.getByLabelText('Todas')).not.toBeSelected();
+    fireEvent.press(screen.getByLabelText('Inactivas'));
+    await menuClosed();
+    await settled();
+    fireEvent.press(screen.getByLabelText('Quitar filtro'));
+    await settled();
+    expect(screen.queryByText(/^Filtro: /)).toBeNull();
+    expect(listQueries().at(-1)).toBe('page=1');
+  });
+
   test('"Activas" asks for page 1 of active ones, "Todas" for page 1 only', async () => {
     await show(pagedService(3));
     await chooseFilter('Activas');
