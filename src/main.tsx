@@ -28,7 +28,7 @@ import { getServiceConfig } from './services/config';
 import { DialogHost } from './ui/dialogs';
 import { linking, stackScreen } from './ui/navigation';
 import { NoticeHost } from './ui/notices';
-import { SessionExpiredHost } from './ui/SessionExpiredHost';
+import { SessionExpiredHost } from './screens/login/SessionExpiredHost';
 import { PaperIcon } from './ui/PaperIcon';
 import { colors, theme } from './ui/theme';
 

@@ -3,15 +3,15 @@ import { type RefObject, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { ErrorBox } from '../components/ErrorBox';
-import { TextField } from '../components/TextField';
-import { busyIcon } from '../components/busyIcon';
-import type { AuthService } from '../services/AuthService';
-import { openDialog } from './dialogs';
-import { useAuth } from './session';
-import { RaisedButton } from './RaisedButton';
-import { colors } from './theme';
-import { useMounted } from './useMounted';
+import { ErrorBox } from '../../components/ErrorBox';
+import { TextField } from '../../components/TextField';
+import { busyIcon } from '../../components/busyIcon';
+import type { AuthService } from '../../services/AuthService';
+import { openDialog } from '../../ui/dialogs';
+import { useAuth } from '../../ui/session';
+import { RaisedButton } from '../../ui/RaisedButton';
+import { colors } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
 
 export const SESSION_EXPIRED = {
   title: 'Sesión expirada',
