@@ -123,7 +123,6 @@ type Outcome =
   | { waited: true };
 
 const shows = (text: string | RegExp): Outcome => ({ shows: text });
-const startsWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
 const saveError = (text: string) => shows(`Error al guardar receta: ${text}`);
 const uploadWarning = (text: string): Outcome => ({
   saved: true,
@@ -220,25 +219,11 @@ const MATRIX: [PathName, FaultName, Outcome][] = [
   [
     'impresión: descarga del PDF',
     '401',
-    shows(startsWith(pdfError('Exception: Error al descargar PDF: 401 - {'))),
+    shows(pdfError('Sesión inválida o expirada. Inicia sesión de nuevo.')),
   ],
-  [
-    'impresión: descarga del PDF',
-    '500 JSON',
-    shows(
-      pdfError(`Exception: Error al descargar PDF: 500 - {"success":false,"message":"${MSG_500}"}`),
-    ),
-  ],
-  [
-    'impresión: descarga del PDF',
-    '500 HTML',
-    shows(pdfError(`Exception: Error al descargar PDF: 500 - ${HTML_PAGE}`)),
-  ],
-  [
-    'impresión: descarga del PDF',
-    '204 vacío',
-    shows(/^Error al descargar PDF: Exception: Error al descargar PDF: 204 -\s*$/),
-  ],
+  ['impresión: descarga del PDF', '500 JSON', shows(pdfError(MSG_500))],
+  ['impresión: descarga del PDF', '500 HTML', shows(pdfError('El servidor respondió 500'))],
+  ['impresión: descarga del PDF', '204 vacío', shows(pdfError('El servidor respondió 204'))],
   ['impresión: descarga del PDF', 'respuesta tardía', { waited: true }],
   [
     'impresión: descarga del PDF',
@@ -253,12 +238,13 @@ async function expectOutcome(
   path: FaultPath,
   outcome: Outcome,
   ended: Promise<unknown>,
+  service: LocalService,
 ) {
   if ('shows' in outcome) {
     const place = path.failure(page, outcome.shows);
     await expect(place).toBeVisible();
     await expect(place).toHaveText(outcome.shows);
-    await path.inputKept?.(page);
+    await path.inputKept?.(page, service);
   } else if ('saved' in outcome) {
     if (outcome.warning) await expect(notice(page, outcome.warning)).toBeVisible();
     await path.saved!(page);
@@ -269,7 +255,7 @@ async function expectOutcome(
     await ended;
     await page.getByRole('button', { name: 'Guardar Receta', exact: true }).click();
     await expect(notice(page, NO_PROFILE)).toHaveText(NO_PROFILE);
-    await path.inputKept?.(page);
+    await path.inputKept?.(page, service);
   } else if ('noTypes' in outcome) {
     await expect(page.getByRole('button', { name: 'Presentación', exact: true })).toBeDisabled();
     await page.getByRole('button', { name: 'Guardar Receta', exact: true }).click();
@@ -295,7 +281,19 @@ test.describe('matriz de fallos', () => {
       await fault.install(page, service, path);
       const ended = requestEnded(page, path.target);
       await path.act(page);
-      await expectOutcome(page, path, outcome, ended);
+      if (faultName === '401') {
+        // Signed in, a refused session offers to sign in again over the screen; declining it
+        // (Escape) leaves the screen as the rest of the row describes it.
+        const reauth = page.getByRole('dialog', { name: 'Sesión expirada' });
+        if (pathName === 'inicio de sesión' || path.keepsTokenOn401) {
+          await expect(reauth).toHaveCount(0);
+        } else {
+          await expect(reauth).toBeVisible();
+          await page.keyboard.press('Escape');
+          await expect(reauth).toBeHidden();
+        }
+      }
+      await expectOutcome(page, path, outcome, ended, service);
 
       if (faultName === '401') {
         const stored = await page.evaluate(() => localStorage.getItem('auth_token'));

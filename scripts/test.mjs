@@ -57,6 +57,7 @@ step('typecheck (service)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.js
 step('typecheck (journeys)', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('format', 'npx', ['prettier', '--check', '.']);
+step('import floors', 'node', ['scripts/importFloors.mjs']);
 step('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${join(reports, 'jest.json')}`]);
 step('build settings', 'node', ['scripts/checkBuildSettings.mjs']);
 step('android bundle', 'npx', [

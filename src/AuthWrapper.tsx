@@ -4,9 +4,14 @@ import { HomeScreen } from './screens/lazy';
 import { LoginScreen } from './screens/LoginScreen';
 import { getAuthService } from './services/AuthService';
 import { BusyScreen } from './ui/BusyScreen';
+import { GateContentContext } from './ui/gateContent';
 import { useAuth } from './ui/session';
 
-/** The start gate: busy screen, login or home, by the session's state alone. */
+/**
+ * The start gate: busy screen, login or home, by the session's state alone. The busy screen
+ * covers only the first restore; later operations (a sign-in, a reset request) keep their screen
+ * and its typed input, showing their own busy indicator.
+ */
 export function AuthWrapper() {
   const auth = useAuth();
 
@@ -20,7 +25,10 @@ export function AuthWrapper() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  if (!auth.isInitialized || auth.isLoading) return <BusyScreen />;
-  if (!auth.user) return <LoginScreen />;
-  return <HomeScreen />;
+  if (!auth.isInitialized) return <BusyScreen />;
+  return (
+    <GateContentContext.Provider value>
+      {auth.user ? <HomeScreen /> : <LoginScreen />}
+    </GateContentContext.Provider>
+  );
 }

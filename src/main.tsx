@@ -1,7 +1,12 @@
-import { NavigationContainer, DefaultTheme as NavigationTheme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  DefaultTheme as NavigationTheme,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,8 +26,9 @@ import {
 import { LoginScreen } from './screens/LoginScreen';
 import { getServiceConfig } from './services/config';
 import { DialogHost } from './ui/dialogs';
-import { stackScreen } from './ui/navigation';
+import { linking, stackScreen } from './ui/navigation';
 import { NoticeHost } from './ui/notices';
+import { SessionExpiredHost } from './screens/login/SessionExpiredHost';
 import { PaperIcon } from './ui/PaperIcon';
 import { colors, theme } from './ui/theme';
 
@@ -50,7 +56,12 @@ const navigationTheme = {
   colors: { ...NavigationTheme.colors, primary: colors.primary, background: '#FAFAFA' },
 };
 
-export function MyApp() {
+// Addresses and browser history on the web; phones keep their own back stack.
+const webLinking = { ...linking, enabled: Platform.OS === 'web' };
+const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+/** The app: providers, the screens of the stack, and the hosts of dialogs and notices. */
+export function KorvanaRecetasApp() {
   const config = getServiceConfig();
   return (
     <SafeAreaProvider>
@@ -58,7 +69,9 @@ export function MyApp() {
         <View style={styles.root}>
           {config.ok ? (
             <NavigationContainer
+              ref={navigationRef}
               theme={navigationTheme}
+              linking={webLinking}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <Stack.Navigator initialRouteName="gate" screenOptions={{ headerShown: false }}>
@@ -72,6 +85,7 @@ export function MyApp() {
           )}
           <DialogHost />
           <NoticeHost />
+          {config.ok ? <SessionExpiredHost navigationRef={navigationRef} /> : null}
           <StatusBar style="light" />
         </View>
       </PaperProvider>
@@ -92,7 +106,7 @@ export function registerPlatformPlugins(): void {
 
 export function startApp() {
   registerPlatformPlugins();
-  return MyApp;
+  return KorvanaRecetasApp;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

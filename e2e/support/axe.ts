@@ -87,3 +87,24 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   const blocking = await auditPage(page, label);
   expect.soft(blocking.map(describeViolation), `axe en ${label}`).toEqual([]);
 }
+
+/** Every text contrast finding on what the page shows now, the design colours included. */
+export async function contrastFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => Boolean((window as AxeWindow).axe)))) {
+    await page.addScriptTag({ path: AXE });
+  }
+  const run = () =>
+    page.evaluate(() =>
+      (window as AxeWindow).axe!.run(document, {
+        runOnly: { type: 'rule', values: ['color-contrast'] },
+        resultTypes: ['violations'],
+      }),
+    );
+  let results = await run();
+  if (results.violations.length > 0) {
+    // Caught mid-fade, colours are blended: what counts is what is left once motion is over.
+    await page.waitForTimeout(600);
+    results = await run();
+  }
+  return results.violations.map(describeViolation);
+}

@@ -30,7 +30,7 @@ export interface FaultPath {
   /** A 401 here is reported like any other status and leaves the stored token alone. */
   keepsTokenOn401?: boolean;
   /** The typed input is still there. */
-  inputKept?(page: Page): Promise<void>;
+  inputKept?(page: Page, service: LocalService): Promise<void>;
   /** Sends the request again with the service healthy, and sees it succeed. */
   retry(page: Page, service: LocalService): Promise<void>;
   /** Leaves the screen while the request waits. */
@@ -68,6 +68,15 @@ async function prescriptionKept(page: Page) {
 }
 
 /** Opens the editor from the dashboard and waits until its own profile request has ended. */
+/** "Volver" from an editor holding typed input: its discard prompt is answered "Descartar". */
+async function leaveEditor(page: Page) {
+  await button(page, 'Volver').click();
+  await page
+    .getByRole('dialog', { name: '¿Descartar cambios?' })
+    .getByRole('button', { name: 'Descartar' })
+    .click();
+}
+
 async function openEditor(page: Page) {
   const profile = settled(page, T.ownProfile);
   await button(page, 'Nueva Receta').click();
@@ -175,10 +184,14 @@ export const PATHS = {
     act: (page) => button(page, 'Iniciar Sesión').click(),
     failure: alertText,
     unauthorizedByRule: true,
-    async retry(page, service) {
-      // The form comes back empty after a failure (reported; see the fixme case).
-      await page.getByLabel('Correo Electrónico').fill(service.demo.email);
-      await page.getByLabel('Contraseña', { exact: true }).fill(service.demo.password);
+    async inputKept(page, service) {
+      await expect(page.getByLabel('Correo Electrónico')).toHaveValue(service.demo.email);
+      await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue(
+        service.demo.password,
+      );
+    },
+    async retry(page) {
+      // The screen stayed through the failure: what was typed is sent again as it is.
       await button(page, 'Iniciar Sesión').click();
       await expect(page.getByText(/^Bienvenido, /)).toBeVisible();
     },
@@ -240,13 +253,13 @@ export const PATHS = {
     failure: alertText,
     inputKept: prescriptionKept,
     async retry(page) {
-      await button(page, 'Volver').click();
+      await leaveEditor(page);
       await openEditor(page);
       await fillPrescription(page);
       await button(page, 'Guardar Receta').click();
       await expect(alert(page, 'Receta creada exitosamente')).toBeVisible();
     },
-    leave: (page) => button(page, 'Volver').click(),
+    leave: leaveEditor,
     afterLeaving: dashboardWorks,
     routeWrongType: wrongField(T.ownProfile, (reply) => ({
       ...reply,
@@ -271,7 +284,7 @@ export const PATHS = {
       await button(page, 'Guardar Receta').click();
       await prescriptionSaved(page);
     },
-    leave: (page) => button(page, 'Volver').click(),
+    leave: leaveEditor,
     afterLeaving: dashboardWorks,
     routeWrongType: wrongField(T.types, (reply) => ({ ...reply, data: 'Tableta' })),
   },
@@ -293,7 +306,7 @@ export const PATHS = {
       await button(page, 'Guardar Receta').click();
       await prescriptionSaved(page);
     },
-    leave: (page) => button(page, 'Volver').click(),
+    leave: leaveEditor,
     afterLeaving: dashboardWorks,
     saved: prescriptionSaved,
     routeWrongType: wrongField(T.create, (reply) => ({
@@ -320,7 +333,7 @@ export const PATHS = {
       await profileSaved(page);
       await expect(button(page, `Perfil con registro ${NEW_LICENCE}`)).toBeVisible();
     },
-    leave: (page) => button(page, 'Volver').click(),
+    leave: leaveEditor,
     afterLeaving: profilesListWorks,
     saved: profileSaved,
     routeWrongType: wrongField(T.createProfile, (reply) => ({
@@ -340,7 +353,7 @@ export const PATHS = {
     act: (page) => button(page, 'Crear Perfil').click(),
     failure: alertText,
     retry: profileSaved,
-    leave: (page) => button(page, 'Volver').click(),
+    leave: leaveEditor,
     afterLeaving: profilesListWorks,
     saved: profileSaved,
     unauthorizedByRule: true,

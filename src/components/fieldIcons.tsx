@@ -9,6 +9,8 @@ export function fieldIcon(icon: string, look: { color?: string; disabled?: boole
       disabled={look.disabled}
       accessible={false}
       focusable={false}
+      // The web draws it as a button; without this it would still be a Tab stop there.
+      tabIndex={-1}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     />

@@ -83,11 +83,3 @@ export class DoctorProfile {
 export function isFileReference(ref: string | null | undefined): ref is string {
   return ref !== null && ref !== undefined && ref !== '';
 }
-
-/** The profiles in a service answer: a list, or one object read as a list of one. */
-export function profilesFrom(response: JsonObject): DoctorProfile[] {
-  const data = response.data;
-  if (response.success !== true || data === undefined || data === null) return [];
-  if (Array.isArray(data)) return data.map((item) => DoctorProfile.fromJson(item));
-  return [DoctorProfile.fromJson(data)];
-}

@@ -59,15 +59,28 @@ describe('with a signed-in user', () => {
     expect(screen.queryByText('Teléfono')).toBeNull();
   });
 
-  test('a save in the edit form reports it and returns here with the old values', async () => {
+  test.each([
+    [
+      'shows the saved values, read back from the service',
+      ok(profileJson({ speciality: 'Pediatría' })),
+      'Pediatría',
+    ],
+    [
+      'keeps the values shown when the read-back fails',
+      { status: 500, json: { message: 'x' } },
+      'Cardiología',
+    ],
+  ])('a save in the edit form reports it and returns here: %s', async (_name, readBack, shown) => {
     fake.on('PUT /tessly/doctor-profiles/12', ok(profileJson({ speciality: 'Pediatría' })));
+    fake.on('GET /tessly/doctor-profiles/12', readBack);
     const onUpdated = await openDetail();
     fireEvent.press(screen.getByLabelText('Editar Perfil'));
     fireEvent.changeText(await screen.findByLabelText('Especialidad'), 'Pediatría');
     fireEvent.press(screen.getByLabelText('Actualizar'));
     await waitFor(() => expect(onUpdated).toHaveBeenCalledTimes(1));
     expect(await screen.findByText('Detalles del Perfil')).toBeTruthy();
-    expect(screen.getByTestId('info-Especialidad')).toHaveTextContent('Cardiología');
+    await waitFor(() => expect(fake.calls()).toContain('GET /tessly/doctor-profiles/12'));
+    await waitFor(() => expect(screen.getByTestId('info-Especialidad')).toHaveTextContent(shown));
     expect(noticeTexts()).toEqual(['success: Perfil actualizado exitosamente']);
   });
 

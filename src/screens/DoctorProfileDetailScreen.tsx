@@ -1,13 +1,17 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Card, Text } from 'react-native-paper';
 
 import type { DoctorProfile } from '../models/DoctorProfile';
+import { ApiService } from '../services/ApiService';
 import { openScreen, useAppNavigation, useScreenArgs } from '../ui/navigation';
 import { useAuth } from '../ui/session';
 import { TopBar } from '../ui/TopBar';
-import { colors, radius } from '../ui/theme';
+import { PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
+import { useMounted } from '../ui/useMounted';
+import { colors, radius, readable } from '../ui/theme';
 import { FileRow, InfoCard, InfoRow } from './doctorProfiles/InfoCards';
-import { RaisedButton } from '../components/RaisedButton';
+import { RaisedButton } from '../ui/RaisedButton';
 
 export interface DoctorProfileDetailArgs {
   doctorProfile: DoctorProfile;
@@ -24,12 +28,18 @@ function DoctorName() {
   );
 }
 
-/** A read-only view of one profile as it was when opened; it never reloads. */
-export function DoctorProfileDetailScreen() {
-  const navigation = useAppNavigation();
-  const { doctorProfile: p, onProfileUpdated } = useScreenArgs<DoctorProfileDetailArgs>();
+export const loadDoctorProfile = (id: number) => ApiService.getDoctorProfile(id);
 
-  if (!p) {
+/**
+ * A read-only view of one profile: the one it was opened with, or the one its address names.
+ * After an edit is saved it shows the saved values, read back from the service.
+ */
+export function DoctorProfileDetailScreen() {
+  const { doctorProfile: given, onProfileUpdated } = useScreenArgs<DoctorProfileDetailArgs>();
+  const record = useAddressedRecord(given, loadDoctorProfile);
+  if (record.state !== 'ready')
+    return <PendingRecord title="Detalles del Perfil" record={record} />;
+  if (!record.record) {
     return (
       <View style={styles.screen}>
         <TopBar title="Detalles del Perfil" />
@@ -37,12 +47,42 @@ export function DoctorProfileDetailScreen() {
       </View>
     );
   }
+  return <ProfileDetails profile={record.record} onProfileUpdated={onProfileUpdated} />;
+}
 
-  const _navigateToEditProfile = () =>
-    void openScreen(navigation, 'doctorProfileForm', {
-      doctorProfile: p,
-      onProfileSaved: () => onProfileUpdated?.(),
-    });
+function ProfileDetails({
+  profile,
+  onProfileUpdated,
+}: {
+  profile: DoctorProfile;
+  onProfileUpdated?: () => void;
+}) {
+  const navigation = useAppNavigation();
+  const isMounted = useMounted();
+  const [p, setProfile] = useState(profile);
+
+  const refresh = async () => {
+    try {
+      const saved = await loadDoctorProfile(p.id);
+      if (isMounted()) setProfile(saved);
+    } catch {
+      // The values shown stay those of the last reading.
+    }
+  };
+
+  const navigateToEditProfile = () =>
+    void openScreen(
+      navigation,
+      'doctorProfileForm',
+      {
+        doctorProfile: p,
+        onProfileSaved: () => {
+          void refresh();
+          onProfileUpdated?.();
+        },
+      },
+      { id: String(p.id) },
+    );
 
   return (
     <View style={styles.screen}>
@@ -52,7 +92,7 @@ export function DoctorProfileDetailScreen() {
           <Appbar.Action
             icon="pencil"
             color={colors.white}
-            onPress={_navigateToEditProfile}
+            onPress={navigateToEditProfile}
             accessibilityLabel="Editar perfil"
           />
         }
@@ -140,7 +180,7 @@ export function DoctorProfileDetailScreen() {
 
         <RaisedButton
           icon="pencil"
-          onPress={_navigateToEditProfile}
+          onPress={navigateToEditProfile}
           style={styles.edit}
           accessibilityLabel="Editar Perfil"
         >
@@ -153,7 +193,7 @@ export function DoctorProfileDetailScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
-  page: { paddingBottom: 48 },
+  page: { paddingBottom: 48, ...readable },
   header: { marginHorizontal: 16, marginTop: 16, borderRadius: radius.card },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   fill: { flex: 1, gap: 2 },

@@ -2,25 +2,30 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { busyIcon } from '../components/busyIcon';
+import { ErrorBox } from '../components/ErrorBox';
+import { TextField } from '../components/TextField';
 import type { DoctorProfile } from '../models/DoctorProfile';
 import { useCloseScreen, useScreenArgs } from '../ui/navigation';
+import { useDiscardGuard } from '../ui/discardGuard';
+import { useNoticeClearance } from '../ui/notices';
 import { TopBar } from '../ui/TopBar';
-import { colors } from '../ui/theme';
+import { PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
+import { loadDoctorProfile } from './DoctorProfileDetailScreen';
+import { colors, readable } from '../ui/theme';
 import { ColorChooser } from './doctorProfiles/ColorChooser';
 import { FILE_CARDS, FileCard } from './doctorProfiles/FileCard';
 import {
-  ErrorBanner,
   FormatsNote,
   HeaderCard,
   ImportantInfoCard,
-  ProfileTextField,
   SectionTitle,
 } from './doctorProfiles/FormParts';
 import type { TextFieldKey } from './doctorProfiles/formRules';
+import { tints } from './doctorProfiles/palette';
 import { useFileActions } from './doctorProfiles/useFileActions';
 import { useProfileForm } from './doctorProfiles/useProfileForm';
 import { useSaveProfile } from './doctorProfiles/useSaveProfile';
-import { RaisedButton } from '../components/RaisedButton';
+import { RaisedButton } from '../ui/RaisedButton';
 
 export interface DoctorProfileFormArgs {
   doctorProfile?: DoctorProfile;
@@ -82,20 +87,35 @@ const PROFESSIONAL: readonly FieldSpec[] = [
   },
 ];
 
-/** Creates a doctor profile, or edits the one it is given. */
+/** Creates a doctor profile, or edits the one it is given or its address names. */
 export function DoctorProfileFormScreen() {
-  const { doctorProfile, onProfileSaved } = useScreenArgs<DoctorProfileFormArgs>();
+  const { doctorProfile: given, onProfileSaved } = useScreenArgs<DoctorProfileFormArgs>();
+  const record = useAddressedRecord(given, loadDoctorProfile);
+  if (record.state !== 'ready')
+    return <PendingRecord title="Editar Perfil Médico" record={record} />;
+  return <ProfileForm doctorProfile={record.record ?? undefined} onProfileSaved={onProfileSaved} />;
+}
+
+function ProfileForm({ doctorProfile, onProfileSaved }: DoctorProfileFormArgs) {
   const close = useCloseScreen<void>();
   const form = useProfileForm(doctorProfile);
-  const { saveProfile } = useSaveProfile(form, { onProfileSaved, close: () => close() });
+  const barLayout = useNoticeClearance();
+  const { release } = useDiscardGuard(form.isEdited);
+  const { saveProfile } = useSaveProfile(form, {
+    onProfileSaved,
+    close: () => {
+      release();
+      close();
+    },
+  });
   const { pickFile, deleteExistingFile } = useFileActions(form);
   const { isEditing, isLoading, values, fieldErrors } = form;
 
-  const _buildTextField = (f: FieldSpec) => (
-    <ProfileTextField
+  const renderTextField = (f: FieldSpec) => (
+    <TextField
       key={f.key}
       label={f.label}
-      hint={f.hint}
+      placeholder={f.hint}
       icon={f.icon}
       keyboardType={f.keyboardType}
       lines={f.lines}
@@ -103,6 +123,8 @@ export function DoctorProfileFormScreen() {
       onChangeText={(text) => form.setValue(f.key, text)}
       error={fieldErrors[f.key]}
       disabled={isLoading}
+      fill={tints.fieldFill}
+      style={styles.field}
     />
   );
 
@@ -124,7 +146,13 @@ export function DoctorProfileFormScreen() {
         }
       />
       {form.errorMessage !== null ? (
-        <ErrorBanner message={form.errorMessage} onClose={() => form.setErrorMessage(null)} />
+        <View style={styles.banner}>
+          <ErrorBox
+            text={form.errorMessage}
+            onClose={() => form.setErrorMessage(null)}
+            testID="form-error-banner"
+          />
+        </View>
       ) : null}
       <ScrollView
         ref={form.scrollRef}
@@ -135,10 +163,10 @@ export function DoctorProfileFormScreen() {
         <HeaderCard isEditing={isEditing} />
 
         <SectionTitle title="Información Personal" icon="account" />
-        {PERSONAL.map(_buildTextField)}
+        {PERSONAL.map(renderTextField)}
 
         <SectionTitle title="Información Profesional" icon="briefcase" />
-        {PROFESSIONAL.map(_buildTextField)}
+        {PROFESSIONAL.map(renderTextField)}
         <ColorChooser
           value={values.tessly_background_color}
           onChange={(key) => form.setValue('tessly_background_color', key)}
@@ -164,25 +192,27 @@ export function DoctorProfileFormScreen() {
 
         <ImportantInfoCard />
       </ScrollView>
-      <View style={styles.bottomBar}>
-        <Button
-          mode="outlined"
-          onPress={() => close()}
-          disabled={isLoading}
-          style={styles.cancel}
-          accessibilityLabel="Cancelar"
-        >
-          Cancelar
-        </Button>
-        <RaisedButton
-          onPress={() => void saveProfile()}
-          disabled={isLoading}
-          style={styles.save}
-          icon={isLoading ? busyIcon : undefined}
-          accessibilityLabel={isLoading ? form.loadingMessage : saveLabel}
-        >
-          {isLoading ? form.loadingMessage : saveLabel}
-        </RaisedButton>
+      <View style={styles.bottomBar} onLayout={barLayout}>
+        <View style={styles.bottomRow}>
+          <Button
+            mode="outlined"
+            onPress={() => close()}
+            disabled={isLoading}
+            style={styles.cancel}
+            accessibilityLabel="Cancelar"
+          >
+            Cancelar
+          </Button>
+          <RaisedButton
+            onPress={() => void saveProfile()}
+            disabled={isLoading}
+            style={styles.save}
+            icon={isLoading ? busyIcon : undefined}
+            accessibilityLabel={isLoading ? form.loadingMessage : saveLabel}
+          >
+            {isLoading ? form.loadingMessage : saveLabel}
+          </RaisedButton>
+        </View>
       </View>
     </View>
   );
@@ -191,10 +221,10 @@ export function DoctorProfileFormScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
   topBusy: { marginRight: 16 },
-  page: { paddingHorizontal: 16, paddingBottom: 120 },
+  banner: { margin: 16, marginBottom: 0 },
+  field: { marginTop: 12 },
+  page: { paddingHorizontal: 16, paddingBottom: 120, ...readable },
   bottomBar: {
-    flexDirection: 'row',
-    gap: 12,
     padding: 16,
     backgroundColor: colors.white,
     shadowColor: '#000',
@@ -203,6 +233,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
   },
-  cancel: { flex: 1 },
-  save: { flex: 2 },
+  bottomRow: { flexDirection: 'row', gap: 12, ...readable },
+  // "Cancelar" keeps its whole label; the save button takes the rest.
+  cancel: { flexShrink: 0 },
+  save: { flex: 1 },
 });

@@ -1,38 +1,47 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Icon, Menu, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Menu } from 'react-native-paper';
 
+import { LoadError } from '../components/LoadError';
 import { PopupMenu } from '../components/PopupMenu';
 import type { DoctorProfile } from '../models/DoctorProfile';
 import { confirmDialog } from '../ui/dialogs';
 import { openScreen, useAppNavigation } from '../ui/navigation';
+import { useNoticeClearance } from '../ui/notices';
 import { TopBar } from '../ui/TopBar';
-import { colors } from '../ui/theme';
+import { colors, readable } from '../ui/theme';
 import { EmptyState } from './doctorProfiles/EmptyState';
 import { ProfileCard, type ProfileAction } from './doctorProfiles/ProfileCard';
 import { useDoctorProfiles } from './doctorProfiles/useDoctorProfiles';
 import { tints } from './doctorProfiles/palette';
-import { RaisedButton } from '../components/RaisedButton';
 
 /** The practitioner's doctor profiles: a home tab, also opened from the dashboard. */
 export function DoctorProfileScreen() {
   const navigation = useAppNavigation();
+  const fabLayout = useNoticeClearance(16);
   const { doctorProfiles, isLoading, errorMessage, loadDoctorProfiles, deleteProfile } =
     useDoctorProfiles();
 
   const reload = () => void loadDoctorProfiles();
 
   // Opened on top without waiting: the list reloads only through these callbacks.
-  const _navigateToCreateProfile = () =>
+  const navigateToCreateProfile = () =>
     void openScreen(navigation, 'doctorProfileForm', { onProfileSaved: reload });
-  const _navigateToEditProfile = (doctorProfile: DoctorProfile) =>
-    void openScreen(navigation, 'doctorProfileForm', { doctorProfile, onProfileSaved: reload });
-  const _navigateToProfileDetail = (doctorProfile: DoctorProfile) =>
-    void openScreen(navigation, 'doctorProfileDetail', {
-      doctorProfile,
-      onProfileUpdated: reload,
-    });
+  const navigateToEditProfile = (doctorProfile: DoctorProfile) =>
+    void openScreen(
+      navigation,
+      'doctorProfileForm',
+      { doctorProfile, onProfileSaved: reload },
+      { id: String(doctorProfile.id) },
+    );
+  const navigateToProfileDetail = (doctorProfile: DoctorProfile) =>
+    void openScreen(
+      navigation,
+      'doctorProfileDetail',
+      { doctorProfile, onProfileUpdated: reload },
+      { id: String(doctorProfile.id) },
+    );
 
-  const _showDeleteConfirmation = async (profile: DoctorProfile) => {
+  const showDeleteConfirmation = async (profile: DoctorProfile) => {
     const confirmed = await confirmDialog({
       title: 'Eliminar Perfil',
       message: `¿Estás seguro de que quieres eliminar el perfil médico con registro ${profile.medical_license_number}? Esta acción no se puede deshacer.`,
@@ -42,13 +51,13 @@ export function DoctorProfileScreen() {
     if (confirmed === true) void deleteProfile(profile);
   };
 
-  const _handleProfileAction = (action: ProfileAction, profile: DoctorProfile) => {
-    if (action === 'view') _navigateToProfileDetail(profile);
-    else if (action === 'edit') _navigateToEditProfile(profile);
-    else if (action === 'delete') void _showDeleteConfirmation(profile);
+  const handleProfileAction = (action: ProfileAction, profile: DoctorProfile) => {
+    if (action === 'view') navigateToProfileDetail(profile);
+    else if (action === 'edit') navigateToEditProfile(profile);
+    else if (action === 'delete') void showDeleteConfirmation(profile);
   };
 
-  const _buildBody = () => {
+  const renderBody = () => {
     if (isLoading) {
       return (
         <View style={styles.centre}>
@@ -58,18 +67,12 @@ export function DoctorProfileScreen() {
     }
     if (errorMessage !== null) {
       return (
-        <View style={styles.centre}>
-          <Icon source="alert-circle" size={64} color={tints.errorLight} />
-          <Text variant="titleMedium" style={styles.errorTitle} accessibilityRole="header">
-            Error al cargar perfiles
-          </Text>
-          <Text variant="bodyMedium" style={styles.errorText}>
-            {errorMessage}
-          </Text>
-          <RaisedButton onPress={reload} accessibilityLabel="Reintentar">
-            Reintentar
-          </RaisedButton>
-        </View>
+        <LoadError
+          title="Error al cargar perfiles"
+          message={errorMessage}
+          onRetry={reload}
+          iconColor={tints.errorLight}
+        />
       );
     }
     if (doctorProfiles.length > 0) {
@@ -82,14 +85,14 @@ export function DoctorProfileScreen() {
           renderItem={({ item }) => (
             <ProfileCard
               profile={item}
-              onPress={() => _navigateToProfileDetail(item)}
-              onAction={(action) => _handleProfileAction(action, item)}
+              onPress={() => navigateToProfileDetail(item)}
+              onAction={(action) => handleProfileAction(action, item)}
             />
           )}
         />
       );
     }
-    return <EmptyState onCreate={_navigateToCreateProfile} onRefresh={reload} />;
+    return <EmptyState onCreate={navigateToCreateProfile} onRefresh={reload} />;
   };
 
   return (
@@ -100,11 +103,12 @@ export function DoctorProfileScreen() {
           !isLoading && doctorProfiles.length > 0 ? <RefreshMenu onRefresh={reload} /> : null
         }
       />
-      <View style={styles.body}>{_buildBody()}</View>
+      <View style={styles.body}>{renderBody()}</View>
       <FAB
         icon="plus"
         label="Nuevo Perfil"
-        onPress={_navigateToCreateProfile}
+        onPress={navigateToCreateProfile}
+        onLayout={fabLayout}
         style={styles.fab}
         color={colors.white}
         accessibilityLabel="Nuevo Perfil"
@@ -145,8 +149,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  errorTitle: { fontWeight: 'bold', textAlign: 'center' },
-  errorText: { color: colors.error, textAlign: 'center' },
-  list: { paddingVertical: 8, paddingBottom: 96 },
+  list: { paddingVertical: 8, paddingBottom: 96, ...readable },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
 });

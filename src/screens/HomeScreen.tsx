@@ -1,7 +1,10 @@
-import { type ComponentType, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
+import { type Navigation, useAddressParam } from '../ui/navigation';
+import { useNoticeClearance } from '../ui/notices';
 import { useAuth } from '../ui/session';
 import { colors } from '../ui/theme';
 import { DoctorProfileScreen } from './DoctorProfileScreen';
@@ -10,6 +13,7 @@ import { LoginScreen } from './LoginScreen';
 import { PrescriptionsScreen } from './PrescriptionsScreen';
 
 interface Tab {
+  /** The tab's name in the address ("?tab=recetas"); the dashboard has none. */
   key: string;
   title: string;
   focusedIcon: string;
@@ -18,23 +22,34 @@ interface Tab {
 
 const TABS: readonly Tab[] = [
   {
-    key: 'dashboard',
+    key: 'inicio',
     title: 'Dashboard',
     focusedIcon: 'view-dashboard',
     accessibilityLabel: 'Dashboard',
   },
-  { key: 'prescriptions', title: 'Recetas', focusedIcon: 'receipt', accessibilityLabel: 'Recetas' },
-  { key: 'profile', title: 'Perfil', focusedIcon: 'account', accessibilityLabel: 'Perfil' },
+  { key: 'recetas', title: 'Recetas', focusedIcon: 'receipt', accessibilityLabel: 'Recetas' },
+  { key: 'perfil', title: 'Perfil', focusedIcon: 'account', accessibilityLabel: 'Perfil' },
 ];
 
 const CONTENT: readonly ComponentType[] = [DashboardTab, PrescriptionsScreen, DoctorProfileScreen];
 
-/** Bottom bar of three tabs; only the selected tab's screen exists, so switching starts it anew. */
+/**
+ * Bottom bar of three tabs; only the selected tab's screen exists, so switching starts it anew.
+ * The selected tab lives in the screen's address, so a reload stays on it; switching replaces
+ * the address rather than adding history, as the bar is not a back stack.
+ */
 export function HomeScreen() {
   const auth = useAuth();
-  const [index, setIndex] = useState(0);
+  const navigation = useNavigation<Navigation>();
+  const tab = useAddressParam('tab');
+  const barLayout = useNoticeClearance();
+  const index = Math.max(
+    0,
+    TABS.findIndex((t) => t.key === tab),
+  );
 
-  const _onItemTapped = (tapped: number) => setIndex(tapped);
+  const onItemTapped = (tapped: number) =>
+    navigation.setParams({ tab: tapped === 0 ? undefined : TABS[tapped].key });
 
   if (!auth.user) return <LoginScreen />;
 
@@ -44,12 +59,14 @@ export function HomeScreen() {
       <View style={styles.body}>
         <Content key={TABS[index].key} />
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: [...TABS] }}
-        onTabPress={({ route }) => _onItemTapped(TABS.findIndex((t) => t.key === route.key))}
-        activeColor={colors.primary}
-        shifting={false}
-      />
+      <View onLayout={barLayout}>
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: [...TABS] }}
+          onTabPress={({ route }) => onItemTapped(TABS.findIndex((t) => t.key === route.key))}
+          activeColor={colors.primary}
+          shifting={false}
+        />
+      </View>
     </View>
   );
 }

@@ -54,7 +54,7 @@ describe('sign-in form', () => {
     renderWithApp(<LoginScreen />);
     fillAndSubmit('ana@korvana.test', ' secreto1 ');
     // Home takes the login screen's place.
-    expect(await screen.findByText('Bienvenido, Ana Gómez')).toBeTruthy();
+    expect(await screen.findByText('Bienvenido, Dra. Ana Ruiz')).toBeTruthy();
     expect(fake.requests[0].body).toMatchObject({
       email: 'ana@korvana.test',
       password: ' secreto1 ',
@@ -69,20 +69,26 @@ describe('sign-in form', () => {
     renderWithApp(<AuthWrapper />);
     await screen.findByRole('button', { name: 'Iniciar Sesión' });
     fillAndSubmit('ana@korvana.test', 'secreto1');
-    expect(await screen.findByText('Bienvenido, Ana Gómez')).toBeTruthy();
+    expect(await screen.findByText('Bienvenido, Dra. Ana Ruiz')).toBeTruthy();
     expect(replace).not.toHaveBeenCalled();
   });
 
-  test('as the gate content, a failed attempt comes back as a fresh screen with the error', async () => {
+  test('as the gate content, a failed attempt keeps the screen and its e-mail, busy only in the button', async () => {
+    const hold = deferred();
     fake.on('GET /auth/user', { status: 401, json: { message: 'no' } });
-    fake.on('POST /auth/login', { status: 401, json: { message: 'no autorizado' } });
+    fake.on('POST /auth/login', {
+      status: 422,
+      json: { message: 'Credenciales inválidas' },
+      wait: hold.promise,
+    });
     renderWithApp(<AuthWrapper />);
     await screen.findByRole('button', { name: 'Iniciar Sesión' });
     fillAndSubmit('ana@korvana.test', 'secreto1');
-    expect(
-      await screen.findByText('Exception: Token expirado. Por favor, inicia sesión de nuevo.'),
-    ).toBeTruthy();
-    expect(screen.getByLabelText('Correo Electrónico').props.value).toBe('');
+    await waitFor(() => expect(screen.getByTestId('submit-busy')).toBeTruthy());
+    expect(screen.queryByTestId('busy-screen')).toBeNull();
+    await act(async () => hold.release());
+    expect(await screen.findByText('Exception: Credenciales inválidas')).toBeTruthy();
+    expect(screen.getByLabelText('Correo Electrónico').props.value).toBe('ana@korvana.test');
   });
 
   test('is busy while signing in, then shows the failure text in the error box', async () => {
@@ -185,7 +191,7 @@ describe('password recovery dialog', () => {
     expect(screen.getByTestId('forgot-password-dialog')).toBeTruthy();
     expect(fake.requests).toHaveLength(0);
     expect(pendingNotices()).toHaveLength(0);
-    expect(debug).toHaveBeenCalledWith('LoginScreen: Email is empty');
+    expect(debug).toHaveBeenCalledWith('Inicio de sesión: el correo está vacío');
   });
 
   test.each([
@@ -263,7 +269,7 @@ describe('password recovery dialog', () => {
     fireEvent.press(dialog.getByRole('button', { name: 'Enviar' }));
     await waitFor(() => expect(pendingNotices()).toHaveLength(1));
     const lines = debug.mock.calls.map((c) => c.join(' '));
-    expect(lines.filter((l) => l.startsWith('LoginScreen: ')).length).toBeGreaterThan(2);
+    expect(lines.filter((l) => l.startsWith('Inicio de sesión: ')).length).toBeGreaterThan(2);
     expect(lines.join('\n')).not.toContain('ana@korvana.test');
   });
 });

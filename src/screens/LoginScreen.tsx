@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { ErrorBox } from '../components/ErrorBox';
+import { useIsGateContent } from '../ui/gateContent';
 import { openScreen, replaceScreen, useAppNavigation } from '../ui/navigation';
 import { useAuth } from '../ui/session';
-import { colors, textFieldTheme } from '../ui/theme';
+import { colors, readable } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { eyeToggle, fieldIcon } from '../components/fieldIcons';
-import { _showForgotPasswordDialog } from './login/ForgotPasswordDialog';
+import { TextField } from '../components/TextField';
+import { showForgotPasswordDialog } from './login/ForgotPasswordDialog';
 import { Logo } from './login/Logo';
 import { SubmitButton } from './login/SubmitButton';
 import { hasErrors, type LoginErrors, validateLogin } from './login/validation';
@@ -19,20 +20,20 @@ export function LoginScreen() {
   const auth = useAuth();
   const navigation = useAppNavigation();
   const isMounted = useMounted();
+  const asGateContent = useIsGateContent();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [errors, setErrors] = useState<LoginErrors>(NO_ERRORS);
 
-  const _login = async () => {
+  const login = async () => {
     // The keyboard's submit key must not start a second request while one runs.
     if (auth.isLoading) return;
     const found = validateLogin(email, password);
     setErrors(found);
     if (hasErrors(found)) return;
     const ok = await auth.login(email.trim(), password);
-    // As the gate's content this screen is gone by now: the gate shows home itself.
-    if (ok && isMounted()) replaceScreen(navigation, 'home');
+    // As the gate's content the gate shows home itself in this screen's place.
+    if (ok && !asGateContent && isMounted()) replaceScreen(navigation, 'home');
   };
 
   return (
@@ -46,49 +47,32 @@ export function LoginScreen() {
           Sistema de Recetas Médicas
         </Text>
 
-        <View style={styles.field}>
-          <TextInput
-            mode="outlined"
-            label="Correo Electrónico"
-            accessibilityLabel="Correo Electrónico"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            autoCorrect={false}
-            left={fieldIcon('email')}
-            error={errors.email !== null}
-            theme={textFieldTheme}
-            testID="login-email"
-          />
-          <HelperText type="error" visible={errors.email !== null}>
-            {errors.email ?? ''}
-          </HelperText>
-        </View>
-
-        <View style={styles.field}>
-          <TextInput
-            mode="outlined"
-            label="Contraseña"
-            accessibilityLabel="Contraseña"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={passwordHidden}
-            autoCapitalize="none"
-            autoComplete="password"
-            autoCorrect={false}
-            left={fieldIcon('lock')}
-            right={eyeToggle(passwordHidden, () => setPasswordHidden((h) => !h))}
-            error={errors.password !== null}
-            theme={textFieldTheme}
-            onSubmitEditing={() => void _login()}
-            testID="login-password"
-          />
-          <HelperText type="error" visible={errors.password !== null}>
-            {errors.password ?? ''}
-          </HelperText>
-        </View>
+        <TextField
+          label="Correo Electrónico"
+          icon="email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoComplete="email"
+          error={errors.email}
+          keepMessageSpace
+          style={styles.field}
+          onSubmitEditing={() => void login()}
+          testID="login-email"
+        />
+        <TextField
+          label="Contraseña"
+          icon="lock"
+          value={password}
+          onChangeText={setPassword}
+          password
+          autoComplete="password"
+          error={errors.password}
+          keepMessageSpace
+          style={styles.field}
+          onSubmitEditing={() => void login()}
+          testID="login-password"
+        />
 
         {auth.error ? (
           <View style={styles.errorBox}>
@@ -96,11 +80,11 @@ export function LoginScreen() {
           </View>
         ) : null}
 
-        <SubmitButton label="Iniciar Sesión" busy={auth.isLoading} onPress={() => void _login()} />
+        <SubmitButton label="Iniciar Sesión" busy={auth.isLoading} onPress={() => void login()} />
 
         <Button
           mode="text"
-          onPress={_showForgotPasswordDialog}
+          onPress={showForgotPasswordDialog}
           accessibilityLabel="¿Olvidaste tu contraseña?"
           style={styles.forgot}
         >
@@ -127,6 +111,8 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   scroll: {
+    ...readable,
+    maxWidth: 480,
     flexGrow: 1,
     justifyContent: 'center',
     padding: 24,

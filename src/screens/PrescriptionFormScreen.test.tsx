@@ -96,7 +96,7 @@ describe('the save body as the service receives it, by mode', () => {
       notice: 'Receta creada exitosamente',
     },
     {
-      name: 'new: age "45" -> 45, quantity "2.5" -> null, chosen values kept',
+      name: 'new: age "45" -> 45, quantity "20 pastillas" -> 20, chosen values kept',
       args: { prescription: null, isDuplicate: true },
       fill: () => {
         type('Nombre Completo *', 'Ana');
@@ -105,7 +105,7 @@ describe('the save body as the service receives it, by mode', () => {
         type('Diagnóstico', 'Migraña');
         pick('Género', 'Femenino');
         pick('Estado', 'Activa');
-        fillFirstMedication('2.5');
+        fillFirstMedication('20 pastillas');
         pick('Presentación', 'Jarabe');
         type('Duración', '3 días');
       },
@@ -122,7 +122,7 @@ describe('the save body as the service receives it, by mode', () => {
         additional_notes: null,
         status: 'active',
         prescription_date: '<now>',
-        medications: [line({ presentation: 'Jarabe', duration: '3 días' })],
+        medications: [line({ presentation: 'Jarabe', duration: '3 días', quantity: 20 })],
       },
       notice: 'Receta creada exitosamente',
     },
@@ -281,6 +281,27 @@ describe('refusals before anything is sent', () => {
     expect(screen.queryByText('La dosis es obligatoria')).toBeNull();
     expect(saveCalls(fake)).toEqual([]);
   });
+
+  it.each(['2.5', 'veinte', '20 pastillas y media', '-3'])(
+    'a quantity of %j is refused under its field, not dropped; fixing it saves',
+    async (quantity) => {
+      await openEditor({ prescription: null });
+      await loaded(fake);
+      type('Nombre Completo *', 'Ana');
+      fillFirstMedication(quantity);
+      save();
+      expect(
+        screen.getByText('Ingresa la cantidad como un número entero (ej: 20 pastillas)'),
+      ).toBeTruthy();
+      expect(saveCalls(fake)).toEqual([]);
+      type('Cantidad', '3 frascos');
+      save();
+      await waitFor(() => expect(saveCalls(fake)).toEqual(['POST /tessly/prescriptions']));
+      expect(
+        (bodyOf('POST /tessly/prescriptions') as { medications: unknown[] }).medications,
+      ).toEqual([line({ quantity: 3 })]);
+    },
+  );
 
   it.each([
     ['no profile for the practitioner', { status: 404, json: { success: false, message: 'x' } }],

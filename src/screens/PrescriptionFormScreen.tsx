@@ -3,8 +3,11 @@ import { Button, FAB } from 'react-native-paper';
 
 import { busyIcon } from '../components/busyIcon';
 import type { Prescription } from '../models/Prescription';
-import { useScreenArgs } from '../ui/navigation';
-import { colors } from '../ui/theme';
+import { ApiService } from '../services/ApiService';
+import { useAddressParam, useScreenArgs } from '../ui/navigation';
+import { PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
+import { colors, readable } from '../ui/theme';
+import { useNoticeClearance } from '../ui/notices';
 import { TopBar } from '../ui/TopBar';
 import { MedicalSection } from './prescriptionForm/MedicalSection';
 import { MedicationsSection } from './prescriptionForm/MedicationsSection';
@@ -14,10 +17,23 @@ import { usePrescriptionForm } from './prescriptionForm/usePrescriptionForm';
 
 type Args = { prescription?: Prescription | null; isDuplicate?: boolean };
 
+const loadPrescription = (id: number) => ApiService.getPrescription(id);
+
 /** Writes a new prescription, edits one, or saves a copy of one as new. */
 export function PrescriptionFormScreen() {
-  const { prescription = null, isDuplicate = false } = useScreenArgs<Args>();
+  const args = useScreenArgs<Args>();
+  const copy = useAddressParam('copia');
+  const isDuplicate = args.isDuplicate ?? copy === '1';
+  const record = useAddressedRecord(args.prescription, loadPrescription);
+  if (record.state !== 'ready') {
+    return <PendingRecord title={isDuplicate ? 'Nueva Receta' : 'Editar Receta'} record={record} />;
+  }
+  return <PrescriptionEditor prescription={record.record} isDuplicate={isDuplicate} />;
+}
+
+function PrescriptionEditor({ prescription, isDuplicate }: Required<Args>) {
   const form = usePrescriptionForm({ prescription, isDuplicate });
+  const fabLayout = useNoticeClearance(16);
   const { state } = form;
   const saveLabel = state.saving ? 'Guardando...' : 'Guardar Receta';
 
@@ -30,7 +46,7 @@ export function PrescriptionFormScreen() {
             <Button
               textColor={colors.white}
               accessibilityLabel="Duplicar"
-              onPress={form._duplicateCurrentPrescription}
+              onPress={form.duplicateCurrentPrescription}
             >
               Duplicar
             </Button>
@@ -55,9 +71,9 @@ export function PrescriptionFormScreen() {
             medicationTypes={state.medicationTypes}
             typesLoading={state.typesLoading}
             errors={state.errors.medications}
-            onAdd={form._addMedication}
+            onAdd={form.addMedication}
             onChange={form.setMedication}
-            onRemove={form._removeMedication}
+            onRemove={form.removeMedication}
           />
           <StatusSection status={state.status} onStatus={form.setStatus} />
         </ScrollView>
@@ -67,7 +83,8 @@ export function PrescriptionFormScreen() {
         label={saveLabel}
         accessibilityLabel={saveLabel}
         disabled={state.saving}
-        onPress={() => void form._savePrescription()}
+        onPress={() => void form.savePrescription()}
+        onLayout={fabLayout}
         style={styles.fab}
         color={colors.white}
       />
@@ -78,7 +95,7 @@ export function PrescriptionFormScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
   // Room below the last card so the floating button never covers it.
-  content: { padding: 16, paddingBottom: 104 },
+  content: { padding: 16, paddingBottom: 104, ...readable },
   fab: {
     position: 'absolute',
     bottom: 16,

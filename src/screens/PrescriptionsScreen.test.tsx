@@ -84,16 +84,11 @@ describe('reply shapes', () => {
     expect(screen.queryByTestId('pagination-bar')).toBeNull();
   });
 
+  // Every shape the reader knows is a row of its own table (services/api/answers.test.ts); here,
+  // one of each outcome the screen draws.
   test.each<[string, FakeReply]>([
     ['success false', { json: { success: false, data: records(2) } }],
-    ['success given as text', { json: { success: 'true', data: records(2) } }],
-    ['data null', { json: { success: true, data: null } }],
-    ['data missing', { json: { success: true } }],
     ['data of an unknown shape', ok({ items: records(2) })],
-    ['current_page as text', ok({ data: records(2), current_page: '2', last_page: 3 })],
-    ['total not a whole number', ok({ data: records(2), total: 2.5 })],
-    ['"prescriptions" not a list', ok({ prescriptions: { a: 1 } })],
-    ['a record that is no object', ok([prescriptionJson(), 'x'])],
     ['a record without patient_name', ok([{ ...prescriptionJson(), patient_name: null }])],
     ['a 2xx body that is a bare array', { json: [prescriptionJson()] }],
   ])('%s shows the empty state, not an error', async (_, reply) => {
@@ -145,6 +140,23 @@ describe('load failures', () => {
 });
 
 describe('filters', () => {
+  test('the filter in effect is checked in the menu and shown on the list; its chip removes it', async () => {
+    await show(pagedService(3));
+    expect(screen.queryByText(/^Filtro: /)).toBeNull();
+    await chooseFilter('Inactivas');
+    expect(screen.getByText('Filtro: Inactivas')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Filtrar'));
+    expect(await screen.findByLabelText('Inactivas')).toBeSelected();
+    expect(screen.getByLabelText('Todas')).not.toBeSelected();
+    fireEvent.press(screen.getByLabelText('Inactivas'));
+    await menuClosed();
+    await settled();
+    fireEvent.press(screen.getByLabelText('Quitar filtro'));
+    await settled();
+    expect(screen.queryByText(/^Filtro: /)).toBeNull();
+    expect(listQueries().at(-1)).toBe('page=1');
+  });
+
   test('"Activas" asks for page 1 of active ones, "Todas" for page 1 only', async () => {
     await show(pagedService(3));
     await chooseFilter('Activas');

@@ -1,13 +1,14 @@
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB } from 'react-native-paper';
+import { ActivityIndicator, Chip, FAB } from 'react-native-paper';
 
+import { LoadError } from '../components/LoadError';
 import type { Prescription } from '../models/Prescription';
+import { useNoticeClearance } from '../ui/notices';
 import { TopBar } from '../ui/TopBar';
-import { colors } from '../ui/theme';
+import { colors, readable } from '../ui/theme';
 import { EmptyState } from './prescriptions/EmptyState';
-import { ErrorView } from './prescriptions/ErrorView';
-import { FilterMenu } from './prescriptions/FilterMenu';
+import { FilterMenu, filterLabel } from './prescriptions/FilterMenu';
 import { PaginationBar } from './prescriptions/PaginationBar';
 import { PrescriptionCard } from './prescriptions/PrescriptionCard';
 import { usePrescriptionActions } from './prescriptions/usePrescriptionActions';
@@ -18,8 +19,10 @@ const keyOf = (p: Prescription) => String(p.id);
 /** The practitioner's prescriptions, one page at a time, with a status filter. */
 export function PrescriptionsScreen() {
   const list = usePrescriptionList();
+  const fabLayout = useNoticeClearance(16);
   const { state, loadPrescriptions, goToNextPage, goToPreviousPage, selectStatus } = list;
   const actions = usePrescriptionActions(list);
+  const activeFilter = filterLabel(state.selectedStatus);
   const { handlePrescriptionAction, navigateToEditPrescription, navigateToCreatePrescription } =
     actions;
 
@@ -51,7 +54,13 @@ export function PrescriptionsScreen() {
       </View>
     );
   } else if (state.errorMessage !== null) {
-    body = <ErrorView message={state.errorMessage} onRetry={reloadFirstPage} />;
+    body = (
+      <LoadError
+        title="Error al cargar recetas"
+        message={state.errorMessage}
+        onRetry={reloadFirstPage}
+      />
+    );
   } else if (state.prescriptions.length === 0) {
     body = (
       <EmptyState
@@ -92,13 +101,31 @@ export function PrescriptionsScreen() {
 
   return (
     <View style={styles.fill}>
-      <TopBar title="Recetas Médicas" actions={<FilterMenu onSelect={selectStatus} />} />
+      <TopBar
+        title="Recetas Médicas"
+        actions={<FilterMenu selected={state.selectedStatus} onSelect={selectStatus} />}
+      />
+      {activeFilter !== null ? (
+        <View style={styles.filterRow}>
+          <Chip
+            icon="filter-variant"
+            onClose={() => selectStatus('all')}
+            closeIcon="close"
+            accessibilityLabel={`Filtro: ${activeFilter}`}
+            closeIconAccessibilityLabel="Quitar filtro"
+            compact
+          >
+            {`Filtro: ${activeFilter}`}
+          </Chip>
+        </View>
+      ) : null}
       <View style={styles.fill}>{body}</View>
       <FAB
         icon="plus"
         label="Nueva Receta"
         accessibilityLabel="Nueva Receta"
         onPress={createPrescription}
+        onLayout={fabLayout}
         style={styles.fab}
         color={colors.white}
       />
@@ -108,8 +135,9 @@ export function PrescriptionsScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  filterRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, ...readable },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Bottom room so the last card clears the add button.
-  listContent: { padding: 16, paddingBottom: 96 },
+  listContent: { padding: 16, paddingBottom: 96, ...readable },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
 });

@@ -110,7 +110,7 @@ test('registers with trimmed texts and the default codes, then signs in and show
   await openRegister();
   await fillValid();
   fireEvent.press(createButton());
-  expect(await screen.findByText('Bienvenido, Ana Gómez')).toBeTruthy();
+  expect(await screen.findByText('Bienvenido, Dra. Ana Ruiz')).toBeTruthy();
   // Home took the registration screen's place.
   await waitFor(() => expect(screen.queryByText('Regístrate en Korvana Recetas')).toBeNull());
   expect(fake.calls().slice(0, 2)).toEqual(['POST /auth/register', 'POST /auth/login']);

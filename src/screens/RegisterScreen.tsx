@@ -1,17 +1,15 @@
-import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Dropdown } from '../components/Dropdown';
+import { Select } from '../components/Select';
 import { ErrorBox } from '../components/ErrorBox';
 import { useAppNavigation } from '../ui/navigation';
 import { useAuth } from '../ui/session';
-import { colors } from '../ui/theme';
+import { colors, readable } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
-import { eyeToggle } from '../components/fieldIcons';
+import { TextField } from '../components/TextField';
 import { SubmitButton } from './login/SubmitButton';
 import { BirthDateField } from './register/BirthDateField';
-import { FormField } from './register/FormField';
 import { ACCOUNT_GENDERS, IDENTIFIER_TYPES } from './register/options';
 import { type PlainTextKey, TEXT_FIELDS } from './register/textFields';
 import { useRegisterForm } from './register/useRegisterForm';
@@ -24,6 +22,11 @@ const IDENTITY_FIELDS: PlainTextKey[] = [
   'phone',
   'registry',
 ];
+
+const PASSWORD_FIELDS = [
+  { key: 'password', label: 'Contraseña *', icon: 'lock' },
+  { key: 'passwordConfirmation', label: 'Confirmar Contraseña *', icon: 'lock-outline' },
+] as const;
 
 export function RegisterScreen() {
   const navigation = useAppNavigation();
@@ -45,12 +48,14 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
   const auth = useAuth();
   const form = useRegisterForm();
   const { texts, setText, errors } = form;
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  // Enter in any field sends the form, but never a second request while one runs.
+  const submit = () => {
+    if (!auth.isLoading) void form.register();
+  };
   const textField = (key: PlainTextKey) => {
-    const { label, icon, keyboardType, autoComplete, hint } = TEXT_FIELDS[key];
+    const { label, icon, keyboardType, autoComplete, helper } = TEXT_FIELDS[key];
     return (
-      <FormField
+      <TextField
         key={key}
         label={label}
         icon={icon}
@@ -59,7 +64,9 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         error={errors[key]}
         keyboardType={keyboardType}
         autoComplete={autoComplete}
-        hint={hint}
+        helper={helper}
+        keepMessageSpace
+        onSubmitEditing={submit}
       />
     );
   };
@@ -70,7 +77,7 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
       <Text style={styles.subheading}>Crea tu cuenta para empezar a generar recetas médicas</Text>
 
       {textField('email')}
-      <Dropdown
+      <Select
         label="Tipo de Identificación *"
         leftIcon="badge-account"
         value={form.identifierType}
@@ -86,7 +93,7 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         onPicked={form.pickBirthDate}
         error={errors.birthDate}
       />
-      <Dropdown
+      <Select
         label="Género *"
         leftIcon="gender-male-female"
         value={form.gender}
@@ -95,26 +102,20 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         testID="gender"
       />
       <View style={styles.gap} />
-      <FormField
-        label="Contraseña *"
-        icon="lock"
-        value={texts.password}
-        onChangeText={setText('password')}
-        error={errors.password}
-        secureTextEntry={passwordHidden}
-        right={eyeToggle(passwordHidden, () => setPasswordHidden((h) => !h))}
-        autoComplete="new-password"
-      />
-      <FormField
-        label="Confirmar Contraseña *"
-        icon="lock-outline"
-        value={texts.passwordConfirmation}
-        onChangeText={setText('passwordConfirmation')}
-        error={errors.passwordConfirmation}
-        secureTextEntry={confirmationHidden}
-        right={eyeToggle(confirmationHidden, () => setConfirmationHidden((h) => !h))}
-        autoComplete="new-password"
-      />
+      {PASSWORD_FIELDS.map(({ key, label, icon }) => (
+        <TextField
+          key={key}
+          label={label}
+          icon={icon}
+          value={texts[key]}
+          onChangeText={setText(key)}
+          error={errors[key]}
+          password
+          autoComplete="new-password"
+          keepMessageSpace
+          onSubmitEditing={submit}
+        />
+      ))}
 
       {auth.error ? (
         <View style={styles.errorBox}>
@@ -126,7 +127,7 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         label="Crear Cuenta"
         busy={auth.isLoading}
         color={colors.blue}
-        onPress={() => void form._register()}
+        onPress={() => void form.register()}
       />
 
       <Button
@@ -143,7 +144,7 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  scroll: { padding: 24, flexGrow: 1 },
+  scroll: { padding: 24, flexGrow: 1, ...readable },
   heading: {
     color: colors.blue,
     fontSize: 24,

@@ -7,6 +7,8 @@ import * as prescriptions from './api/prescriptions';
 export type { RawResponse, HttpClient, FetchFn } from './api/httpClient';
 export type { RegisterValues } from './api/account';
 export type { ProfileFiles, UploadedFiles } from './api/doctorProfiles';
+export type { MedicationLine, PrescriptionBody, ProfileBody } from './api/bodies';
+export type { CreatedId, Paging, PrescriptionPage } from './api/answers';
 export type { PickedFile } from '../platform/files/types';
 
 /**
@@ -14,18 +16,19 @@ export type { PickedFile } from '../platform/files/types';
  * in-memory copy of the session token and one shared HTTP client for the whole run.
  */
 export const ApiService = {
-  _makeRequest: core.makeRequest,
-  _handleResponse: core.handleResponse,
-  _getHeaders: core.getHeaders,
-  _getHttpClient: core.getHttpClient,
-  _loadToken: core.loadToken,
-  _saveToken: core.saveToken,
+  makeRequest: core.makeRequest,
+  handleResponse: core.handleResponse,
+  getHeaders: core.getHeaders,
+  getHttpClient: core.getHttpClient,
+  loadToken: core.loadToken,
+  saveToken: core.saveToken,
   clearToken: core.clearToken,
+  onSessionRefused: core.onSessionRefused,
 
   /** Forgets the in-memory token and the shared client. */
-  _resetForTests: core.resetCore,
+  resetForTests: core.resetCore,
   /** Replaces global fetch for every client; null goes back to it. */
-  _setFetchForTests: setFetchForTests,
+  setFetchForTests,
 
   login: account.login,
   register: account.register,
@@ -34,6 +37,7 @@ export const ApiService = {
   forgotPassword: account.forgotPassword,
 
   getPrescriptions: prescriptions.getPrescriptions,
+  getPrescription: prescriptions.getPrescription,
   createPrescription: prescriptions.createPrescription,
   updatePrescription: prescriptions.updatePrescription,
   deletePrescription: prescriptions.deletePrescription,
@@ -43,6 +47,7 @@ export const ApiService = {
   downloadPrescriptionPDFBytes: prescriptions.downloadPrescriptionPDFBytes,
 
   getDoctorProfiles: profiles.getDoctorProfiles,
+  getDoctorProfile: profiles.getDoctorProfile,
   getDoctorProfileByUser: profiles.getDoctorProfileByUser,
   createDoctorProfile: profiles.createDoctorProfile,
   updateDoctorProfile: profiles.updateDoctorProfile,

@@ -1,5 +1,5 @@
 import type { RegisterValues } from './ApiService';
-import { AuthService, _resetAuthServiceForTests, getAuthService } from './AuthService';
+import { AuthService, resetAuthServiceForTests, getAuthService } from './AuthService';
 import { setServiceConfigForTests } from './config';
 import { CONNECTION_MESSAGE } from './ServiceError';
 import { setUpLocalApi } from './testing/localApi';
@@ -350,7 +350,7 @@ describe('observers', () => {
   test('one session object until reset', () => {
     expect(getAuthService()).toBe(getAuthService());
     const first = getAuthService();
-    _resetAuthServiceForTests();
+    resetAuthServiceForTests();
     expect(getAuthService()).not.toBe(first);
   });
 });

@@ -1,7 +1,6 @@
-import { readOptString } from '../models/json';
-import { User } from '../models/User';
+import type { User } from '../models/User';
 import { ApiService, type RegisterValues } from './ApiService';
-import { errorText } from './ServiceError';
+import { bareMessage, errorText } from './ServiceError';
 
 const USER_MISSING = 'Error al obtener información del usuario';
 
@@ -16,6 +15,11 @@ export class AuthService {
   error: string | null = null;
   isInitialized = false;
   successMessage: string | null = null;
+  /**
+   * The service refused the session while signed in (its token was revoked or ran out): the
+   * screens keep their input while the practitioner signs in again for the same account.
+   */
+  sessionExpired = false;
 
   private listeners = new Set<() => void>();
   private version = 0;
@@ -41,22 +45,22 @@ export class AuthService {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private _setUser(user: User | null): void {
+  private setUser(user: User | null): void {
     this.user = user;
     this.notify();
   }
 
-  private _setLoading(loading: boolean): void {
+  private setLoading(loading: boolean): void {
     this.isLoading = loading;
     this.notify();
   }
 
-  private _setError(error: string | null): void {
+  private setError(error: string | null): void {
     this.error = error;
     this.notify();
   }
 
-  private _setSuccessMessage(message: string | null): void {
+  private setSuccessMessage(message: string | null): void {
     this.successMessage = message;
     this.notify();
   }
@@ -74,115 +78,157 @@ export class AuthService {
 
   private async runInitialize(): Promise<void> {
     try {
-      this._setLoading(true);
+      this.setLoading(true);
       await this.loadUserFromToken();
     } finally {
       // Covered by the notification of the setter that follows.
       this.isInitialized = true;
-      this._setLoading(false);
+      this.setLoading(false);
     }
   }
 
   async loadUserFromToken(): Promise<boolean> {
     try {
-      this._setLoading(true);
-      this._setError(null);
+      this.setLoading(true);
+      this.setError(null);
       try {
-        const answer = await ApiService.getUser();
-        if (answer.user === undefined || answer.user === null) return false;
-        this._setUser(User.fromJson(answer.user));
+        const user = await ApiService.getUser();
+        if (user === null) return false;
+        this.setUser(user);
         return true;
       } catch {
         // Unable to restore (refused token, no connection, unreadable answer): sign out quietly.
         try {
           await ApiService.clearToken();
         } finally {
-          this._setUser(null);
+          this.setUser(null);
         }
         return false;
       }
     } finally {
-      this._setLoading(false);
+      this.setLoading(false);
     }
   }
 
   async login(email: string, password: string): Promise<boolean> {
     try {
-      this._setLoading(true);
-      this._setError(null);
-      const answer = await ApiService.login(email, password);
-      if (answer.user === undefined || answer.user === null) {
-        this._setError(USER_MISSING);
+      this.setLoading(true);
+      this.setError(null);
+      const user = await ApiService.login(email, password);
+      if (user === null) {
+        this.setError(USER_MISSING);
         return false;
       }
-      this._setUser(User.fromJson(answer.user));
+      this.setUser(user);
       return true;
     } catch (e) {
-      this._setError(errorText(e));
+      this.setError(errorText(e));
       return false;
     } finally {
-      this._setLoading(false);
+      this.setLoading(false);
+    }
+  }
+
+  /** Marks the signed-in session as refused by the service; signed out, there is nothing to mark. */
+  markSessionExpired(): void {
+    if (this.user === null || this.sessionExpired) return;
+    this.sessionExpired = true;
+    this.notify();
+  }
+
+  /** The practitioner saw the notice and goes on without signing in again for now. */
+  acknowledgeSessionExpired(): void {
+    if (!this.sessionExpired) return;
+    this.sessionExpired = false;
+    this.notify();
+  }
+
+  /**
+   * Signs in again for the signed-in account only, without touching the screens' busy state or
+   * error text. Null on success, else the failure's message for the sign-in dialog.
+   */
+  async reauthenticate(password: string): Promise<string | null> {
+    const current = this.user;
+    if (current === null) return 'Usuario no autenticado';
+    try {
+      const user = await ApiService.login(current.email, password);
+      if (user === null || user.id !== current.id) {
+        await ApiService.clearToken();
+        return USER_MISSING;
+      }
+      this.sessionExpired = false;
+      this.setUser(user);
+      return null;
+    } catch (e) {
+      return bareMessage(e);
     }
   }
 
   async register(values: RegisterValues): Promise<boolean> {
     try {
-      this._setLoading(true);
-      this._setError(null);
+      this.setLoading(true);
+      this.setError(null);
       try {
         await ApiService.register(values);
       } catch (e) {
-        this._setError(errorText(e));
+        this.setError(errorText(e));
         return false;
       }
       return await this.login(values.email, values.password);
     } finally {
-      this._setLoading(false);
+      this.setLoading(false);
     }
   }
 
   async logout(): Promise<void> {
     try {
-      this._setLoading(true);
+      this.setLoading(true);
       await ApiService.logout();
     } finally {
       // Signed out on this device either way; a failure still reaches the caller afterwards.
       try {
         await ApiService.clearToken();
       } finally {
-        this._setUser(null);
-        this._setError(null);
-        this._setLoading(false);
+        this.sessionExpired = false;
+        this.setUser(null);
+        this.setError(null);
+        this.setLoading(false);
       }
     }
   }
 
   async forgotPassword(email: string): Promise<boolean> {
     try {
-      this._setLoading(true);
-      this._setError(null);
-      this._setSuccessMessage(null);
-      const answer = await ApiService.forgotPassword(email);
-      const message = readOptString(answer, 'message');
-      if (message !== null) this._setSuccessMessage(message);
+      this.setLoading(true);
+      this.setError(null);
+      this.setSuccessMessage(null);
+      const message = await ApiService.forgotPassword(email);
+      if (message !== null) this.setSuccessMessage(message);
       return true;
     } catch (e) {
-      this._setError(errorText(e));
+      this.setError(errorText(e));
       return false;
     } finally {
-      this._setLoading(false);
+      this.setLoading(false);
     }
   }
 }
 
 let instance: AuthService | null = null;
+let stopWatching: (() => void) | null = null;
 
 /** The one session object, made when first asked for. */
 export function getAuthService(): AuthService {
-  if (!instance) instance = new AuthService();
+  if (!instance) {
+    const made = new AuthService();
+    stopWatching = ApiService.onSessionRefused(() => made.markSessionExpired());
+    instance = made;
+  }
   return instance;
 }
 
-export function _resetAuthServiceForTests(): void {
+export function resetAuthServiceForTests(): void {
+  stopWatching?.();
+  stopWatching = null;
   instance = null;
 }

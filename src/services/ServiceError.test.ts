@@ -31,12 +31,13 @@ describe('failure texts', () => {
     expect(bareMessage(e)).toBe(bare);
   });
 
-  test('a service error is an Error with its message', () => {
+  test('a service error is an Error with its message; a refusal unless told otherwise', () => {
     const e = new ServiceError('x');
     expect(e).toBeInstanceOf(Error);
     expect(e).toBeInstanceOf(ServiceError);
-    expect(e.message).toBe('x');
+    expect(e).toMatchObject({ message: 'x', kind: 'refused', status: null });
     expect(String(e)).toBe('Exception: x');
+    expect(String(new ServiceError('y', 'notFound', 404))).toBe('Exception: y');
   });
 
   test.each(['', '<html>fallo</html>', '{"a":'])('a body %p that is not JSON', (body) => {
@@ -46,8 +47,8 @@ describe('failure texts', () => {
     } catch (e) {
       caught = e;
     }
-    expect(caught).toBeInstanceOf(SyntaxError);
     expect(caught).toBeInstanceOf(ResponseDecodeError);
+    expect(caught).toMatchObject({ kind: 'unreadable', status: 500 });
     expect(errorText(caught)).toBe(
       'Error de formato: La respuesta del servidor no es un JSON válido',
     );

@@ -1,5 +1,5 @@
 import type { PickedFile } from '../platform/files';
-import { ApiService } from './ApiService';
+import { ApiService, type ProfileBody } from './ApiService';
 import { AUTHORIZATION_TERMS } from './authorizationTerms';
 import { setServiceConfigForTests } from './config';
 import { CONNECTION_MESSAGE, EXPIRED_MESSAGE, ServiceError } from './ServiceError';
@@ -17,47 +17,69 @@ function picked(path: string, bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2,
 }
 
 describe('profile endpoints', () => {
-  const body = { user_id: 1, medical_license_number: 'RM-1', tessly_background_color: 'FFFFFF' };
-  test.each([
+  const body: ProfileBody = {
+    user_id: 1,
+    email: null,
+    phone: null,
+    address: null,
+    medical_license_number: 'RM-1',
+    medical_code_number: null,
+    speciality: null,
+    facility: null,
+    tessly_background_color: 'FFFFFF',
+  };
+  test.each<{
+    op: () => Promise<unknown>;
+    method: string;
+    url: string;
+    sent?: unknown;
+    result: unknown;
+  }>([
     {
       op: () => ApiService.getDoctorProfiles(),
       method: 'GET',
       url: '/api/tessly/doctor-profiles',
       sent: undefined,
+      result: [],
     },
     {
       op: () => ApiService.getDoctorProfileByUser(5),
       method: 'GET',
       url: '/api/tessly/users/5/doctor-profile',
       sent: undefined,
+      result: null,
     },
     {
       op: () => ApiService.createDoctorProfile(body),
       method: 'POST',
       url: '/api/tessly/doctor-profiles',
       sent: body,
+      result: 'none',
     },
     {
       op: () => ApiService.updateDoctorProfile(8, body),
       method: 'PUT',
       url: '/api/tessly/doctor-profiles/8',
       sent: body,
+      result: undefined,
     },
     {
       op: () => ApiService.deleteDoctorProfile(8),
       method: 'DELETE',
       url: '/api/tessly/doctor-profiles/8',
       sent: undefined,
+      result: undefined,
     },
     {
       op: () => ApiService.getPrescriptionAuthorizationStatus(),
       method: 'GET',
       url: '/api/practitioner/prescription-authorization/status',
       sent: undefined,
+      result: false,
     },
-  ])('$method $url', async ({ op, method, url, sent }) => {
-    server.reply({ body: { success: true, data: [] } });
-    await expect(op()).resolves.toEqual({ success: true, data: [] });
+  ])('$method $url', async ({ op, method, url, sent, result }) => {
+    server.reply({ body: { success: false } });
+    await expect(op()).resolves.toEqual(result);
     const r = server.received[0];
     expect([r.method, r.url, r.headers.authorization]).toEqual([method, url, 'Bearer tok-1']);
     expect(r.body.length ? JSON.parse(r.body.toString()) : undefined).toEqual(sent);
@@ -194,7 +216,7 @@ describe('image upload answers', () => {
   test.each([
     {
       name: '401',
-      reply: { status: 401, body: 'no JSON needed' },
+      reply: { status: 401, body: { message: 'No autenticado' } },
       message: EXPIRED_MESSAGE,
       tokenKept: false,
     },
@@ -226,14 +248,17 @@ describe('image upload answers', () => {
     expect(store.values.has('auth_token')).toBe(tokenKept);
   });
 
+  // Judged like every other answer: the body is decoded before the status is looked at.
   test.each([
     { status: 500, body: '<html>error</html>' },
     { status: 200, body: '' },
+    { status: 401, body: 'no JSON' },
   ])('a body that is not JSON is a decoding failure (status $status)', async (reply) => {
     server.reply(reply);
     await expect(
       ApiService.uploadDoctorProfileFile(1, picked('/a.png'), 'logo'),
-    ).rejects.toBeInstanceOf(SyntaxError);
+    ).rejects.toMatchObject({ kind: 'unreadable', status: reply.status });
+    expect(store.values.has('auth_token')).toBe(true);
   });
 
   test.each([

@@ -1,5 +1,5 @@
 import { prescriptionsEndpoint } from './api/prescriptions';
-import { ApiService } from './ApiService';
+import { ApiService, type MedicationLine, type PrescriptionBody } from './ApiService';
 import { setServiceConfigForTests } from './config';
 import { CONNECTION_MESSAGE, ServiceError } from './ServiceError';
 import { setUpLocalApi } from './testing/localApi';
@@ -31,19 +31,38 @@ describe('getPrescriptions query string', () => {
   });
 
   test('goes out on the wire as built, with the token', async () => {
-    await ApiService.getPrescriptions({ page: '2', status: 'en espera' });
-    await ApiService.getPrescriptions({});
+    await ApiService.getPrescriptions(2, 'en espera');
+    await ApiService.getPrescriptions(1);
     expect(server.received.map((r) => r.url)).toEqual([
       '/api/tessly/prescriptions?page=2&status=en%20espera',
-      '/api/tessly/prescriptions',
+      '/api/tessly/prescriptions?page=1',
     ]);
     expect(server.received[0].headers.authorization).toBe('Bearer tok-1');
   });
 });
 
 describe('prescription endpoints', () => {
-  const body = { doctor_profile_id: 3, patient_name: 'Ana', medications: [] };
-  test.each([
+  const body: PrescriptionBody = {
+    doctor_profile_id: 3,
+    patient_document: null,
+    patient_name: 'Ana',
+    patient_age: null,
+    patient_gender: null,
+    patient_phone: null,
+    patient_address: null,
+    diagnosis: null,
+    additional_notes: null,
+    status: 'pending',
+    prescription_date: '2024-03-05T09:07:03.042',
+    medications: [],
+  };
+  test.each<{
+    op: () => Promise<unknown>;
+    method: string;
+    url: string;
+    sent?: unknown;
+    result?: unknown;
+  }>([
     {
       op: () => ApiService.createPrescription(body),
       method: 'POST',
@@ -67,16 +86,18 @@ describe('prescription endpoints', () => {
       method: 'GET',
       url: '/api/tessly/prescriptions/7/medications',
       sent: undefined,
+      result: [],
     },
     {
       op: () => ApiService.getMedicationTypes(),
       method: 'GET',
       url: '/api/tessly/medication-types',
       sent: undefined,
+      result: [],
     },
-  ])('$method $url', async ({ op, method, url, sent }) => {
-    server.reply({ status: 201, body: { success: true, data: { id: 7 } } });
-    await expect(op()).resolves.toEqual({ success: true, data: { id: 7 } });
+  ])('$method $url', async ({ op, method, url, sent, result }) => {
+    server.reply({ status: 201, body: { success: true, data: [] } });
+    await expect(op()).resolves.toEqual(result);
     const r = server.received[0];
     expect([r.method, r.url, r.headers.authorization]).toEqual([method, url, 'Bearer tok-1']);
     expect(r.body.length ? JSON.parse(r.body.toString()) : undefined).toEqual(sent);
@@ -84,20 +105,33 @@ describe('prescription endpoints', () => {
 
   test('a delete answered 204 with no body is a decoding failure', async () => {
     server.reply({ status: 204 });
-    await expect(ApiService.deletePrescription(7)).rejects.toBeInstanceOf(SyntaxError);
+    await expect(ApiService.deletePrescription(7)).rejects.toMatchObject({
+      kind: 'unreadable',
+      status: 204,
+    });
   });
 
-  const lines = [{ medication_name: 'Ibuprofeno', line_order: 1, is_active: true }];
+  const lines: MedicationLine[] = [
+    {
+      medication_name: 'Ibuprofeno',
+      presentation: null,
+      concentration: null,
+      dosage: '400mg',
+      frequency: 'Cada 8 horas',
+      duration: null,
+      instructions: 'Según indicación médica',
+      quantity: null,
+      line_order: 1,
+      is_active: true,
+    },
+  ];
 
   test('bulk update checks the current lines first, then posts all lines', async () => {
     server.reply(
       { body: { success: true, data: [{ id: 1 }] } },
       { body: { success: true, data: [] } },
     );
-    await expect(ApiService.bulkUpdateMedications(9, lines)).resolves.toEqual({
-      success: true,
-      data: [],
-    });
+    await expect(ApiService.bulkUpdateMedications(9, lines)).resolves.toBeUndefined();
     expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET /api/tessly/prescriptions/9/medications',
       'POST /api/tessly/prescriptions/9/medications/bulk-update',
@@ -111,7 +145,7 @@ describe('prescription endpoints', () => {
     { name: 'not JSON', check: { status: 200, body: 'oops' } },
   ])('bulk update still sends the update when the check fails ($name)', async ({ check }) => {
     server.route((req) => (req.method === 'GET' ? check : { body: { success: true } }));
-    await expect(ApiService.bulkUpdateMedications(9, lines)).resolves.toEqual({ success: true });
+    await expect(ApiService.bulkUpdateMedications(9, lines)).resolves.toBeUndefined();
     expect(server.received.map((r) => r.method)).toEqual(['GET', 'POST']);
   });
 
@@ -128,7 +162,11 @@ describe('prescription endpoints', () => {
 
   test('prescription calls map a refused connection', async () => {
     setServiceConfigForTests(`http://127.0.0.1:${await closedPort()}/api`);
-    await expect(ApiService.getPrescriptions({ page: '1' })).rejects.toThrow(CONNECTION_MESSAGE);
+    await expect(ApiService.getPrescriptions(1)).rejects.toMatchObject({
+      message: CONNECTION_MESSAGE,
+      kind: 'connection',
+      status: null,
+    });
   });
 });
 
@@ -166,19 +204,24 @@ describe('PDF download', () => {
       message: 'El servidor devolvió contenido inválido. Content-Type: desconocido',
     },
     {
-      name: 'status 404',
-      reply: { status: 404, body: 'No encontrado' },
-      message: 'Error al descargar PDF: 404 - No encontrado',
+      name: "status 404 with the service's message",
+      reply: { status: 404, body: '{"success":false,"message":"Receta no encontrada"}' },
+      message: 'Receta no encontrada',
+    },
+    {
+      name: 'status 500 with a page that is no JSON',
+      reply: { status: 500, body: '<html>Error</html>' },
+      message: 'El servidor respondió 500',
     },
     {
       name: 'status 201 even with a PDF',
       reply: { status: 201, body: Buffer.from('%PDF-1') },
-      message: 'Error al descargar PDF: 201 - %PDF-1',
+      message: 'El servidor respondió 201',
     },
     {
       name: 'status 204',
       reply: { status: 204 },
-      message: 'Error al descargar PDF: 204 - ',
+      message: 'El servidor respondió 204',
     },
   ])('refuses $name', async ({ reply, message }) => {
     server.reply(reply);
@@ -191,9 +234,7 @@ describe('PDF download', () => {
     store.values.clear();
     const deleteItem = jest.spyOn(store, 'deleteItem');
     server.reply({ status: 401, body: '{"message":"Unauthenticated."}' });
-    await expect(ApiService.downloadPrescriptionPDFBytes(1, 2)).rejects.toThrow(
-      'Error al descargar PDF: 401 - {"message":"Unauthenticated."}',
-    );
+    await expect(ApiService.downloadPrescriptionPDFBytes(1, 2)).rejects.toThrow('Unauthenticated.');
     expect(server.received[0].headers.authorization).toBeUndefined();
     expect(deleteItem).not.toHaveBeenCalled();
   });

@@ -2,7 +2,13 @@ import { JsonShapeError, type JsonObject } from '../models/json';
 import { secureStore } from '../platform/secureStore';
 import { ApiService } from './ApiService';
 import { setServiceConfigForTests } from './config';
-import { CONNECTION_MESSAGE, EXPIRED_MESSAGE, ServiceError } from './ServiceError';
+import {
+  CONNECTION_MESSAGE,
+  EXPIRED_MESSAGE,
+  type FailureKind,
+  ResponseDecodeError,
+  ServiceError,
+} from './ServiceError';
 import { setUpLocalApi } from './testing/localApi';
 import { closedPort, type Reply } from './testing/localServer';
 
@@ -21,7 +27,12 @@ type Row = {
   method?: string;
   reply: Reply;
   value?: unknown;
-  error?: { type: new (...args: never[]) => Error; message?: string };
+  error?: {
+    type: new (...args: never[]) => Error;
+    message?: string;
+    kind?: FailureKind;
+    status?: number | null;
+  };
   tokenKept: boolean;
 };
 
@@ -43,31 +54,48 @@ const rows: Row[] = [
   {
     name: '401 clears the token',
     reply: { status: 401, body: { message: 'Unauthenticated.' } },
-    error: { type: ServiceError, message: EXPIRED_MESSAGE },
+    error: { type: ServiceError, message: EXPIRED_MESSAGE, kind: 'expired', status: 401 },
     tokenKept: false,
   },
   {
     name: '401 with an empty body is still a decoding failure first',
     reply: { status: 401 },
-    error: { type: SyntaxError },
+    error: { type: ResponseDecodeError, kind: 'unreadable', status: 401 },
     tokenKept: true,
   },
   {
     name: '422 with a message',
     reply: { status: 422, body: { success: false, message: 'El campo nombre es obligatorio' } },
-    error: { type: ServiceError, message: 'El campo nombre es obligatorio' },
+    error: {
+      type: ServiceError,
+      message: 'El campo nombre es obligatorio',
+      kind: 'refused',
+      status: 422,
+    },
     tokenKept: true,
   },
   {
     name: '500 without message',
     reply: { status: 500, body: { success: false } },
-    error: { type: ServiceError, message: 'Error en la solicitud' },
+    error: { type: ServiceError, message: 'Error en la solicitud', kind: 'refused', status: 500 },
     tokenKept: true,
   },
   {
-    name: '404 with a null message',
+    name: '404 with a null message is a missing resource',
     reply: { status: 404, body: { message: null } },
-    error: { type: ServiceError, message: 'Error en la solicitud' },
+    error: { type: ServiceError, message: 'Error en la solicitud', kind: 'notFound', status: 404 },
+    tokenKept: true,
+  },
+  {
+    name: 'another status whose message says the resource is missing',
+    reply: { status: 400, body: { message: 'Route Not Found' } },
+    error: { type: ServiceError, message: 'Route Not Found', kind: 'notFound', status: 400 },
+    tokenKept: true,
+  },
+  {
+    name: '500 whose message names a 404',
+    reply: { status: 500, body: { message: 'Error 404 del proxy' } },
+    error: { type: ServiceError, kind: 'notFound', status: 500 },
     tokenKept: true,
   },
   {
@@ -79,19 +107,19 @@ const rows: Row[] = [
   {
     name: '204 with an empty body is a decoding failure',
     reply: { status: 204 },
-    error: { type: SyntaxError },
+    error: { type: ResponseDecodeError, kind: 'unreadable', status: 204 },
     tokenKept: true,
   },
   {
     name: '500 with an HTML page is a decoding failure',
     reply: { status: 500, headers: { 'content-type': 'text/html' }, body: html },
-    error: { type: SyntaxError },
+    error: { type: ResponseDecodeError, kind: 'unreadable', status: 500 },
     tokenKept: true,
   },
   {
     name: '200 with an HTML page is a decoding failure',
     reply: { headers: { 'content-type': 'text/html' }, body: html },
-    error: { type: SyntaxError },
+    error: { type: ResponseDecodeError, kind: 'unreadable', status: 200 },
     tokenKept: true,
   },
   {
@@ -107,12 +135,14 @@ describe('request core failure table', () => {
   test.each(rows)('$name', async ({ method = 'GET', reply, value, error, tokenKept }) => {
     server.reply(reply);
     const result = await outcome(async () =>
-      ApiService._handleResponse(await ApiService._makeRequest(method, '/anything')),
+      ApiService.handleResponse(await ApiService.makeRequest(method, '/anything')),
     );
     if (error) {
       const e = (result as { error: unknown }).error;
       expect(e).toBeInstanceOf(error.type);
       if (error.message !== undefined) expect((e as Error).message).toBe(error.message);
+      if (error.kind !== undefined) expect(e).toMatchObject({ kind: error.kind });
+      if (error.status !== undefined) expect(e).toMatchObject({ status: error.status });
     } else {
       expect(result).toEqual({ value });
     }
@@ -126,7 +156,7 @@ describe('request core failure table', () => {
   });
 
   test('an unsupported method sends nothing', async () => {
-    await expect(ApiService._makeRequest('head', '/x')).rejects.toThrow(
+    await expect(ApiService.makeRequest('head', '/x')).rejects.toThrow(
       'Unsupported HTTP method: head',
     );
     expect(server.received).toHaveLength(0);
@@ -136,7 +166,7 @@ describe('request core failure table', () => {
     setServiceConfigForTests(`http://127.0.0.1:${await closedPort()}/api`);
     const e = await ApiService.getUser().catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ServiceError);
-    expect((e as Error).message).toBe(CONNECTION_MESSAGE);
+    expect(e).toMatchObject({ message: CONNECTION_MESSAGE, kind: 'connection', status: null });
     expect(store.values.get('auth_token')).toBe('tok-1');
   });
 
@@ -186,15 +216,15 @@ describe('token store and headers', () => {
   });
 
   test('includeAuth false leaves the header out but still loads the token', async () => {
-    await ApiService._makeRequest('GET', '/public', { includeAuth: false });
+    await ApiService.makeRequest('GET', '/public', { includeAuth: false });
     expect(server.received[0].headers.authorization).toBeUndefined();
-    await ApiService._makeRequest('GET', '/private');
+    await ApiService.makeRequest('GET', '/private');
     expect(server.received[1].headers.authorization).toBe('Bearer tok-1');
     expect(store.reads).toBe(1);
   });
 
   test('JSON headers go with every request', async () => {
-    await ApiService._makeRequest('GET', '/x');
+    await ApiService.makeRequest('GET', '/x');
     expect(server.received[0].headers).toMatchObject({
       'content-type': 'application/json',
       accept: 'application/json',
@@ -202,7 +232,7 @@ describe('token store and headers', () => {
   });
 
   test('save writes memory then storage; clear removes both', async () => {
-    await ApiService._saveToken('tok-2');
+    await ApiService.saveToken('tok-2');
     expect(store.values.get('auth_token')).toBe('tok-2');
     await ApiService.getUser();
     expect(server.received[0].headers.authorization).toBe('Bearer tok-2');
@@ -215,7 +245,7 @@ describe('token store and headers', () => {
   });
 
   test('one shared client for the whole run', () => {
-    expect(ApiService._getHttpClient()).toBe(ApiService._getHttpClient());
+    expect(ApiService.getHttpClient()).toBe(ApiService.getHttpClient());
   });
 });
 
@@ -228,7 +258,7 @@ describe('methods and bodies', () => {
     { method: 'DELETE', sent: 'DELETE', body: { ignored: true }, received: '' },
     { method: 'get', sent: 'GET', body: undefined, received: '' },
   ])('$method sends $sent with body "$received"', async ({ method, sent, body, received }) => {
-    const raw = await ApiService._makeRequest(method, '/things/1?x=1', { body });
+    const raw = await ApiService.makeRequest(method, '/things/1?x=1', { body });
     expect(raw.status).toBe(200);
     expect(server.received[0].method).toBe(sent);
     expect(server.received[0].url).toBe('/api/things/1?x=1');
@@ -237,7 +267,7 @@ describe('methods and bodies', () => {
 
   test('the raw response carries status, lower-case headers, bytes and text', async () => {
     server.reply({ status: 202, headers: { 'X-Trace': 'abc' }, body: { ok: 1 } });
-    const raw = await ApiService._makeRequest('GET', '/x');
+    const raw = await ApiService.makeRequest('GET', '/x');
     expect(raw.status).toBe(202);
     expect(raw.headers['x-trace']).toBe('abc');
     expect(Array.from(raw.bytes)).toEqual(Array.from(Buffer.from('{"ok":1}')));
@@ -301,9 +331,11 @@ describe('body text by charset', () => {
 describe('account endpoints', () => {
   test('login sends the two values without the token and saves the answer token', async () => {
     store.values.clear();
-    server.reply({ body: { success: true, token: 'new-token', user: { id: 1 } } });
-    const answer = await ApiService.login('ana@example.com', ' pass word ');
-    expect(answer.token).toBe('new-token');
+    server.reply({
+      body: { success: true, token: 'new-token', user: { id: 1, name: 'Ana', email: 'a@b.co' } },
+    });
+    const user = await ApiService.login('ana@example.com', ' pass word ');
+    expect(user).toMatchObject({ id: 1, name: 'Ana', email: 'a@b.co' });
     expect(server.received[0]).toMatchObject({ method: 'POST', url: '/api/auth/login' });
     expect(server.received[0].headers.authorization).toBeUndefined();
     expect(server.received[0].body.toString()).toBe(
@@ -312,9 +344,9 @@ describe('account endpoints', () => {
     expect(store.values.get('auth_token')).toBe('new-token');
   });
 
-  test('login without a token saves nothing and still returns the answer', async () => {
+  test('login without a token or user saves nothing and names no account', async () => {
     server.reply({ body: { success: true, user: null } });
-    await expect(ApiService.login('a@b.co', 'x')).resolves.toEqual({ success: true, user: null });
+    await expect(ApiService.login('a@b.co', 'x')).resolves.toBeNull();
     expect(store.values.get('auth_token')).toBe('tok-1');
   });
 
@@ -392,7 +424,7 @@ describe('account endpoints', () => {
     server.reply(reply);
     const run = ApiService.logout();
     if (rejects) await expect(run).rejects.toThrow(rejects);
-    else await expect(run).resolves.toEqual({ success: true });
+    else await expect(run).resolves.toBeUndefined();
     expect(server.received[0]).toMatchObject({ method: 'POST', url: '/api/auth/logout' });
     expect(server.received[0].headers.authorization).toBe('Bearer tok-1');
     expect(store.values.has('auth_token')).toBe(false);

@@ -2,10 +2,11 @@
 import type { JsonObject } from '../models/json';
 import { memorySecureStore, secureStore } from '../platform/secureStore';
 import { ApiService } from '../services/ApiService';
-import { _resetAuthServiceForTests, getAuthService } from '../services/AuthService';
+import { resetAuthServiceForTests, getAuthService } from '../services/AuthService';
 import { closeAllDialogsForTests } from '../ui/dialogs';
 import { clearNoticesForTests } from '../ui/notices';
 import { type FakeService, installFakeFetch } from './fakeFetch';
+import { USER } from './fixtures';
 
 /** A fake network with a session restored from a stored token (none when user is null). */
 export async function signedInAs(user: JsonObject | null): Promise<FakeService> {
@@ -19,6 +20,9 @@ export async function signedInAs(user: JsonObject | null): Promise<FakeService> 
   return fake;
 }
 
+/** The usual signed-in practitioner, USER. */
+export const signedIn = (user: JsonObject | null = USER) => signedInAs(user);
+
 /** Puts back the network, open dialogs, notices, the session, the token store and `adapters`. */
 export function resetAppState(
   fake: FakeService | undefined,
@@ -27,7 +31,7 @@ export function resetAppState(
   fake?.restore();
   closeAllDialogsForTests();
   clearNoticesForTests();
-  ApiService._resetForTests();
-  _resetAuthServiceForTests();
+  ApiService.resetForTests();
+  resetAuthServiceForTests();
   for (const adapter of [secureStore, ...adapters]) adapter.__setForTests(null);
 }

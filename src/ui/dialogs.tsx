@@ -19,7 +19,7 @@ import {
 
 import { focusControl } from '../platform/focus';
 import { colors } from './theme';
-import { RaisedButton } from '../components/RaisedButton';
+import { RaisedButton } from './RaisedButton';
 
 export interface DialogOptions {
   /** A tap outside closes the dialog with no answer. */
@@ -109,7 +109,9 @@ export function DialogHost() {
             overlayAccessibilityLabel="Cerrar diálogo"
             contentContainerStyle={[surface, styles.dialog]}
           >
-            <DialogFrame>{d.render()}</DialogFrame>
+            <DialogFrame onEscape={d.options.backCloses === false ? undefined : d.dismiss}>
+              {d.render()}
+            </DialogFrame>
           </Modal>
         </Portal>
       ))}
@@ -117,12 +119,22 @@ export function DialogHost() {
   );
 }
 
-/** Names the dialog by its title and takes the focus into it where the platform does not. */
-function DialogFrame({ children }: { children: ReactNode }) {
+/**
+ * Names the dialog by its title and takes the focus into it where the platform does not; there,
+ * Tab stays within it and Escape does what the back action does.
+ */
+function DialogFrame({ children, onEscape }: { children: ReactNode; onEscape?: () => void }) {
   const frame = useRef<View>(null);
-  useEffect(() => {
-    focusControl.enterDialog(frame.current);
-  }, []);
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
+  useEffect(
+    () =>
+      focusControl.enterDialog(
+        frame.current,
+        escape.current ? () => escape.current?.() : undefined,
+      ),
+    [],
+  );
   return (
     <View ref={frame} style={styles.frame}>
       {children}

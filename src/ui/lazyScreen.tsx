@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { BusyScreen } from './BusyScreen';
 import { colors } from './theme';
-import { RaisedButton } from '../components/RaisedButton';
+import { RaisedButton } from './RaisedButton';
 
 export const LOAD_FAILED = 'No se pudo cargar la pantalla. Revise su conexión e intente de nuevo.';
 

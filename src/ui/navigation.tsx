@@ -1,11 +1,19 @@
 import {
+  CommonActions,
+  getPathFromState,
+  type LinkingOptions,
   StackActions,
   useNavigation,
   useRoute,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { type ComponentType, useCallback, useEffect } from 'react';
+import { type ComponentType, type ReactNode, useCallback, useEffect } from 'react';
+import { Platform } from 'react-native';
+
+import { getAuthService } from '../services/AuthService';
+import { BusyScreen } from './BusyScreen';
+import { useAuth } from './session';
 
 /** Every screen the stack knows. Only '/login', '/register' and '/home' are opened by name. */
 export type ScreenName =
@@ -20,6 +28,56 @@ export type ScreenName =
   | 'doctorProfileForm';
 
 export type Navigation = NavigationProp<ParamListBase>;
+
+/** Parameters that belong in the address, so that a screen can be rebuilt from it. */
+export type AddressParams = Record<string, string | undefined>;
+
+// The address of every screen. Records travel in memory; the address carries only ids, so a
+// screen opened from its address (reload, history, a typed link) loads its record itself.
+const PATHS: Record<ScreenName, string> = {
+  gate: '',
+  login: 'login',
+  register: 'register',
+  home: 'home',
+  prescriptions: 'recetas',
+  prescriptionForm: 'receta/:id?',
+  doctorProfiles: 'perfiles',
+  doctorProfileDetail: 'perfiles/:id',
+  doctorProfileForm: 'perfil/:id?',
+};
+
+// Screens that need a signed-in session; a signed-out visit lands on sign-in.
+const OPEN_SCREENS: ReadonlySet<string> = new Set(['gate', 'login', 'register']);
+
+type AnyState = { routes: { params?: object; state?: AnyState }[] } & object;
+
+/** The navigation state without the in-memory argument keys, which mean nothing in an address. */
+function withoutArgKeys<S extends AnyState>(state: S): S {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const params = route.params ? { ...route.params } : undefined;
+      if (params && 'argsKey' in params) delete (params as { argsKey?: unknown }).argsKey;
+      const nested = route.state ? withoutArgKeys(route.state) : undefined;
+      return {
+        ...route,
+        params: params && Object.keys(params).length > 0 ? params : undefined,
+        ...(nested ? { state: nested } : {}),
+      };
+    }),
+  };
+}
+
+export const linking: LinkingOptions<ParamListBase> = {
+  prefixes: [],
+  config: {
+    // A screen opened from its address sits on the gate, so its back action has somewhere to go.
+    initialRouteName: 'gate',
+    screens: PATHS,
+  },
+  getPathFromState: (state, options) =>
+    getPathFromState(withoutArgKeys(state as unknown as AnyState) as typeof state, options),
+};
 
 interface Entry {
   args: unknown;
@@ -55,19 +113,54 @@ export function openScreen<R = unknown>(
   navigation: Navigation,
   name: ScreenName,
   args?: object,
+  address: AddressParams = {},
 ): Promise<R | undefined> {
   const argsKey = `a${nextKey++}`;
   return new Promise<R | undefined>((resolve) => {
     entries.set(argsKey, { args, resolve: resolve as (value: unknown) => void });
-    navigation.dispatch(StackActions.push(name, { argsKey }));
+    navigation.dispatch(StackActions.push(name, { ...defined(address), argsKey }));
   });
 }
 
 /** Replaces the current screen; the replaced screen's opener gets no value. */
-export function replaceScreen(navigation: Navigation, name: ScreenName, args?: object): void {
+export function replaceScreen(
+  navigation: Navigation,
+  name: ScreenName,
+  args?: object,
+  address: AddressParams = {},
+): void {
   const argsKey = `a${nextKey++}`;
   entries.set(argsKey, { args });
-  navigation.dispatch(StackActions.replace(name, { argsKey }));
+  navigation.dispatch(StackActions.replace(name, { ...defined(address), argsKey }));
+}
+
+/** The address of the editor for `prescription` (none: a new one). */
+export function editorAddress(
+  prescription: { id: number } | null | undefined,
+  isDuplicate: boolean,
+): AddressParams {
+  if (!prescription) return {};
+  return { id: String(prescription.id), copia: isDuplicate ? '1' : undefined };
+}
+
+function defined(address: AddressParams): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(address)) if (v !== undefined) out[k] = v;
+  return out;
+}
+
+/** An address parameter of the current screen, as text; undefined when absent. */
+export function useAddressParam(name: string): string | undefined {
+  const params = useRoute().params as Record<string, unknown> | undefined;
+  const value = params?.[name];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+}
+
+/** A record id from the address: a positive whole number, else null. */
+export function parseId(text: string | undefined): number | null {
+  if (text === undefined || !/^[0-9]{1,15}$/.test(text)) return null;
+  const id = Number(text);
+  return id > 0 ? id : null;
 }
 
 export function useScreenArgs<T extends object>(): Partial<T> {
@@ -96,7 +189,10 @@ export function stackScreen<P extends object>(Component: ComponentType<P>): Comp
     const route = useRoute();
     const key = keyOf(route.params);
     useEffect(() => () => settle(key, undefined), [key]);
-    return <Component {...props} />;
+    const screen = <Component {...props} />;
+    // Only the web opens screens from an address, so only there can one be shown signed out.
+    const guarded = Platform.OS === 'web' && !OPEN_SCREENS.has(route.name);
+    return guarded ? <SignedInOnly>{screen}</SignedInOnly> : screen;
   }
   StackScreen.displayName = `Stack(${Component.displayName ?? Component.name})`;
   return StackScreen;
@@ -104,4 +200,27 @@ export function stackScreen<P extends object>(Component: ComponentType<P>): Comp
 
 export function useAppNavigation(): Navigation {
   return useNavigation<Navigation>();
+}
+
+/**
+ * Shows its screen only with a signed-in session. Opened from an address before the session is
+ * restored, it waits for the restore; signed out, the screen gives way to the sign-in screen.
+ */
+function SignedInOnly({ children }: { children: ReactNode }) {
+  const auth = useAuth();
+  const navigation = useNavigation<Navigation>();
+  const signedOut = auth.isInitialized && !auth.user;
+  useEffect(() => {
+    if (!auth.isInitialized) {
+      getAuthService()
+        .initialize()
+        .catch(() => undefined);
+    }
+  }, [auth.isInitialized]);
+  useEffect(() => {
+    // Back to the gate alone, which shows the sign-in screen at the start address.
+    if (signedOut)
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'gate' }] }));
+  }, [signedOut, navigation]);
+  return auth.user ? children : <BusyScreen />;
 }

@@ -1,5 +1,6 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { colors } from './theme';
@@ -73,8 +74,43 @@ function subscribe(l: () => void) {
 
 const current = () => queue[0] ?? null;
 
+// Heights of the bottom controls of the screens in view (bottom bar, floating buttons), which a
+// notice must sit above so that it never covers them nor takes their taps.
+const clearances = new Map<number, number>();
+let nextClearance = 1;
+let clearanceTotal = 0;
+
+function setClearance(key: number, height: number | null) {
+  if (height === null) clearances.delete(key);
+  else clearances.set(key, height);
+  clearanceTotal = [...clearances.values()].reduce((a, b) => a + b, 0);
+  emit();
+}
+
+const totalClearance = () => clearanceTotal;
+
+/**
+ * Keeps notices above a control at the bottom of the screen while its screen is in view; give the
+ * returned handler to the control's onLayout. `offset` is the room under the control.
+ */
+export function useNoticeClearance(offset = 0): (e: LayoutChangeEvent) => void {
+  const focused = useIsFocused();
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!focused || height === 0) return;
+    const key = nextClearance++;
+    setClearance(key, height + offset);
+    return () => setClearance(key, null);
+  }, [focused, height, offset]);
+  return useCallback(
+    (e: LayoutChangeEvent) => setHeight(Math.ceil(e.nativeEvent.layout.height)),
+    [],
+  );
+}
+
 export function NoticeHost() {
   const notice = useSyncExternalStore(subscribe, current, current);
+  const clearance = useSyncExternalStore(subscribe, totalClearance, totalClearance);
   if (!notice) return null;
   return (
     <Snackbar
@@ -82,7 +118,7 @@ export function NoticeHost() {
       visible
       onDismiss={() => dismiss(notice.id)}
       duration={notice.durationMs ?? 4000}
-      style={[styles.snackbar, { backgroundColor: background[notice.kind] }]}
+      style={{ backgroundColor: background[notice.kind], marginBottom: 8 + clearance }}
       theme={{ colors: { inverseOnSurface: colors.white, inversePrimary: colors.white } }}
       action={
         notice.action
@@ -100,5 +136,3 @@ export function NoticeHost() {
     </Snackbar>
   );
 }
-
-const styles = StyleSheet.create({ snackbar: { marginBottom: 16 } });

@@ -1,8 +1,10 @@
 import { Platform } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
+import { contrastPreference } from '../platform/contrast';
+
 /** Every colour the screens use, named once. */
-export const colors = {
+const defaultColors = {
   primary: '#00A693',
   secondary: '#0076D7',
   tertiary: '#003F7F',
@@ -22,6 +24,34 @@ export const colors = {
   authBlue: '#1976D2',
   noticeInfo: '#323232',
 } as const;
+
+type Palette = { readonly [K in keyof typeof defaultColors]: string };
+
+// When the system asks for more contrast, the same roles in darker tones: text on white and white
+// on these reach 4.5:1. The product's own tones stay the default.
+const moreContrast: Palette = {
+  primary: '#00695C',
+  secondary: '#0055A0',
+  tertiary: '#003F7F',
+  white: '#FFFFFF',
+  success: '#256B29',
+  error: '#C62828',
+  warning: '#A84300',
+  blue: '#1565C0',
+  grey: '#616161',
+  greyText: '#424242',
+  darkGreen: '#1B5E20',
+  darkOrange: '#A84300',
+  darkRed: '#B71C1C',
+  errorBoxBackground: '#FFEBEE',
+  errorBoxBorder: '#C62828',
+  deleteRed: '#C62828',
+  authBlue: '#0D47A1',
+  noticeInfo: '#212121',
+};
+
+export const highContrast = contrastPreference.prefersMoreContrast();
+export const colors: Palette = highContrast ? moreContrast : defaultColors;
 
 export const radius = { control: 8, card: 12 } as const;
 
@@ -86,4 +116,15 @@ export const theme: MD3Theme = {
 export const textFieldTheme = {
   roundness: radius.control,
   colors: { primary: colors.primary },
+} as const;
+
+/**
+ * Forms, lists and the dashboard keep a readable width on a desktop window: they fill a phone's
+ * width and stop at this one, centred.
+ */
+export const READABLE_WIDTH = 720;
+export const readable = {
+  width: '100%',
+  maxWidth: READABLE_WIDTH,
+  alignSelf: 'center',
 } as const;

@@ -5,7 +5,7 @@ import { AUTHORIZATION_TERMS } from '../../services/authorizationTerms';
 import { openDialog } from '../../ui/dialogs';
 import { colors, radius } from '../../ui/theme';
 import { tints } from './palette';
-import { RaisedButton } from '../../components/RaisedButton';
+import { RaisedButton } from '../../ui/RaisedButton';
 
 /**
  * Asks for the signature and seal authorization. Resolves true for "Acepto y Autorizo", false

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
-import { FieldButton } from '../../components/Dropdown';
+import { FieldButton } from '../../components/FieldButton';
 import { PopupMenu } from '../../components/PopupMenu';
 import { colors } from '../../ui/theme';
 import { COLOR_PRESETS, selectedPreset } from './formRules';

@@ -4,7 +4,7 @@ import { Button, Card, Icon, Text } from 'react-native-paper';
 import { InfoItem } from '../../components/InfoItem';
 import { colors, radius } from '../../ui/theme';
 import { tints } from './palette';
-import { RaisedButton } from '../../components/RaisedButton';
+import { RaisedButton } from '../../ui/RaisedButton';
 
 interface Props {
   onCreate: () => void;

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { type FileKind, isFileReference } from '../../models/DoctorProfile';
-import type { PickedImage } from '../../platform/filePicker';
+import type { PickedImage } from '../../services/profileImages';
 import { colors, radius } from '../../ui/theme';
 import { tints } from './palette';
 
@@ -126,6 +126,7 @@ export function FileCard(p: Props) {
             resizeMode="contain"
             style={styles.image}
             accessibilityLabel={`Vista previa: ${p.title}`}
+            accessibilityIgnoresInvertColors
           />
         </Pressable>
       ) : null}

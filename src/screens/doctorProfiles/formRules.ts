@@ -1,5 +1,5 @@
 import type { DoctorProfile } from '../../models/DoctorProfile';
-import type { JsonObject } from '../../models/json';
+import type { ProfileBody } from '../../services/ApiService';
 import { EMAIL_PATTERN } from '../login/validation';
 
 export type TextFieldKey =
@@ -67,7 +67,7 @@ function orNull(value: string): string | null {
 }
 
 /** The create/update body, keys in the order the service documents. */
-export function buildProfileBody(userId: number, values: FormValues): JsonObject {
+export function buildProfileBody(userId: number, values: FormValues): ProfileBody {
   return {
     user_id: userId,
     email: orNull(values.email),

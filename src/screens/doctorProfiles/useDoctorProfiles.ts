@@ -1,17 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { DoctorProfile, profilesFrom } from '../../models/DoctorProfile';
+import type { DoctorProfile } from '../../models/DoctorProfile';
 import { ApiService } from '../../services/ApiService';
-import { bareMessage, errorText } from '../../services/ServiceError';
+import { bareMessage, errorText, isNotFound } from '../../services/ServiceError';
 import { notify } from '../../ui/notices';
 import { useAuthService } from '../../ui/session';
 import { useMounted } from '../../ui/useMounted';
-
-// A practitioner without profiles yet gets a "not found" style failure from some services.
-function meansNoProfiles(e: unknown): boolean {
-  const text = errorText(e).toLowerCase();
-  return text.includes('no encontrado') || text.includes('not found') || text.includes('404');
-}
 
 export function useDoctorProfiles() {
   const auth = useAuthService();
@@ -31,12 +25,13 @@ export function useDoctorProfiles() {
       setErrorMessage('Usuario no autenticado');
     } else {
       try {
-        const profiles = profilesFrom(await ApiService.getDoctorProfiles());
+        const profiles = await ApiService.getDoctorProfiles();
         if (!isMounted()) return;
         setDoctorProfiles(profiles);
       } catch (e) {
         if (!isMounted()) return;
-        if (meansNoProfiles(e)) setDoctorProfiles([]);
+        // A practitioner without profiles yet gets a "not found" from some services.
+        if (isNotFound(e)) setDoctorProfiles([]);
         else setErrorMessage(bareMessage(e));
       }
     }

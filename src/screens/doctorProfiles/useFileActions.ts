@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
 import type { FileKind } from '../../models/DoctorProfile';
-import { filePicker } from '../../platform/filePicker';
 import { ApiService } from '../../services/ApiService';
+import { pickProfileImage } from '../../services/profileImages';
 import { bareMessage, errorText, ServiceError } from '../../services/ServiceError';
 import { confirmDialog } from '../../ui/dialogs';
 import { notify } from '../../ui/notices';
@@ -15,12 +15,12 @@ export function useFileActions(form: ProfileForm) {
   const pickFile = useCallback(
     async (kind: FileKind) => {
       try {
-        const outcome = await filePicker.pickImage();
-        if (outcome.kind === 'none') return;
-        if (outcome.kind === 'unsupported') {
-          throw new ServiceError(`El archivo "${outcome.name}" no es una imagen PNG, JPG o JPEG`);
+        const pick = await pickProfileImage();
+        if (pick.kind === 'none') return;
+        if (pick.kind === 'unsupported') {
+          throw new ServiceError(`El archivo "${pick.name}" no es una imagen PNG, JPG o JPEG`);
         }
-        if (isMounted()) setFile(kind, outcome.file);
+        if (isMounted()) setFile(kind, pick.image);
       } catch (e) {
         if (isMounted()) notify.error(`Error al seleccionar archivo: ${errorText(e)}`);
       }

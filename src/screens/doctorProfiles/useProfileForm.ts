@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 
 import type { DoctorProfile, FileKind } from '../../models/DoctorProfile';
-import type { PickedImage } from '../../platform/filePicker';
+import type { PickedImage } from '../../services/profileImages';
 import { useMounted } from '../../ui/useMounted';
 import { initialValues, type FieldErrors, type FormValues } from './formRules';
 
@@ -43,6 +43,14 @@ export function useProfileForm(doctorProfile: DoctorProfile | undefined) {
     [],
   );
 
+  // Deleting a stored file happens on the service at once, so it is no unsaved change.
+  const isEdited = useMemo(
+    () =>
+      JSON.stringify(values) !== JSON.stringify(initialValues(doctorProfile)) ||
+      Object.values(files).some((f) => f !== null),
+    [doctorProfile, files, values],
+  );
+
   const scrollToTop = useCallback(() => {
     scrollRef.current?.scrollTo({ y: 0, animated: true });
   }, []);
@@ -51,6 +59,7 @@ export function useProfileForm(doctorProfile: DoctorProfile | undefined) {
     () => ({
       doctorProfile,
       isEditing: doctorProfile !== undefined,
+      isEdited,
       isMounted,
       scrollRef,
       scrollToTop,
@@ -71,6 +80,7 @@ export function useProfileForm(doctorProfile: DoctorProfile | undefined) {
     }),
     [
       doctorProfile,
+      isEdited,
       isMounted,
       scrollToTop,
       values,

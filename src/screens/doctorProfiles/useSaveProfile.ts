@@ -1,35 +1,12 @@
 import { useCallback } from 'react';
 
-import { isObject, JsonShapeError, type JsonObject } from '../../models/json';
-import { ApiService } from '../../services/ApiService';
+import { ApiService, type CreatedId } from '../../services/ApiService';
 import { bareMessage, errorText, ServiceError } from '../../services/ServiceError';
 import { notify } from '../../ui/notices';
 import { useAuthService } from '../../ui/session';
 import { askForAuthorization } from './AuthorizationDialog';
 import { buildProfileBody, validateForm } from './formRules';
 import type { ProfileForm } from './useProfileForm';
-
-/** The new profile's id: inside "data", else at the top level; it may be absent. */
-export function createdProfileId(response: JsonObject): unknown {
-  const data = response.data;
-  if (isObject(data) && data.id !== undefined && data.id !== null) return data.id;
-  return response.id ?? null;
-}
-
-/** The status answer's flag; missing or null counts as not authorized. */
-export function isAuthorized(response: JsonObject): boolean {
-  const data = response.data;
-  if (data === undefined || data === null) return false;
-  if (!isObject(data)) throw new JsonShapeError('Dato inválido en "data": se esperaba un objeto');
-  const value = data.prescription_authorization;
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') {
-    throw new JsonShapeError(
-      'Dato inválido en "prescription_authorization": se esperaba un booleano',
-    );
-  }
-  return value;
-}
 
 interface Options {
   onProfileSaved?: () => void;
@@ -69,7 +46,7 @@ export function useSaveProfile(form: ProfileForm, { onProfileSaved, close }: Opt
   const checkAndShowAuthorizationDialog = useCallback(async () => {
     let authorized = false;
     try {
-      authorized = isAuthorized(await ApiService.getPrescriptionAuthorizationStatus());
+      authorized = await ApiService.getPrescriptionAuthorizationStatus();
     } catch {
       authorized = false;
     }
@@ -94,15 +71,18 @@ export function useSaveProfile(form: ProfileForm, { onProfileSaved, close }: Opt
       if (!user) throw new ServiceError('Usuario no autenticado');
       setLoadingMessage('Guardando datos del perfil...');
       const body = buildProfileBody(user.id, values);
-      const response = editing
-        ? await ApiService.updateDoctorProfile(doctorProfile.id, body)
-        : await ApiService.createDoctorProfile(body);
-      const id = editing ? doctorProfile.id : createdProfileId(response);
+      let id: CreatedId;
+      if (editing) {
+        await ApiService.updateDoctorProfile(doctorProfile.id, body);
+        id = doctorProfile.id;
+      } else {
+        id = await ApiService.createDoctorProfile(body);
+      }
 
-      if (id !== null && id !== undefined && hasImages) {
+      if (id !== 'none' && hasImages) {
         if (isMounted()) setLoadingMessage('Subiendo archivos...');
         try {
-          if (typeof id !== 'number' || !Number.isInteger(id)) {
+          if (id === 'invalid') {
             throw new ServiceError('El servidor no devolvió un identificador de perfil válido');
           }
           await ApiService.uploadDoctorProfileFiles(id, files);

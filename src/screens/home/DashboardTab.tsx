@@ -5,10 +5,10 @@ import { openScreen, useAppNavigation } from '../../ui/navigation';
 import { notify } from '../../ui/notices';
 import { useAuth } from '../../ui/session';
 import { TopBar } from '../../ui/TopBar';
-import { colors } from '../../ui/theme';
+import { colors, readable } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
-import { _showLogoutDialog } from './logoutDialog';
-import { _buildQuickActionCard } from './QuickActionCard';
+import { showLogoutDialog } from './logoutDialog';
+import { QuickActionCard } from './QuickActionCard';
 
 /** Greeting, quick actions and sign-out. */
 export function DashboardTab() {
@@ -17,24 +17,28 @@ export function DashboardTab() {
   const isMounted = useMounted();
   const user = auth.user;
 
-  const rows = [
+  const actions: [string, string, string, () => void][] = [
     [
-      _buildQuickActionCard('Nueva Receta', 'plus-circle', colors.success, () => {
-        void openScreen(navigation, 'prescriptionForm', { prescription: null, isDuplicate: false });
-      }),
-      _buildQuickActionCard('Ver Recetas', 'receipt', colors.blue, () => {
-        void openScreen(navigation, 'prescriptions');
-      }),
+      'Nueva Receta',
+      'plus-circle',
+      colors.success,
+      () =>
+        void openScreen(navigation, 'prescriptionForm', { prescription: null, isDuplicate: false }),
     ],
+    ['Ver Recetas', 'receipt', colors.blue, () => void openScreen(navigation, 'prescriptions')],
     [
-      _buildQuickActionCard('Mi Perfil', 'account-outline', colors.warning, () => {
-        void openScreen(navigation, 'doctorProfiles');
-      }),
-      _buildQuickActionCard('Configuración', 'cog', colors.grey, () =>
-        notify.info('Configuración próximamente', 4000),
-      ),
+      'Mi Perfil',
+      'account-outline',
+      colors.warning,
+      () => void openScreen(navigation, 'doctorProfiles'),
     ],
+    ['Configuración', 'cog', colors.grey, () => notify.info('Configuración próximamente', 4000)],
   ];
+  const cards = actions.map(([label, icon, colour, action]) => (
+    <QuickActionCard key={label} label={label} icon={icon} colour={colour} action={action} />
+  ));
+  // Two cards a row.
+  const rows = [cards.slice(0, 2), cards.slice(2)];
 
   return (
     <View style={styles.root}>
@@ -45,7 +49,7 @@ export function DashboardTab() {
             icon="logout"
             color={colors.white}
             accessibilityLabel="Cerrar Sesión"
-            onPress={() => void _showLogoutDialog(auth, navigation, isMounted)}
+            onPress={() => void showLogoutDialog(auth, navigation, isMounted)}
           />
         }
       />
@@ -82,9 +86,12 @@ export function DashboardTab() {
   );
 }
 
+// Squares of about 210 units at most, so that both rows fit a desktop window.
+const GRID_WIDTH = 480;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: { paddingTop: 16, paddingHorizontal: 16 },
+  header: { paddingTop: 16, paddingHorizontal: 16, ...readable },
   welcome: { backgroundColor: colors.white },
   welcomeContent: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   avatar: {
@@ -102,6 +109,6 @@ const styles = StyleSheet.create({
   gridScroll: { flex: 1 },
   // The grid takes the height left and scrolls within it; its padding is the heading's space
   // above it and the body's margin on the other sides.
-  grid: { padding: 16, gap: 16 },
+  grid: { padding: 16, gap: 16, ...readable, maxWidth: GRID_WIDTH },
   row: { flexDirection: 'row', gap: 16 },
 });

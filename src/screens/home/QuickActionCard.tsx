@@ -10,20 +10,12 @@ interface Props {
   action(): void;
 }
 
-/** One quick action of the dashboard's grid, keyed by its label. */
-export function _buildQuickActionCard(
-  label: string,
-  icon: string,
-  colour: string,
-  action: () => void,
-) {
-  return <QuickActionCard key={label} label={label} icon={icon} colour={colour} action={action} />;
-}
-
-// A raised Surface, not a Card: on iOS a Card's content does not stretch to the card's height, so
-// the ripple would not fill it. The ripple clips its own highlight; clipping the surface would cut
-// off its shadow.
-function QuickActionCard({ label, icon, colour, action }: Props) {
+/**
+ * One quick action of the dashboard's grid. A raised Surface, not a Card: on iOS a Card's content
+ * does not stretch to the card's height, so the ripple would not fill it. The ripple clips its
+ * own highlight; clipping the surface would cut off its shadow.
+ */
+export function QuickActionCard({ label, icon, colour, action }: Props) {
   return (
     <Surface style={styles.card} elevation={2}>
       <TouchableRipple

@@ -6,7 +6,7 @@ import { type Navigation, replaceScreen } from '../../ui/navigation';
  * Asks before signing out. After a sign-out the gate usually shows the login screen by itself;
  * when the home screen was opened on top and is still shown, it is replaced by the login screen.
  */
-export async function _showLogoutDialog(
+export async function showLogoutDialog(
   auth: AuthService,
   navigation: Navigation,
   isShown: () => boolean,

@@ -1,18 +1,19 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
+import { TextField } from '../../components/TextField';
 import { logger } from '../../platform/logger';
 import { openDialog } from '../../ui/dialogs';
 import { notify } from '../../ui/notices';
 import { useAuth } from '../../ui/session';
-import { colors, textFieldTheme } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 
 const SENT = 'Se ha enviado un enlace de recuperación a tu correo';
 
 /** Opens the password-recovery dialog; its e-mail starts empty on every opening. */
-export function _showForgotPasswordDialog(): void {
-  logger.debug('LoginScreen: Opening password recovery dialog');
+export function showForgotPasswordDialog(): void {
+  logger.debug('Inicio de sesión: se abre el diálogo de recuperación');
   openDialog<void>((close) => <ForgotPasswordContent close={close} />, {
     dismissable: true,
     backCloses: true,
@@ -25,23 +26,24 @@ function ForgotPasswordContent({ close }: { close: () => void }) {
   const [email, setEmail] = useState('');
 
   const send = async () => {
+    if (auth.isLoading) return;
     const trimmed = email.trim();
     if (!trimmed) {
-      logger.debug('LoginScreen: Email is empty');
+      logger.debug('Inicio de sesión: el correo está vacío');
       return;
     }
-    logger.debug('LoginScreen: Sending password reset request');
+    logger.debug('Inicio de sesión: se envía la solicitud de recuperación');
     const ok = await auth.forgotPassword(trimmed);
-    logger.debug(`LoginScreen: Password reset request finished (success: ${ok})`);
+    logger.debug(`Inicio de sesión: solicitud de recuperación terminada (éxito: ${ok})`);
     // Closes this dialog only if it is still open; a dismissed one leaves every screen alone.
-    logger.debug('LoginScreen: Closing recovery dialog');
+    logger.debug('Inicio de sesión: se cierra el diálogo de recuperación');
     close();
     // An empty text would make a blank notice, so it counts as "not set".
     if (ok) {
-      logger.debug('LoginScreen: Showing success notice');
+      logger.debug('Inicio de sesión: aviso de éxito');
       notify.success(auth.successMessage || SENT);
     } else {
-      logger.debug('LoginScreen: Showing error notice');
+      logger.debug('Inicio de sesión: aviso de error');
       notify.error(`Error: ${auth.error || 'Error desconocido'}`);
     }
   };
@@ -53,17 +55,13 @@ function ForgotPasswordContent({ close }: { close: () => void }) {
         <Text style={styles.intro}>
           Ingresa tu correo electrónico y te enviaremos un enlace para restablecer tu contraseña.
         </Text>
-        <TextInput
-          mode="outlined"
+        <TextField
           label="Correo Electrónico"
-          accessibilityLabel="Correo Electrónico"
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
-          autoCapitalize="none"
           autoComplete="email"
-          autoCorrect={false}
-          theme={textFieldTheme}
+          onSubmitEditing={() => void send()}
           testID="forgot-password-email"
         />
       </Dialog.Content>

@@ -17,7 +17,7 @@ type AssetState = 'checking' | 'loaded' | 'failed';
  * unresolvable one counts as missing; whether it really loads and decodes is then decided by
  * the image's own load events.
  */
-export function _checkAssetExists(source: ImageSourcePropType | null | undefined): boolean {
+export function assetExists(source: ImageSourcePropType | null | undefined): boolean {
   if (source === null || source === undefined) return false;
   const resolve: unknown = (Image as { resolveAssetSource?: unknown }).resolveAssetSource;
   if (typeof resolve !== 'function') return true;
@@ -28,7 +28,8 @@ export function _checkAssetExists(source: ImageSourcePropType | null | undefined
   }
 }
 
-export function _buildFallbackLogo() {
+/** The gradient box with the product's name, shown until the image has loaded or instead. */
+export function FallbackLogo() {
   return (
     <LinearGradient
       colors={[colors.primary, colors.secondary]}
@@ -46,20 +47,12 @@ export function _buildFallbackLogo() {
 /** The logo area: the bundled image once it has loaded, the gradient box until then or instead. */
 export function Logo({ source = LOGO }: { source?: ImageSourcePropType | null }) {
   const [state, setState] = useState<AssetState>(() =>
-    _checkAssetExists(source) ? 'checking' : 'failed',
+    assetExists(source) ? 'checking' : 'failed',
   );
-  return _buildLogo(source, state, setState);
-}
-
-function _buildLogo(
-  source: ImageSourcePropType | null | undefined,
-  state: AssetState,
-  setState: (s: AssetState) => void,
-) {
   const loaded = state === 'loaded';
   return (
     <View style={styles.area} accessibilityLabel="Korvana" role="img">
-      {!loaded ? _buildFallbackLogo() : null}
+      {!loaded ? <FallbackLogo /> : null}
       {source && state !== 'failed' ? (
         <Image
           source={source}

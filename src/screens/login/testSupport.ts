@@ -2,26 +2,18 @@ import { cleanup } from '@testing-library/react-native';
 
 import { memorySecureStore, secureStore } from '../../platform/secureStore';
 import { ApiService } from '../../services/ApiService';
-import { _resetAuthServiceForTests } from '../../services/AuthService';
+import { resetAuthServiceForTests } from '../../services/AuthService';
 import { type FakeService, installFakeFetch } from '../../test/fakeFetch';
 import { resetAppState } from '../../test/session';
 import { closeAllDialogsForTests } from '../../ui/dialogs';
 import { clearNoticesForTests } from '../../ui/notices';
 
-export const userJson = (over: Record<string, unknown> = {}) => ({
-  id: 7,
-  name: 'Ana Gómez',
-  email: 'ana@korvana.test',
-  email_verified_at: null,
-  created_at: null,
-  updated_at: null,
-  ...over,
-});
+export { userJson } from '../../test/fixtures';
 
 /** A fresh session, token store and fake network for each account-screen test. */
 export function freshSession(stored: Record<string, string> = {}) {
-  ApiService._resetForTests();
-  _resetAuthServiceForTests();
+  ApiService.resetForTests();
+  resetAuthServiceForTests();
   clearNoticesForTests();
   closeAllDialogsForTests();
   const store = memorySecureStore(stored);

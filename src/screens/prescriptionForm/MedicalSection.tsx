@@ -1,5 +1,7 @@
+import { StyleSheet } from 'react-native';
+
 import type { PatientTextField, PatientTexts } from './body';
-import { FormField } from './FormField';
+import { PatientTextInput } from './PatientTextInput';
 import { SectionCard } from './SectionCard';
 
 interface Props {
@@ -10,22 +12,11 @@ interface Props {
 export function MedicalSection({ texts, onText }: Props) {
   return (
     <SectionCard icon="medical-bag" title="Información Médica">
-      <FormField
-        label="Diagnóstico"
-        icon="hospital-box"
-        hint="Ej: Hipertensión arterial, Diabetes tipo 2..."
-        maxLines={2}
-        value={texts.diagnosis}
-        onChangeText={(v) => onText('diagnosis', v)}
-      />
-      <FormField
-        label="Notas Adicionales"
-        icon="note-text"
-        hint="Instrucciones especiales, observaciones..."
-        maxLines={3}
-        value={texts.additionalNotes}
-        onChangeText={(v) => onText('additionalNotes', v)}
-      />
+      {(['diagnosis', 'additionalNotes'] as const).map((f) => (
+        <PatientTextInput key={f} field={f} texts={texts} onText={onText} style={styles.field} />
+      ))}
     </SectionCard>
   );
 }
+
+const styles = StyleSheet.create({ field: { marginBottom: 12 } });

@@ -2,19 +2,19 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Surface, Text } from 'react-native-paper';
 
+import { Select, type SelectOption } from '../../components/Select';
+import { TextField } from '../../components/TextField';
 import { colors, radius, theme } from '../../ui/theme';
-import { FormField } from './FormField';
 import type { MedicationForm } from './medicationForm';
-import { Select, type SelectOption } from './Select';
-import type { RequiredMedicationField } from './validation';
+import type { CheckedMedicationField } from './validation';
 
 interface Props {
   medication: MedicationForm;
   /** Position in the list, counting from 0. */
   index: number;
-  presentations: readonly SelectOption[];
+  presentations: readonly SelectOption<string | null>[];
   typesLoading: boolean;
-  errors: Partial<Record<RequiredMedicationField, string>> | undefined;
+  errors: Partial<Record<CheckedMedicationField, string>> | undefined;
   onChange: (key: string, change: Partial<Omit<MedicationForm, 'key'>>) => void;
   onRemove: (index: number) => void;
 }
@@ -43,17 +43,19 @@ export const MedicationCard = memo(function MedicationCard({
           onPress={() => onRemove(index)}
         />
       </View>
-      <FormField
+      <TextField
         label="Nombre del Medicamento *"
-        hint="Ej: Paracetamol, Ibuprofeno..."
+        placeholder="Ej: Paracetamol, Ibuprofeno..."
         value={m.medicationName}
         error={errors?.medicationName}
         onChangeText={(v) => set({ medicationName: v })}
+        style={styles.field}
       />
       <View style={styles.select}>
         <Select
           label="Presentación"
-          hint="Seleccione una presentación"
+          placeholder="Seleccione una presentación"
+          showUnlisted
           value={m.presentation}
           options={typesLoading ? [] : presentations}
           disabled={typesLoading}
@@ -61,17 +63,17 @@ export const MedicationCard = memo(function MedicationCard({
         />
       </View>
       <View style={styles.row}>
-        <FormField
+        <TextField
           label="Fuerza *"
-          hint="Ej: 500mg, 1 tableta"
+          placeholder="Ej: 500mg, 1 tableta"
           value={m.dosage}
           error={errors?.dosage}
           onChangeText={(v) => set({ dosage: v })}
           style={styles.half}
         />
-        <FormField
+        <TextField
           label="Frecuencia *"
-          hint="Ej: Cada 8 horas"
+          placeholder="Ej: Cada 8 horas"
           value={m.frequency}
           error={errors?.frequency}
           onChangeText={(v) => set({ frequency: v })}
@@ -79,28 +81,30 @@ export const MedicationCard = memo(function MedicationCard({
         />
       </View>
       <View style={styles.row}>
-        <FormField
+        <TextField
           label="Duración"
-          hint="Ej: 7 días, 1 semana"
+          placeholder="Ej: 7 días, 1 semana"
           value={m.duration}
           onChangeText={(v) => set({ duration: v })}
           style={styles.half}
         />
-        <FormField
+        <TextField
           label="Cantidad"
-          hint="Ej: 20 pastillas"
+          placeholder="Ej: 20 pastillas"
           keyboardType="number-pad"
           value={m.quantity}
           onChangeText={(v) => set({ quantity: v })}
+          error={errors?.quantity}
           style={styles.half}
         />
       </View>
-      <FormField
+      <TextField
         label="Instrucciones"
-        hint="Ej: Tomar con alimentos, después de comer..."
-        maxLines={2}
+        placeholder="Ej: Tomar con alimentos, después de comer..."
+        lines={2}
         value={m.instructions}
         onChangeText={(v) => set({ instructions: v })}
+        style={styles.field}
       />
     </Surface>
   );
@@ -119,5 +123,6 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold' },
   select: { marginBottom: 12 },
   row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
-  half: { flex: 1 },
+  field: { marginBottom: 12 },
+  half: { flex: 1, marginBottom: 12 },
 });

@@ -2,18 +2,18 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../models/json';
+import type { MedicationType } from '../../models/MedicationType';
+import type { SelectOption } from '../../components/Select';
 import { colors } from '../../ui/theme';
 import { MedicationCard } from './MedicationCard';
 import type { MedicationForm } from './medicationForm';
 import { SectionCard } from './SectionCard';
-import type { SelectOption } from './Select';
 import type { FormErrors } from './validation';
-import { RaisedButton } from '../../components/RaisedButton';
+import { RaisedButton } from '../../ui/RaisedButton';
 
 interface Props {
   medications: readonly MedicationForm[];
-  medicationTypes: readonly JsonObject[];
+  medicationTypes: readonly MedicationType[];
   typesLoading: boolean;
   errors: FormErrors['medications'];
   onAdd: () => void;
@@ -22,13 +22,10 @@ interface Props {
 }
 
 /** Each type's name as text is both label and value; a type without one gives an empty entry. */
-export function presentationOptions(types: readonly JsonObject[]): SelectOption[] {
-  return types.map((t) => {
-    const name = t.name;
-    if (name === undefined || name === null) return { value: null, label: '' };
-    const text = typeof name === 'string' ? name : JSON.stringify(name);
-    return { value: text, label: text };
-  });
+export function presentationOptions(
+  types: readonly MedicationType[],
+): SelectOption<string | null>[] {
+  return types.map(({ name }) => ({ value: name, label: name ?? '' }));
 }
 
 export function MedicationsSection({

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
+import { Select, type SelectOption } from '../../components/Select';
 import type { PatientTextField, PatientTexts } from './body';
-import { FormField } from './FormField';
+import { PatientTextInput } from './PatientTextInput';
 import { SectionCard } from './SectionCard';
-import { Select, type SelectOption } from './Select';
 import type { FormErrors } from './validation';
 
 // "O" is shown by the list but not offered here; it stays in the state unless changed.
-const GENDERS: readonly SelectOption[] = [
+const GENDERS: readonly SelectOption<string>[] = [
   { value: 'M', label: 'Masculino' },
   { value: 'F', label: 'Femenino' },
 ];
@@ -21,32 +21,14 @@ interface Props {
 }
 
 export function PatientSection({ texts, gender, errors, onText, onGender }: Props) {
+  const fieldProps = { texts, errors, onText };
   return (
     <SectionCard icon="account" title="Información del Paciente">
-      <FormField
-        label="Documento de Identidad"
-        icon="card-account-details"
-        hint="Ej: 8-123-456"
-        value={texts.patientDocument}
-        onChangeText={(v) => onText('patientDocument', v)}
-      />
-      <FormField
-        label="Nombre Completo *"
-        icon="account"
-        value={texts.patientName}
-        error={errors.patientName}
-        onChangeText={(v) => onText('patientName', v)}
-      />
+      {(['patientDocument', 'patientName'] as const).map((f) => (
+        <PatientTextInput key={f} field={f} style={styles.field} {...fieldProps} />
+      ))}
       <View style={styles.row}>
-        <FormField
-          label="Edad"
-          icon="cake-variant"
-          keyboardType="number-pad"
-          value={texts.patientAge}
-          error={errors.patientAge}
-          onChangeText={(v) => onText('patientAge', v)}
-          style={styles.age}
-        />
+        <PatientTextInput field="patientAge" style={styles.age} {...fieldProps} />
         <View style={styles.gender}>
           <Select
             label="Género"
@@ -57,26 +39,16 @@ export function PatientSection({ texts, gender, errors, onText, onGender }: Prop
           />
         </View>
       </View>
-      <FormField
-        label="Teléfono"
-        icon="phone"
-        keyboardType="phone-pad"
-        value={texts.patientPhone}
-        onChangeText={(v) => onText('patientPhone', v)}
-      />
-      <FormField
-        label="Dirección"
-        icon="map-marker"
-        maxLines={2}
-        value={texts.patientAddress}
-        onChangeText={(v) => onText('patientAddress', v)}
-      />
+      {(['patientPhone', 'patientAddress'] as const).map((f) => (
+        <PatientTextInput key={f} field={f} style={styles.field} {...fieldProps} />
+      ))}
     </SectionCard>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
-  age: { flex: 2 },
+  field: { marginBottom: 12 },
+  age: { flex: 2, marginBottom: 12 },
   gender: { flex: 3 },
 });

@@ -1,8 +1,8 @@
+import { Select, type SelectOption } from '../../components/Select';
 import { colors } from '../../ui/theme';
 import { SectionCard } from './SectionCard';
-import { Select, type SelectOption } from './Select';
 
-const STATUSES: readonly SelectOption[] = [
+const STATUSES: readonly SelectOption<string>[] = [
   { value: 'pending', label: 'Pendiente', icon: 'clock-outline', iconColor: colors.warning },
   { value: 'active', label: 'Activa', icon: 'play-circle-outline', iconColor: colors.blue },
   { value: 'completed', label: 'Completada', icon: 'check-circle', iconColor: colors.success },
@@ -22,9 +22,7 @@ export function StatusSection({ status, onStatus }: Props) {
         leftIcon="flag"
         value={status}
         options={STATUSES}
-        onChange={(v) => {
-          if (v !== null) onStatus(v);
-        }}
+        onChange={onStatus}
       />
     </SectionCard>
   );

@@ -1,7 +1,7 @@
 import { Prescription } from '../../models/Prescription';
 import { buildPrescriptionBody, formatLocalDateTime, medicationJson } from './body';
 import { emptyMedicationForm, type MedicationForm } from './medicationForm';
-import { _initializeForm, EMPTY_TEXTS, saveRefusal, REFUSALS } from './usePrescriptionForm';
+import { initializeForm, EMPTY_TEXTS, saveRefusal, REFUSALS } from './usePrescriptionForm';
 import { isValidAge, validateForm } from './validation';
 
 const med = (over: Partial<MedicationForm> = {}): MedicationForm => ({
@@ -36,9 +36,8 @@ describe('medicationJson', () => {
       },
     ],
     ['quantity 20', { quantity: '20' }, { quantity: 20 }],
-    ['quantity 2.5', { quantity: '2.5' }, { quantity: null }],
-    ['quantity as a word', { quantity: 'veinte' }, { quantity: null }],
-    ['quantity with a space', { quantity: ' 20' }, { quantity: null }],
+    ['quantity with its unit, as the hint shows', { quantity: '20 pastillas' }, { quantity: 20 }],
+    ['quantity with a space', { quantity: ' 20' }, { quantity: 20 }],
     [
       'texts untrimmed',
       { duration: ' 7 días ', instructions: '  ' },
@@ -145,7 +144,7 @@ describe('validation', () => {
 
 describe('saveRefusal', () => {
   const profile = { id: 3 } as never;
-  const ready = { ..._initializeForm(null, false), doctorProfile: profile };
+  const ready = { ...initializeForm(null, false), doctorProfile: profile };
   const named = { ...ready.texts, patientName: 'Ana' };
 
   it.each([
@@ -162,7 +161,7 @@ describe('saveRefusal', () => {
   });
 });
 
-describe('_initializeForm', () => {
+describe('initializeForm', () => {
   const base = {
     id: 5,
     doctor_profile_id: 99,
@@ -179,7 +178,7 @@ describe('_initializeForm', () => {
     ['duplicate resets the status', base, true, 'pending'],
   ])('%s', (_name, json, isDuplicate, status) => {
     const p = json ? Prescription.fromJson(json) : null;
-    const state = _initializeForm(p, isDuplicate, today);
+    const state = initializeForm(p, isDuplicate, today);
     expect(state.status).toBe(status);
     expect(state.medications).toHaveLength(1);
   });
@@ -211,7 +210,7 @@ describe('_initializeForm', () => {
         },
       ],
     });
-    const state = _initializeForm(p, false, today);
+    const state = initializeForm(p, false, today);
     expect(state.texts).toEqual({
       ...EMPTY_TEXTS,
       patientName: 'Luis',
@@ -228,6 +227,6 @@ describe('_initializeForm', () => {
 
   it('leaves the age empty for an unreadable birth date', () => {
     const p = Prescription.fromJson({ ...base, patient_birth_date: 'ayer' });
-    expect(_initializeForm(p, false, today).texts.patientAge).toBe('');
+    expect(initializeForm(p, false, today).texts.patientAge).toBe('');
   });
 });

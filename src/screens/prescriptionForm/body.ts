@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../models/json';
-import { type MedicationForm, parseWholeNumber } from './medicationForm';
+import type { MedicationLine, PrescriptionBody } from '../../services/ApiService';
+import { type MedicationForm, parseWholeNumber, readQuantity } from './medicationForm';
 
 export const DEFAULT_INSTRUCTIONS = 'Según indicación médica';
 
@@ -36,8 +36,14 @@ export function formatLocalDateTime(date: Date): string {
   return `${day}T${time}.${pad(date.getMilliseconds(), 3)}`;
 }
 
+// Validation refuses an unreadable quantity before a body is built.
+function quantityOf(text: string): number | null {
+  const quantity = readQuantity(text);
+  return quantity === 'invalid' ? null : quantity;
+}
+
 /** One medication line as the service takes it; nothing is trimmed. */
-export function medicationJson(m: MedicationForm, lineOrder: number): JsonObject {
+export function medicationJson(m: MedicationForm, lineOrder: number): MedicationLine {
   return {
     medication_name: m.medicationName,
     presentation: m.presentation,
@@ -46,14 +52,14 @@ export function medicationJson(m: MedicationForm, lineOrder: number): JsonObject
     frequency: m.frequency,
     duration: orNull(m.duration),
     instructions: m.instructions === '' ? DEFAULT_INSTRUCTIONS : m.instructions,
-    quantity: m.quantity === '' ? null : parseWholeNumber(m.quantity),
+    quantity: quantityOf(m.quantity),
     line_order: lineOrder,
     is_active: true,
   };
 }
 
 /** Lines numbered 1..n in list order; the caller passes only the complete ones. */
-export function medicationLines(complete: readonly MedicationForm[]): JsonObject[] {
+export function medicationLines(complete: readonly MedicationForm[]): MedicationLine[] {
   return complete.map((m, i) => medicationJson(m, i + 1));
 }
 
@@ -65,10 +71,10 @@ export function buildPrescriptionBody(
   values: PrescriptionValues,
   doctorProfileId: number,
   now: Date,
-  medications?: JsonObject[],
-): JsonObject {
+  medications?: MedicationLine[],
+): PrescriptionBody {
   const t = values.texts;
-  const body: JsonObject = {
+  const body: PrescriptionBody = {
     doctor_profile_id: doctorProfileId,
     patient_document: orNull(t.patientDocument),
     patient_name: t.patientName,

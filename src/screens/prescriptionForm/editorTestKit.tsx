@@ -1,25 +1,18 @@
 // Test-only helpers: open the real editor from a small opener screen against the fake network.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Button } from 'react-native-paper';
 
 import { Prescription } from '../../models/Prescription';
 import { secureStore, memorySecureStore } from '../../platform/secureStore';
 import { ApiService } from '../../services/ApiService';
-import { _resetAuthServiceForTests, getAuthService } from '../../services/AuthService';
+import { resetAuthServiceForTests, getAuthService } from '../../services/AuthService';
 import { installFakeFetch, ok, type FakeService } from '../../test/fakeFetch';
 import { resetAppState } from '../../test/session';
+import { userJson } from '../../test/fixtures';
+import { notOpenedYet, Opener, type Opened } from '../../test/opener';
 import { renderWithApp } from '../../test/render';
-import { openScreen, useAppNavigation } from '../../ui/navigation';
 import { clearNoticesForTests, pendingNotices } from '../../ui/notices';
 
-export const USER = {
-  id: 7,
-  name: 'Dra. Ruiz',
-  email: 'ruiz@example.com',
-  email_verified_at: null,
-  created_at: null,
-  updated_at: null,
-};
+export const USER = userJson();
 export const PROFILE = { id: 3, user_id: 7, medical_license_number: 'LIC-1' };
 export const TYPES = [
   { id: 1, name: 'Tableta' },
@@ -62,8 +55,8 @@ export function prescriptionFixture(over: Record<string, unknown> = {}): Prescri
 
 /** Fake service with a signed-in user, their profile and the medication types. */
 export async function setUp(opts: { signedIn?: boolean } = {}): Promise<FakeService> {
-  ApiService._resetForTests();
-  _resetAuthServiceForTests();
+  ApiService.resetForTests();
+  resetAuthServiceForTests();
   clearNoticesForTests();
   const fake = installFakeFetch()
     .on('GET /auth/user', { json: { user: USER } })
@@ -87,31 +80,10 @@ export function tearDown(fake: FakeService) {
   resetAppState(fake);
 }
 
-export interface Opened {
-  /** Settles with what the editor closed with. */
-  result: { settled: boolean; value: unknown };
-}
-
-/** Renders an opener screen and opens the editor with the given args from it. */
+/** Renders an opener screen that opens the editor with the given args. */
 export async function openEditor(args: object): Promise<Opened> {
-  const opened: Opened = { result: { settled: false, value: undefined } };
-  function Opener() {
-    const navigation = useAppNavigation();
-    return (
-      <Button
-        accessibilityLabel="Abrir editor"
-        onPress={() => {
-          void openScreen<boolean>(navigation, 'prescriptionForm', args).then((value) => {
-            opened.result = { settled: true, value };
-          });
-        }}
-      >
-        Abrir editor
-      </Button>
-    );
-  }
-  renderWithApp(<Opener />);
-  fireEvent.press(screen.getByLabelText('Abrir editor'));
+  const opened = notOpenedYet();
+  renderWithApp(<Opener name="prescriptionForm" args={args} opened={opened} />);
   await screen.findByRole('button', { name: /Guardar Receta/ });
   return opened;
 }

@@ -61,3 +61,16 @@ export function parseWholeNumber(text: string): number | null {
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : null;
 }
+
+/**
+ * "Cantidad" as the service stores it: a whole number, optionally followed by its unit as the
+ * hint shows, one word ("20 pastillas" is 20, the unit being the presentation's); empty is no
+ * quantity.
+ * Anything else ("veinte", "2.5") is 'invalid', refused on save rather than dropped.
+ */
+export function readQuantity(text: string): number | null | 'invalid' {
+  if (text.trim() === '') return null;
+  const match = /^\s*([+]?\d+)(?:\s+\p{L}+\.?)?\s*$/u.exec(text);
+  if (!match) return 'invalid';
+  return parseWholeNumber(match[1]) ?? 'invalid';
+}

@@ -95,7 +95,9 @@ describe('presentation dropdown', () => {
   });
 
   const typesLines = (debug: jest.SpyInstance) =>
-    debug.mock.calls.filter(([l]) => String(l).startsWith('Error loading medication'));
+    debug.mock.calls.filter(([l]) =>
+      String(l).startsWith('Error al cargar los tipos de medicamento'),
+    );
 
   it.each([
     ['a failure', { status: 500, json: { success: false, message: 'caído' } }],
@@ -136,10 +138,10 @@ describe('presentation dropdown', () => {
     expect(lines.length > 0).toBe(logged);
   });
 
-  it('a presentation outside the types shows no selection and is kept', async () => {
+  it('a presentation outside the types shows as its own text and is kept', async () => {
     await openEditor({ prescription: prescriptionFixture(), isDuplicate: true });
     await loaded(fake);
-    expect(shown('Presentación')).toBe('Seleccione una presentación');
+    expect(shown('Presentación')).toBe('Cápsula');
     save();
     await waitFor(() => expect(saveCalls(fake)).toHaveLength(1));
     const body = fake.requests.find((r) => r.method === 'POST')?.body as {
@@ -203,12 +205,13 @@ describe('opening in each mode', () => {
   });
 });
 
-it('"Duplicar" drops the changes, answers the opener with nothing and its save stays unreported', async () => {
+it('"Duplicar" asks, drops the changes, answers the opener with nothing and its save stays unreported', async () => {
   const opened = await openEditor({ prescription: prescriptionFixture() });
   await loaded(fake);
   type('Nombre Completo *', 'Cambiado');
   pick('Estado', 'Cancelada');
   fireEvent.press(screen.getByRole('button', { name: 'Duplicar' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Descartar' }));
 
   expect(await screen.findByRole('header', { name: 'Nueva Receta' })).toBeTruthy();
   await waitFor(() => expect(opened.result).toEqual({ settled: true, value: undefined }));

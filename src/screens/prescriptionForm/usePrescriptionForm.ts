@@ -1,12 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { DoctorProfile } from '../../models/DoctorProfile';
-import { isObject, type JsonObject } from '../../models/json';
+import type { DoctorProfile } from '../../models/DoctorProfile';
+import type { MedicationType } from '../../models/MedicationType';
 import { PRESCRIPTION_STATUSES, type Prescription } from '../../models/Prescription';
 import { logger } from '../../platform/logger';
-import { ApiService } from '../../services/ApiService';
+import { ApiService, type MedicationLine } from '../../services/ApiService';
 import { bareMessage, errorText } from '../../services/ServiceError';
-import { replaceScreen, useAppNavigation, useCloseScreen } from '../../ui/navigation';
+import {
+  editorAddress,
+  replaceScreen,
+  useAppNavigation,
+  useCloseScreen,
+} from '../../ui/navigation';
+import { useDiscardGuard } from '../../ui/discardGuard';
 import { useAuthService } from '../../ui/session';
 import { notify } from '../../ui/notices';
 import { useMounted } from '../../ui/useMounted';
@@ -33,7 +39,7 @@ export interface EditorState {
   medications: readonly MedicationForm[];
   saving: boolean;
   doctorProfile: DoctorProfile | null;
-  medicationTypes: readonly JsonObject[];
+  medicationTypes: readonly MedicationType[];
   typesLoading: boolean;
   errors: FormErrors;
 }
@@ -65,7 +71,7 @@ export function editorMode(
 const KNOWN_STATUSES: readonly string[] = PRESCRIPTION_STATUSES;
 
 /** The state the editor opens with, filled from the given prescription in edit and duplicate. */
-export function _initializeForm(
+export function initializeForm(
   prescription: Prescription | null | undefined,
   isDuplicate: boolean,
   today: Date = new Date(),
@@ -103,6 +109,14 @@ export function _initializeForm(
   return state;
 }
 
+/** Whether the practitioner changed anything the editor would save. */
+export function isEdited(opened: EditorState, now: EditorState): boolean {
+  return (
+    JSON.stringify([opened.texts, opened.patientGender, opened.status, opened.medications]) !==
+    JSON.stringify([now.texts, now.patientGender, now.status, now.medications])
+  );
+}
+
 /** Why a save may not start, checked in this order; null when it may. */
 export function saveRefusal(state: EditorState): { message: string; errors: FormErrors } | null {
   const { valid, errors } = validateForm(state.texts, state.medications);
@@ -110,15 +124,6 @@ export function saveRefusal(state: EditorState): { message: string; errors: Form
   if (!state.doctorProfile) return { message: REFUSALS.noProfile, errors };
   if (!state.medications.some(isComplete)) return { message: REFUSALS.noMedication, errors };
   return null;
-}
-
-function readTypes(answer: JsonObject): JsonObject[] | null {
-  if (answer.success !== true || answer.data === undefined || answer.data === null) return null;
-  const data = answer.data;
-  if (!Array.isArray(data) || !data.every(isObject)) {
-    throw new TypeError('la lista de tipos de medicamento no es válida');
-  }
-  return data as JsonObject[];
 }
 
 interface Options {
@@ -132,7 +137,9 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
   const isMounted = useMounted();
   const navigation = useAppNavigation();
   const close = useCloseScreen<boolean>();
-  const [state, setState] = useState<EditorState>(() => _initializeForm(prescription, isDuplicate));
+  const [state, setState] = useState<EditorState>(() => initializeForm(prescription, isDuplicate));
+  const opened = useRef(state);
+  const { release } = useDiscardGuard(isEdited(opened.current, state));
   // Saving reads the values of the very last change, even one made in the same tick.
   const latest = useRef(state);
   const update = useCallback((change: (s: EditorState) => EditorState) => {
@@ -140,35 +147,33 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
     setState(latest.current);
   }, []);
 
-  const _loadMedicationTypes = useCallback(async () => {
+  const loadMedicationTypes = useCallback(async () => {
     update((s) => ({ ...s, typesLoading: true }));
     try {
-      const types = readTypes(await ApiService.getMedicationTypes());
-      if (types && isMounted()) update((s) => ({ ...s, medicationTypes: types }));
+      const types = await ApiService.getMedicationTypes();
+      if (isMounted()) update((s) => ({ ...s, medicationTypes: types }));
     } catch (e) {
-      logger.debug(`Error loading medication types: ${errorText(e)}`);
+      logger.debug(`Error al cargar los tipos de medicamento: ${errorText(e)}`);
     } finally {
       if (isMounted()) update((s) => ({ ...s, typesLoading: false }));
     }
   }, [isMounted, update]);
 
-  const _loadDoctorProfile = useCallback(async () => {
+  const loadDoctorProfile = useCallback(async () => {
     const user = auth.user;
     if (!user) return;
     try {
-      const answer = await ApiService.getDoctorProfileByUser(user.id);
-      if (answer.success !== true || answer.data === undefined) return;
-      const profile = DoctorProfile.fromJson(answer.data);
-      if (isMounted()) update((s) => ({ ...s, doctorProfile: profile }));
+      const profile = await ApiService.getDoctorProfileByUser(user.id);
+      if (profile && isMounted()) update((s) => ({ ...s, doctorProfile: profile }));
     } catch {
       // A save without a profile explains the problem; nothing to say here.
     }
   }, [auth, isMounted, update]);
 
   useEffect(() => {
-    void _loadDoctorProfile();
-    void _loadMedicationTypes();
-  }, [_loadDoctorProfile, _loadMedicationTypes]);
+    void loadDoctorProfile();
+    void loadMedicationTypes();
+  }, [loadDoctorProfile, loadMedicationTypes]);
 
   const setText = useCallback(
     (field: PatientTextField, value: string) =>
@@ -191,11 +196,11 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
       })),
     [update],
   );
-  const _addMedication = useCallback(
+  const addMedication = useCallback(
     () => update((s) => ({ ...s, medications: [...s.medications, emptyMedicationForm()] })),
     [update],
   );
-  const _removeMedication = useCallback(
+  const removeMedication = useCallback(
     (index: number) =>
       update((s) =>
         s.medications.length > 1
@@ -205,16 +210,17 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
     [update],
   );
 
-  const _savePrescription = useCallback(async () => {
+  const savePrescription = useCallback(async () => {
     const s = latest.current;
     if (s.saving) return;
     const refusal = saveRefusal(s);
     update((cur) => ({ ...cur, errors: refusal?.errors ?? NO_ERRORS }));
-    if (refusal) {
-      notify.error(refusal.message, 4000);
+    // saveRefusal has already refused a missing profile; the second test only narrows the type.
+    const profile = s.doctorProfile;
+    if (refusal || !profile) {
+      if (refusal) notify.error(refusal.message, 4000);
       return;
     }
-    const profile = s.doctorProfile as DoctorProfile;
     update((cur) => ({ ...cur, saving: true }));
     let closed = false;
     try {
@@ -233,6 +239,7 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
           mode === 'edit' ? 'Receta actualizada exitosamente' : 'Receta creada exitosamente',
         );
         closed = true;
+        release();
         close(true);
       }
     } catch (e) {
@@ -240,12 +247,17 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
     } finally {
       if (!closed && isMounted()) update((cur) => ({ ...cur, saving: false }));
     }
-  }, [close, isMounted, mode, prescription, update]);
+  }, [close, isMounted, mode, prescription, release, update]);
 
   // Drops this editor's changes: the copy starts again from the prescription as it was given.
-  const _duplicateCurrentPrescription = useCallback(() => {
+  const duplicateCurrentPrescription = useCallback(() => {
     if (!prescription) return;
-    replaceScreen(navigation, 'prescriptionForm', { prescription, isDuplicate: true });
+    replaceScreen(
+      navigation,
+      'prescriptionForm',
+      { prescription, isDuplicate: true },
+      editorAddress(prescription, true),
+    );
   }, [navigation, prescription]);
 
   return {
@@ -255,25 +267,25 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
     setGender,
     setStatus,
     setMedication,
-    _addMedication,
-    _removeMedication,
-    _savePrescription,
-    _duplicateCurrentPrescription,
+    addMedication,
+    removeMedication,
+    savePrescription,
+    duplicateCurrentPrescription,
   };
 }
 
 /** A failed bulk update is reported but does not undo the saved prescription. */
-async function bulkUpdate(id: number, lines: JsonObject[], isMounted: () => boolean) {
-  logger.debug(`Prescription ID: ${id}`);
-  logger.debug(`Total medications to process: ${lines.length}`);
-  lines.forEach((line, i) => logger.debug(`Medication ${i + 1}: ${JSON.stringify(line)}`));
+async function bulkUpdate(id: number, lines: MedicationLine[], isMounted: () => boolean) {
+  logger.debug(`Receta: ${id}`);
+  logger.debug(`Medicamentos a actualizar: ${lines.length}`);
+  lines.forEach((line, i) => logger.debug(`Medicamento ${i + 1}: ${JSON.stringify(line)}`));
   try {
     await ApiService.bulkUpdateMedications(id, lines);
-    logger.debug('All medications processed successfully via bulk update');
+    logger.debug('Medicamentos actualizados en bloque');
   } catch (e) {
-    logger.debug(`Error in bulk update medications: ${errorText(e)}`);
-    logger.debug(`Prescription ID was: ${id}`);
-    logger.debug(`Failed medications data: ${JSON.stringify(lines)}`);
+    logger.debug(`Error al actualizar los medicamentos en bloque: ${errorText(e)}`);
+    logger.debug(`Receta: ${id}`);
+    logger.debug(`Medicamentos no actualizados: ${JSON.stringify(lines)}`);
     if (isMounted()) notify.warning(`Error al actualizar medicamentos: ${bareMessage(e)}`);
   }
 }

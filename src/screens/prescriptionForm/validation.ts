@@ -1,12 +1,16 @@
 import type { PatientTextField, PatientTexts } from './body';
-import { type MedicationForm, parseWholeNumber } from './medicationForm';
+import { type MedicationForm, parseWholeNumber, readQuantity } from './medicationForm';
 
 export type RequiredMedicationField = 'medicationName' | 'dosage' | 'frequency';
+/** The card fields that can carry a message. */
+export type CheckedMedicationField = RequiredMedicationField | 'quantity';
+
+export const QUANTITY_MESSAGE = 'Ingresa la cantidad como un número entero (ej: 20 pastillas)';
 
 /** Messages shown under the fields after a save attempt; medication errors by card key. */
 export interface FormErrors {
   fields: Partial<Record<PatientTextField, string>>;
-  medications: Record<string, Partial<Record<RequiredMedicationField, string>>>;
+  medications: Record<string, Partial<Record<CheckedMedicationField, string>>>;
 }
 
 export const NO_ERRORS: FormErrors = { fields: {}, medications: {} };
@@ -37,6 +41,9 @@ export function validateForm(
   for (const m of medications) {
     for (const [field, message] of MEDICATION_RULES) {
       if (m[field] === '') meds[m.key] = { ...meds[m.key], [field]: message };
+    }
+    if (readQuantity(m.quantity) === 'invalid') {
+      meds[m.key] = { ...meds[m.key], quantity: QUANTITY_MESSAGE };
     }
   }
   const valid = Object.keys(fields).length === 0 && Object.keys(meds).length === 0;

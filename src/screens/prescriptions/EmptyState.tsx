@@ -4,7 +4,7 @@ import { Button, Card, Icon, Text } from 'react-native-paper';
 import { InfoItem } from '../../components/InfoItem';
 import { colors } from '../../ui/theme';
 import type { StatusFilter } from './usePrescriptionList';
-import { RaisedButton } from '../../components/RaisedButton';
+import { RaisedButton } from '../../ui/RaisedButton';
 
 interface Props {
   filter: StatusFilter;

@@ -10,7 +10,19 @@ const ENTRIES: readonly { value: StatusFilter; label: string; icon: string; colo
   { value: 'inactive', label: 'Inactivas', icon: 'check-circle', color: colors.grey },
 ];
 
-export function FilterMenu({ onSelect }: { onSelect(value: StatusFilter): void }) {
+/** The filter's name as the list shows it while it is on; null for "Todas". */
+export function filterLabel(value: StatusFilter): string | null {
+  return value === 'all' ? null : (ENTRIES.find((e) => e.value === value)?.label ?? null);
+}
+
+/** The status filter; the entry in effect carries a check mark. */
+export function FilterMenu({
+  selected,
+  onSelect,
+}: {
+  selected: StatusFilter;
+  onSelect(value: StatusFilter): void;
+}) {
   return (
     <PopupMenu
       label="Filtrar"
@@ -29,7 +41,9 @@ export function FilterMenu({ onSelect }: { onSelect(value: StatusFilter): void }
             key={e.value}
             title={e.label}
             accessibilityLabel={e.label}
+            accessibilityState={{ selected: e.value === selected }}
             leadingIcon={({ size }) => <Icon source={e.icon} size={size} color={e.color} />}
+            trailingIcon={e.value === selected ? 'check' : undefined}
             onPress={() => {
               close();
               onSelect(e.value);

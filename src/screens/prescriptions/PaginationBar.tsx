@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { colors, radius } from '../../ui/theme';
-import { RaisedButton } from '../../components/RaisedButton';
+import { RaisedButton } from '../../ui/RaisedButton';
 
 interface Props {
   currentPage: number;

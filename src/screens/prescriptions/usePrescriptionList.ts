@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Prescription } from '../../models/Prescription';
 import { ApiService } from '../../services/ApiService';
 import { useMounted } from '../../ui/useMounted';
-import { classifyLoadFailure, readListReply, type ListPatch } from './listReply';
+import { classifyLoadFailure, pagePatch, type ListPatch } from './listReply';
 
 export type StatusFilter = 'all' | 'active' | 'inactive';
 
@@ -52,10 +52,8 @@ export function usePrescriptionList(): PrescriptionList {
       setState((s) => ({ ...s, isLoading: true, errorMessage: null }));
       let patch: ListPatch;
       try {
-        const query: Record<string, string> = { page: String(page) };
-        if (filter.current !== 'all') query.status = filter.current;
-        const reply = await ApiService.getPrescriptions(query);
-        patch = readListReply(reply, page);
+        const status = filter.current === 'all' ? undefined : filter.current;
+        patch = pagePatch(await ApiService.getPrescriptions(page, status));
       } catch (e) {
         patch = classifyLoadFailure(e);
       }

@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../ui/navigation';
 import { useAuthService } from '../../ui/session';
 import { useMounted } from '../../ui/useMounted';
 import type { PrintContext } from './print/context';
-import { _printPrescription } from './print/retrieval';
+import { printPrescription as runPrint } from './print/retrieval';
 
 /** The card menu's "Imprimir": the prescription's PDF for a chosen doctor profile. */
 export function usePrintFlow(): { printPrescription(p: Prescription): Promise<void> } {
@@ -25,6 +25,6 @@ export function usePrintFlow(): { printPrescription(p: Prescription): Promise<vo
     [isMounted, navigation, auth, track],
   );
 
-  const printPrescription = useCallback((p: Prescription) => _printPrescription(ctx, p), [ctx]);
+  const printPrescription = useCallback((p: Prescription) => runPrint(ctx, p), [ctx]);
   return { printPrescription };
 }

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { HelperText } from 'react-native-paper';
 import { DatePickerModal, en, es, registerTranslation } from 'react-native-paper-dates';
 
-import { FieldButton } from '../../components/Dropdown';
+import { FieldButton } from '../../components/FieldButton';
+import { FieldMessage } from '../../components/FieldMessage';
 import { EARLIEST_BIRTH_DATE, formatBirthDate, initialPickerDate, sameDay } from './birthDate';
 
 // Here rather than at start-up: the date library then loads with the registration screen only.
@@ -24,7 +24,7 @@ export function BirthDateField({ text, date, onPicked, error }: Props) {
   // A fresh picker each time, opening at the same distance back from now.
   const [picker, setPicker] = useState<{ opened: Date; initial: Date; key: number } | null>(null);
 
-  const _selectBirthDate = () => {
+  const selectBirthDate = () => {
     const now = new Date();
     setPicker((p) => ({ opened: now, initial: initialPickerDate(now), key: (p?.key ?? 0) + 1 }));
   };
@@ -40,15 +40,13 @@ export function BirthDateField({ text, date, onPicked, error }: Props) {
       <FieldButton
         label={LABEL}
         valueText={text}
-        onPress={_selectBirthDate}
+        onPress={selectBirthDate}
         leftIcon="calendar"
         invalid={error !== null}
         active={picker !== null}
         testID="birth-date-field"
       />
-      <HelperText type="error" visible={error !== null}>
-        {error ?? ''}
-      </HelperText>
+      <FieldMessage error={error} keepSpace />
       {picker ? (
         <DatePickerModal
           key={picker.key}

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 
 import { emailRule, type FieldRule } from '../login/validation';
-import type { FormField } from './FormField';
+import type { TextField } from '../../components/TextField';
 
 /** Required texts are checked for emptiness only: a text of spaces passes. */
 export const required =
@@ -14,8 +14,8 @@ export type PlainTextKey =
   'email' | 'identifier' | 'givenName' | 'familyName' | 'phone' | 'registry';
 
 type Shown = Pick<
-  ComponentProps<typeof FormField>,
-  'label' | 'icon' | 'keyboardType' | 'autoComplete' | 'hint'
+  ComponentProps<typeof TextField>,
+  'label' | 'icon' | 'keyboardType' | 'autoComplete' | 'helper'
 >;
 
 export interface TextFieldDescriptor extends Shown {
@@ -57,7 +57,7 @@ export const TEXT_FIELDS: Record<PlainTextKey, TextFieldDescriptor> = {
   registry: {
     label: 'Número de Licencia Médica *',
     icon: 'medical-bag',
-    hint: 'Registro o licencia profesional',
+    helper: 'Registro o licencia profesional',
     rule: required('Por favor ingresa tu número de licencia'),
   },
 };

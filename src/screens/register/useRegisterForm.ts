@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { useDiscardGuard } from '../../ui/discardGuard';
 import { replaceScreen, useAppNavigation } from '../../ui/navigation';
 import { useAuthService } from '../../ui/session';
 import { useMounted } from '../../ui/useMounted';
@@ -41,6 +42,11 @@ export function useRegisterForm() {
   const [gender, setGender] = useState<AccountGender>('unknown');
   const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [errors, setErrors] = useState<RegisterErrors>(NO_ERRORS);
+  const { release } = useDiscardGuard(
+    JSON.stringify(texts) !== JSON.stringify(EMPTY_TEXTS) ||
+      identifierType !== 'CC' ||
+      gender !== 'unknown',
+  );
 
   const setText = (key: keyof RegisterTexts) => (value: string) =>
     setTexts((t) => ({ ...t, [key]: value }));
@@ -50,7 +56,7 @@ export function useRegisterForm() {
     setTexts((t) => ({ ...t, birthDate: text }));
   };
 
-  const _register = async () => {
+  const register = async () => {
     const found = validateRegister(texts);
     setErrors(found);
     if (hasErrors(found)) return;
@@ -67,7 +73,10 @@ export function useRegisterForm() {
       gender,
       registry: texts.registry.trim(),
     });
-    if (ok && isMounted()) replaceScreen(navigation, 'home');
+    if (ok && isMounted()) {
+      release();
+      replaceScreen(navigation, 'home');
+    }
   };
 
   return {
@@ -80,6 +89,6 @@ export function useRegisterForm() {
     birthDate,
     pickBirthDate,
     errors,
-    _register,
+    register,
   };
 }

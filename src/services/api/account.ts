@@ -1,5 +1,7 @@
-import { JsonShapeError, type JsonObject } from '../../models/json';
+import { JsonShapeError, readOptString } from '../../models/json';
+import type { User } from '../../models/User';
 import { logger } from '../../platform/logger';
+import { readUser } from './answers';
 import { clearToken, handleResponse, makeRequest, requestJson, saveToken } from './core';
 
 export type RegisterValues = {
@@ -16,7 +18,8 @@ export type RegisterValues = {
   registry: string;
 };
 
-export async function login(email: string, password: string): Promise<JsonObject> {
+/** Signs in and keeps the answer's token; the account, or null when the answer names none. */
+export async function login(email: string, password: string): Promise<User | null> {
   const answer = await requestJson('POST', '/auth/login', {
     body: { email, password },
     includeAuth: false,
@@ -28,11 +31,12 @@ export async function login(email: string, password: string): Promise<JsonObject
     }
     await saveToken(token);
   }
-  return answer;
+  return readUser(answer);
 }
 
-export async function register(v: RegisterValues): Promise<JsonObject> {
-  return requestJson('POST', '/auth/register', {
+/** Creates the account; it signs nobody in. */
+export async function register(v: RegisterValues): Promise<void> {
+  await requestJson('POST', '/auth/register', {
     body: {
       email: v.email,
       identifier: v.identifier,
@@ -51,23 +55,25 @@ export async function register(v: RegisterValues): Promise<JsonObject> {
   });
 }
 
-export async function logout(): Promise<JsonObject> {
+export async function logout(): Promise<void> {
   const raw = await makeRequest('POST', '/auth/logout');
   // The session ends on this device whatever the service answers.
   await clearToken();
-  return handleResponse(raw);
+  await handleResponse(raw);
 }
 
-export async function getUser(): Promise<JsonObject> {
-  return requestJson('GET', '/auth/user');
+/** The signed-in account; null when the answer names none. */
+export async function getUser(): Promise<User | null> {
+  return readUser(await requestJson('GET', '/auth/user'));
 }
 
-export async function forgotPassword(email: string): Promise<JsonObject> {
+/** Asks for the recovery e-mail; the service's message, when it sends one. */
+export async function forgotPassword(email: string): Promise<string | null> {
   logger.debug('forgotPassword', '/auth/forgot-password');
   const raw = await makeRequest('POST', '/auth/forgot-password', {
     body: { email },
     includeAuth: false,
   });
   logger.debug('forgotPassword', raw.status, raw.text);
-  return handleResponse(raw);
+  return readOptString(await handleResponse(raw), 'message');
 }

@@ -2,7 +2,13 @@ import { isObject, JsonShapeError, type JsonObject, type JsonValue } from '../..
 import { logger } from '../../platform/logger';
 import { secureStore } from '../../platform/secureStore';
 import { getServiceConfig } from '../config';
-import { CONNECTION_MESSAGE, decodeJson, EXPIRED_MESSAGE, ServiceError } from '../ServiceError';
+import {
+  CONNECTION_MESSAGE,
+  decodeJson,
+  EXPIRED_MESSAGE,
+  type FailureKind,
+  ServiceError,
+} from '../ServiceError';
 import {
   createHttpClient,
   type HttpClient,
@@ -70,7 +76,7 @@ export async function sendMapped(client: HttpClient, request: HttpRequest): Prom
     return await client.send(request);
   } catch (e) {
     logger.debug('Fallo de conexión', request.method, request.url, String(e));
-    throw new ServiceError(CONNECTION_MESSAGE);
+    throw new ServiceError(CONNECTION_MESSAGE, 'connection');
   }
 }
 
@@ -102,6 +108,16 @@ export async function makeRequest(
   return raw;
 }
 
+const refusedSessionListeners = new Set<() => void>();
+
+/** Calls `listener` whenever the service refuses the session (a 401); returns the unsubscribe. */
+export function onSessionRefused(listener: () => void): () => void {
+  refusedSessionListeners.add(listener);
+  return () => {
+    refusedSessionListeners.delete(listener);
+  };
+}
+
 /** The "message" of a refusal as text, or null when there is none. */
 export function refusalMessage(decoded: JsonValue): string | null {
   if (!isObject(decoded)) return null;
@@ -110,7 +126,23 @@ export function refusalMessage(decoded: JsonValue): string | null {
   return typeof message === 'string' ? message : JSON.stringify(message);
 }
 
-export async function handleResponse(raw: RawResponse): Promise<JsonObject> {
+// Some services answer a missing resource with another status and say so in the message.
+const NOT_FOUND_MARKERS = ['no encontrado', 'not found', '404'];
+
+function refusalKind(status: number, message: string): FailureKind {
+  if (status === 404) return 'notFound';
+  const text = message.toLowerCase();
+  return NOT_FOUND_MARKERS.some((m) => text.includes(m)) ? 'notFound' : 'refused';
+}
+
+/**
+ * Judges one answer: the decoded object of a 2xx, else the failure with its kind. `fallback` is
+ * the message of a refusal that brings none.
+ */
+export async function handleResponse(
+  raw: RawResponse,
+  fallback = 'Error en la solicitud',
+): Promise<JsonObject> {
   // Decoding comes first: a body that is not JSON fails whatever the status.
   const decoded = decodeJson(raw.text, raw.status) as JsonValue;
   if (raw.status >= 200 && raw.status <= 299) {
@@ -121,9 +153,11 @@ export async function handleResponse(raw: RawResponse): Promise<JsonObject> {
   }
   if (raw.status === 401) {
     await clearToken();
-    throw new ServiceError(EXPIRED_MESSAGE);
+    for (const listener of [...refusedSessionListeners]) listener();
+    throw new ServiceError(EXPIRED_MESSAGE, 'expired', 401);
   }
-  throw new ServiceError(refusalMessage(decoded) ?? 'Error en la solicitud');
+  const message = refusalMessage(decoded) ?? fallback;
+  throw new ServiceError(message, refusalKind(raw.status, message), raw.status);
 }
 
 export async function requestJson(

@@ -1,39 +1,45 @@
-import { FILE_KINDS, type FileKind } from '../../models/DoctorProfile';
-import { isObject, JsonShapeError, type JsonObject, type JsonValue } from '../../models/json';
+import { DoctorProfile, FILE_KINDS, type FileKind } from '../../models/DoctorProfile';
 import { appendFilePart, type PickedFile } from '../../platform/files';
 import { logger } from '../../platform/logger';
 import { AUTHORIZATION_TERMS } from '../authorizationTerms';
-import { decodeJson, EXPIRED_MESSAGE, ServiceError } from '../ServiceError';
 import {
-  clearToken,
-  authHeaders,
-  refusalMessage,
-  requestJson,
-  sendMapped,
-  serviceUrls,
-} from './core';
+  type CreatedId,
+  readAuthorization,
+  readCreatedId,
+  readProfile,
+  readProfiles,
+  readStoredReference,
+} from './answers';
+import type { ProfileBody } from './bodies';
+import { authHeaders, handleResponse, requestJson, sendMapped, serviceUrls } from './core';
 import { createHttpClient } from './httpClient';
 
 const BASE = '/tessly/doctor-profiles';
 
-export async function getDoctorProfiles(): Promise<JsonObject> {
-  return requestJson('GET', BASE);
+export async function getDoctorProfiles(): Promise<DoctorProfile[]> {
+  return readProfiles(await requestJson('GET', BASE));
 }
 
-export async function getDoctorProfileByUser(userId: number): Promise<JsonObject> {
-  return requestJson('GET', `/tessly/users/${userId}/doctor-profile`);
+/** One profile of the practitioner's, by id. */
+export async function getDoctorProfile(id: number): Promise<DoctorProfile> {
+  return DoctorProfile.fromJson((await requestJson('GET', `${BASE}/${id}`)).data);
 }
 
-export async function createDoctorProfile(body: JsonObject): Promise<JsonObject> {
-  return requestJson('POST', BASE, { body });
+/** The practitioner's own profile; null when the service reports none. */
+export async function getDoctorProfileByUser(userId: number): Promise<DoctorProfile | null> {
+  return readProfile(await requestJson('GET', `/tessly/users/${userId}/doctor-profile`));
 }
 
-export async function updateDoctorProfile(id: number, body: JsonObject): Promise<JsonObject> {
-  return requestJson('PUT', `${BASE}/${id}`, { body });
+export async function createDoctorProfile(body: ProfileBody): Promise<CreatedId> {
+  return readCreatedId(await requestJson('POST', BASE, { body }));
 }
 
-export async function deleteDoctorProfile(id: number): Promise<JsonObject> {
-  return requestJson('DELETE', `${BASE}/${id}`);
+export async function updateDoctorProfile(id: number, body: ProfileBody): Promise<void> {
+  await requestJson('PUT', `${BASE}/${id}`, { body });
+}
+
+export async function deleteDoctorProfile(id: number): Promise<void> {
+  await requestJson('DELETE', `${BASE}/${id}`);
 }
 
 /** Multipart fields of one image upload, from the picked file's path. */
@@ -47,23 +53,6 @@ export function uploadParts(path: string): {
   const nameParts = path.split('/');
   const contentType = extension === 'jpg' || extension === 'jpeg' ? 'image/jpeg' : 'image/png';
   return { extension, fileName: nameParts[nameParts.length - 1], contentType };
-}
-
-function optionalText(value: JsonValue | undefined, key: string): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string')
-    throw new JsonShapeError(`Dato inválido en "${key}": se esperaba un texto`);
-  return value;
-}
-
-function storedReference(decoded: JsonValue): string | undefined {
-  if (!isObject(decoded)) {
-    throw new JsonShapeError('Respuesta inesperada del servidor: se esperaba un objeto JSON');
-  }
-  const data = decoded.data;
-  if (data === undefined || data === null) return undefined;
-  if (!isObject(data)) throw new JsonShapeError('Dato inválido en "data": se esperaba un objeto');
-  return optionalText(data.file_path, 'file_path') ?? optionalText(data.file_url, 'file_url');
 }
 
 export async function uploadDoctorProfileFile(
@@ -86,15 +75,7 @@ export async function uploadDoctorProfileFile(
   // A client of its own: uploads never share the JSON requests' client.
   const raw = await sendMapped(createHttpClient(), { method: 'POST', url, headers, body: form });
   logger.debug('uploadDoctorProfileFile', id, kind, raw.status);
-  if (raw.status === 401) {
-    await clearToken();
-    throw new ServiceError(EXPIRED_MESSAGE);
-  }
-  const decoded = decodeJson(raw.text, raw.status) as JsonValue;
-  if (raw.status < 200 || raw.status > 299) {
-    throw new ServiceError(refusalMessage(decoded) ?? 'Error al subir archivo');
-  }
-  return storedReference(decoded);
+  return readStoredReference(await handleResponse(raw, 'Error al subir archivo'));
 }
 
 export type ProfileFiles = {
@@ -121,12 +102,15 @@ export async function deleteDoctorProfileFile(id: number, kind: FileKind): Promi
   await requestJson('DELETE', `${BASE}/delete-file?doctor_profile_id=${id}&file_type=${kind}`);
 }
 
-export async function getPrescriptionAuthorizationStatus(): Promise<JsonObject> {
-  return requestJson('GET', '/practitioner/prescription-authorization/status');
+/** Whether the practitioner has authorized the use of signature and seal. */
+export async function getPrescriptionAuthorizationStatus(): Promise<boolean> {
+  return readAuthorization(
+    await requestJson('GET', '/practitioner/prescription-authorization/status'),
+  );
 }
 
-export async function authorizePrescriptionUsage(): Promise<JsonObject> {
-  return requestJson('POST', '/practitioner/prescription-authorization', {
+export async function authorizePrescriptionUsage(): Promise<void> {
+  await requestJson('POST', '/practitioner/prescription-authorization', {
     body: {
       prescription_authorization: true,
       prescription_authorization_terms: AUTHORIZATION_TERMS,

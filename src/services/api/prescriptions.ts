@@ -1,11 +1,22 @@
-import type { JsonObject } from '../../models/json';
+import type { JsonObject, JsonValue } from '../../models/json';
+import type { Medication } from '../../models/Medication';
+import type { MedicationType } from '../../models/MedicationType';
+import { Prescription } from '../../models/Prescription';
 import { logger } from '../../platform/logger';
 import { ServiceError } from '../ServiceError';
+import type { MedicationLine, PrescriptionBody } from './bodies';
+import {
+  readMedications,
+  readMedicationTypes,
+  readPrescriptionPage,
+  type PrescriptionPage,
+} from './answers';
 import {
   getHttpClient,
   handleResponse,
   authHeaders,
   makeRequest,
+  refusalMessage,
   requestJson,
   serviceUrls,
 } from './core';
@@ -18,48 +29,64 @@ export function prescriptionsEndpoint(query: Record<string, string>): string {
   return pairs.length === 0 ? BASE : `${BASE}?${pairs.join('&')}`;
 }
 
-export async function getPrescriptions(query: Record<string, string>): Promise<JsonObject> {
-  return requestJson('GET', prescriptionsEndpoint(query));
+/** One page of the list, of one status or of all. */
+export async function getPrescriptions(page: number, status?: string): Promise<PrescriptionPage> {
+  const query: Record<string, string> = { page: String(page) };
+  if (status !== undefined) query.status = status;
+  return readPrescriptionPage(await requestJson('GET', prescriptionsEndpoint(query)), page);
 }
 
-export async function createPrescription(body: JsonObject): Promise<JsonObject> {
-  return requestJson('POST', BASE, { body });
+/** One prescription with its medications, by id. */
+export async function getPrescription(id: number): Promise<Prescription> {
+  return Prescription.fromJson((await requestJson('GET', `${BASE}/${id}`)).data);
 }
 
-export async function updatePrescription(id: number, body: JsonObject): Promise<JsonObject> {
-  return requestJson('PUT', `${BASE}/${id}`, { body });
+// The saving calls' answers are not read: what the editor shows next is loaded anew.
+export async function createPrescription(body: PrescriptionBody): Promise<void> {
+  await requestJson('POST', BASE, { body });
 }
 
-export async function deletePrescription(id: number): Promise<JsonObject> {
-  return requestJson('DELETE', `${BASE}/${id}`);
+export async function updatePrescription(id: number, body: PrescriptionBody): Promise<void> {
+  await requestJson('PUT', `${BASE}/${id}`, { body });
 }
 
-export async function getMedications(id: number): Promise<JsonObject> {
-  return requestJson('GET', `${BASE}/${id}/medications`);
+export async function deletePrescription(id: number): Promise<void> {
+  await requestJson('DELETE', `${BASE}/${id}`);
 }
 
-export async function bulkUpdateMedications(id: number, lines: JsonObject[]): Promise<JsonObject> {
+export async function getMedications(id: number): Promise<readonly Medication[]> {
+  return readMedications(await requestJson('GET', `${BASE}/${id}/medications`));
+}
+
+export async function bulkUpdateMedications(id: number, lines: MedicationLine[]): Promise<void> {
   const body: JsonObject = { medications: lines };
-  logger.debug('bulkUpdateMedications', id, lines.length, JSON.stringify(body));
+  logger.debug('bulkUpdateMedications', id, lines.length);
   // Diagnostic only: what the service holds before the update. Never stops the update.
   try {
     const current = await getMedications(id);
-    const data = current.data;
-    logger.debug('bulkUpdateMedications: líneas actuales', Array.isArray(data) ? data.length : 0);
+    logger.debug('bulkUpdateMedications: líneas actuales', current.length);
   } catch (e) {
     logger.debug('bulkUpdateMedications: verificación fallida', id, String(e));
   }
   const raw = await makeRequest('POST', `${BASE}/${id}/medications/bulk-update`, { body });
-  logger.debug('bulkUpdateMedications', raw.status, raw.text);
-  return handleResponse(raw);
+  logger.debug('bulkUpdateMedications', raw.status);
+  await handleResponse(raw);
 }
 
-export async function getMedicationTypes(): Promise<JsonObject> {
-  return requestJson('GET', '/tessly/medication-types');
+export async function getMedicationTypes(): Promise<readonly MedicationType[]> {
+  return readMedicationTypes(await requestJson('GET', '/tessly/medication-types'));
 }
 
 function startsWithPdfSignature(bytes: Uint8Array): boolean {
   return bytes[0] === 0x25 && bytes[1] === 0x50 && bytes[2] === 0x44 && bytes[3] === 0x46;
+}
+
+function pdfRefusalMessage(text: string): string | null {
+  try {
+    return refusalMessage(JSON.parse(text) as JsonValue);
+  } catch {
+    return null;
+  }
 }
 
 export async function downloadPrescriptionPDFBytes(
@@ -72,7 +99,9 @@ export async function downloadPrescriptionPDFBytes(
   const raw = await getHttpClient().send({ method: 'GET', url, headers });
   logger.debug('downloadPrescriptionPDFBytes', id, raw.status, raw.bytes.length);
   if (raw.status !== 200) {
-    throw new ServiceError(`Error al descargar PDF: ${raw.status} - ${raw.text}`);
+    // The refusal's own "message" when it brings one; the body itself is no text for a person.
+    const message = pdfRefusalMessage(raw.text) ?? `El servidor respondió ${raw.status}`;
+    throw new ServiceError(message, raw.status === 404 ? 'notFound' : 'refused', raw.status);
   }
   if (raw.bytes.length > 4 && startsWithPdfSignature(raw.bytes)) return raw.bytes;
   const contentType = raw.headers['content-type'] ?? 'desconocido';

@@ -22,7 +22,7 @@ export function setUpLocalApi(reply?: Reply): { server: LocalServer; store: Toke
 
   beforeEach(() => {
     setServiceConfigForTests(server.baseUrl);
-    ApiService._resetForTests();
+    ApiService.resetForTests();
     store.values.clear();
     store.values.set('auth_token', 'tok-1');
     store.reads = 0;

@@ -3,7 +3,7 @@ import { Button, Dialog, Icon, Surface, Text, TouchableRipple } from 'react-nati
 
 import type { DoctorProfile } from '../../../models/DoctorProfile';
 import { colors, radius } from '../../../ui/theme';
-import { RaisedButton } from '../../../components/RaisedButton';
+import { RaisedButton } from '../../../ui/RaisedButton';
 
 function ProfileEntry({ profile, onPress }: { profile: DoctorProfile; onPress: () => void }) {
   const title = `Dr. ${profile.medical_license_number}`;

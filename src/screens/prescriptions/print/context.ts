@@ -11,9 +11,3 @@ export interface PrintContext {
   /** Registers a dialog of the flow so that it closes when the screen goes away. */
   track<T>(handle: DialogHandle<T>): DialogHandle<T>;
 }
-
-/** A PDF written to the device: its path and its file name. */
-export interface PdfFile {
-  path: string;
-  name: string;
-}

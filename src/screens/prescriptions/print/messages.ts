@@ -1,6 +1,6 @@
 import { notify } from '../../../ui/notices';
 
 /** A red notice for the default 4 seconds. */
-export function _showErrorMessage(text: string): void {
+export function showErrorMessage(text: string): void {
   notify.error(text);
 }

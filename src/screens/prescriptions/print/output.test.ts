@@ -3,9 +3,11 @@ import type { OpenResult } from '../../../platform/fileOpener';
 import { PlatformError } from '../../../platform/pdfViewer';
 import type { ShareResult } from '../../../platform/shareSheet';
 import { clearNoticesForTests, pendingNotices } from '../../../ui/notices';
-import type { PdfFile, PrintContext } from './context';
-import { _openPDF, _saveToDevice, _sharePDF } from './output';
-import { fakeDevice, PDF_BYTES, resetAll } from './testSupport';
+import type { PdfFile } from '../../../services/prescriptionDocument';
+import { fakeDevice, PDF_BYTES } from '../../../test/device';
+import type { PrintContext } from './context';
+import { openPdfFile, savePdfFile, sharePdfFile } from './output';
+import { resetAll } from './testSupport';
 
 const FILE: PdfFile = { path: '/tmp/pdfs/receta_Ana_Pérez_1.pdf', name: 'receta_Ana_Pérez_1.pdf' };
 
@@ -51,7 +53,7 @@ describe('share', () => {
     ],
   ])('%s is refused before the sheet opens', async (_, bytes, message) => {
     const device = await deviceWith(bytes);
-    await _sharePDF(context(), FILE, 'Ana Pérez');
+    await sharePdfFile(context(), FILE, 'Ana Pérez');
     expect(shown()).toEqual([
       {
         message: `Error al compartir PDF: Exception: ${message}`,
@@ -68,7 +70,7 @@ describe('share', () => {
     ['unavailable', []],
   ])('five bytes opening with %%PDF reach the sheet; %s shows %j', async (result, messages) => {
     const device = await deviceWith(PDF_BYTES.slice(0, 5), { share: result });
-    await _sharePDF(context(), FILE, 'Ana Pérez');
+    await sharePdfFile(context(), FILE, 'Ana Pérez');
     expect(device.share.requests).toEqual([
       {
         path: FILE.path,
@@ -89,7 +91,7 @@ describe('share', () => {
         throw new TypeError('sin destino');
       },
     });
-    await _sharePDF(context(), FILE, 'Ana Pérez');
+    await sharePdfFile(context(), FILE, 'Ana Pérez');
     expect(shown().map((n) => n.message)).toEqual([
       'Error al compartir PDF: TypeError: sin destino',
     ]);
@@ -97,7 +99,7 @@ describe('share', () => {
 
   test('nothing is shown once the list is gone', async () => {
     await deviceWith(null);
-    await _sharePDF(context(false), FILE, 'Ana Pérez');
+    await sharePdfFile(context(false), FILE, 'Ana Pérez');
     expect(shown()).toEqual([]);
   });
 });
@@ -106,7 +108,7 @@ describe('save to Downloads', () => {
   test('the copy is named from the patient with only A-Z, a-z and 0-9 kept', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1718000000123);
     const device = await deviceWith(PDF_BYTES);
-    await _saveToDevice(context(), FILE, 'José Núñez');
+    await savePdfFile(context(), FILE, 'José Núñez');
     const name = 'receta_Jos__N__ez_1718000000123.pdf';
     expect(device.downloads.copies).toEqual([
       { from: FILE.path, to: `${DOWNLOADS_FOLDER}/${name}` },
@@ -134,7 +136,7 @@ describe('save to Downloads', () => {
     ],
   ])('%s: orange notice and nothing copied', async (_, options, message) => {
     const device = await deviceWith(PDF_BYTES, options);
-    await _saveToDevice(context(), FILE, 'Ana Pérez');
+    await savePdfFile(context(), FILE, 'Ana Pérez');
     expect(shown()).toEqual([
       {
         message: `Error al guardar: Exception: ${message}`,
@@ -150,7 +152,7 @@ describe('save to Downloads', () => {
     const picked = { path: '/files/Recetas', folder: 'Recetas' };
     const device = await deviceWith(PDF_BYTES, { picked, downloadsFolder: false });
     await device.files.makeDirectory(picked.path);
-    await _saveToDevice(context(), FILE, 'Ana Pérez');
+    await savePdfFile(context(), FILE, 'Ana Pérez');
     const name = 'receta_Ana_P_rez_1718000000123.pdf';
     expect(device.files.files.get(`/files/Recetas/${name}`)).toEqual(PDF_BYTES);
     const [notice] = pendingNotices();
@@ -164,14 +166,14 @@ describe('save to Downloads', () => {
 
   test('closing the folder picker saves nothing and shows nothing', async () => {
     const device = await deviceWith(PDF_BYTES, { picked: 'cancelled', downloadsFolder: false });
-    await _saveToDevice(context(), FILE, 'Ana Pérez');
+    await savePdfFile(context(), FILE, 'Ana Pérez');
     expect(shown()).toEqual([]);
     expect(device.downloads.copies).toEqual([]);
   });
 
   test('a refused copy is reported in orange with its text', async () => {
     await deviceWith(null);
-    await _saveToDevice(context(), FILE, 'Ana Pérez');
+    await savePdfFile(context(), FILE, 'Ana Pérez');
     expect(shown()).toEqual([
       {
         message: `Error al guardar: FileSystemError: No existe el archivo: ${FILE.path}`,
@@ -185,7 +187,7 @@ describe('save to Downloads', () => {
 describe('open', () => {
   test('a native viewer opens the file; the file opener is not used', async () => {
     const device = await deviceWith(PDF_BYTES, { viewer: 'opens' });
-    await _openPDF(context(), FILE);
+    await openPdfFile(context(), FILE);
     expect(device.viewer.calls).toEqual([{ method: 'openPDF', args: { path: FILE.path } }]);
     expect(device.viewer.name).toBe('com.korvana.tessly/pdf_viewer');
     expect(device.opener.opened).toEqual([]);
@@ -232,14 +234,14 @@ describe('open', () => {
       viewer: new PlatformError('error', 'sin visor'),
       opener: result,
     });
-    await _openPDF(context(), FILE);
+    await openPdfFile(context(), FILE);
     expect(device.opener.opened).toEqual([FILE.path]);
     expect(shown()).toEqual([{ durationMs: undefined, ...notice }]);
   });
 
   test('a channel without a native handler does not fall back', async () => {
     const device = await deviceWith(PDF_BYTES, { viewer: 'missing' });
-    await _openPDF(context(), FILE);
+    await openPdfFile(context(), FILE);
     expect(device.opener.opened).toEqual([]);
     expect(shown().map((n) => n.message)).toEqual([
       'Error al abrir PDF: MissingPluginError: No hay un manejador nativo para openPDF en el canal com.korvana.tessly/pdf_viewer',
@@ -248,7 +250,7 @@ describe('open', () => {
 
   test('a missing file fails at the size read, before the viewer is asked', async () => {
     const device = await deviceWith(null);
-    await _openPDF(context(), FILE);
+    await openPdfFile(context(), FILE);
     expect(device.viewer.calls).toEqual([]);
     expect(shown().map((n) => n.message)).toEqual([
       `Error al abrir PDF: FileSystemError: No existe el archivo: ${FILE.path}`,
@@ -257,7 +259,7 @@ describe('open', () => {
 
   test("the opener's answer is dropped once the list is gone", async () => {
     const device = await deviceWith(PDF_BYTES, { viewer: new PlatformError('error', 'x') });
-    await _openPDF(context(false), FILE);
+    await openPdfFile(context(false), FILE);
     expect(device.opener.opened).toEqual([FILE.path]);
     expect(shown()).toEqual([]);
   });

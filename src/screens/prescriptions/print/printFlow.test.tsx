@@ -9,18 +9,10 @@ import {
   installFakeFetch,
   ok,
 } from '../../../test/fakeFetch';
+import { type Device, fakeDevice, PDF_BYTES } from '../../../test/device';
 import { renderWithApp } from '../../../test/render';
 import { pendingNotices } from '../../../ui/notices';
-import {
-  type Device,
-  fakeDevice,
-  PDF_BYTES,
-  prescription,
-  PrintHarness,
-  profileJson,
-  resetAll,
-  signedIn,
-} from './testSupport';
+import { prescription, PrintHarness, profileJson, resetAll, signedIn } from './testSupport';
 
 const PROFILES = 'GET /tessly/doctor-profiles';
 const PDF = 'GET /prescriptions/31/pdf/download';
@@ -151,9 +143,7 @@ describe('download', () => {
       .on(PDF, { status: 404, json: { success: false, message: 'Receta no encontrada' } });
     start();
     await waitFor(() => expect(notices()).toHaveLength(1));
-    expect(notices()[0]).toBe(
-      'Error al descargar PDF: Exception: Error al descargar PDF: 404 - {"success":false,"message":"Receta no encontrada"}',
-    );
+    expect(notices()[0]).toBe('Error al descargar PDF: Receta no encontrada');
     expect(screen.queryByTestId('busy-dialog')).toBeNull();
     expect(screen.queryByText('PDF Generado')).toBeNull();
     expect(writtenPdfs()).toEqual([]);
@@ -177,7 +167,7 @@ describe('download', () => {
     const busy = screen.UNSAFE_getAllByType(Modal).find((d) => d.props.testID === 'busy-dialog');
     expect(busy?.props.dismissable).toBe(false);
     // What the platform's back control does to an open dialog.
-    act(() => busy?.props.onDismiss());
+    await act(async () => busy?.props.onDismiss());
     expect(screen.queryByTestId('busy-dialog')).toBeNull();
     await act(async () => hold.release());
     expect(await screen.findByText('PDF Generado')).toBeTruthy();

@@ -1,42 +1,39 @@
-import { type DoctorProfile, profilesFrom } from '../../../models/DoctorProfile';
-import { logger } from '../../../platform/logger';
-import { tempFiles } from '../../../platform/tempFiles';
+import type { DoctorProfile } from '../../../models/DoctorProfile';
 import { ApiService } from '../../../services/ApiService';
-import { errorText } from '../../../services/ServiceError';
+import { errorText, ServiceError } from '../../../services/ServiceError';
 import type { Prescription } from '../../../models/Prescription';
 import { openDialog, showBusyDialog } from '../../../ui/dialogs';
 import { openScreen } from '../../../ui/navigation';
-import type { PdfFile, PrintContext } from './context';
-import { temporaryPdfFileName } from './fileNames';
-import { _showErrorMessage } from './messages';
-import { _saveToDevice, _sharePDF } from './output';
+import { type PdfFile, writeTemporaryPdf } from '../../../services/prescriptionDocument';
+import type { PrintContext } from './context';
+import { showErrorMessage } from './messages';
+import { savePdfFile, sharePdfFile } from './output';
 import { CreateProfilePrompt, PdfOptionsDialog, ProfileSelectionDialog } from './PrintDialogs';
 
 /** "Imprimir": make sure a profile exists, let the practitioner pick one, then download. */
-export async function _printPrescription(ctx: PrintContext, prescription: Prescription) {
+export async function printPrescription(ctx: PrintContext, prescription: Prescription) {
   const busy = ctx.track(showBusyDialog());
   try {
     if (!ctx.auth.user) {
       busy.close();
-      _showErrorMessage('Error: Usuario no autenticado');
+      showErrorMessage('Error: Usuario no autenticado');
       return;
     }
-    const reply = await ApiService.getDoctorProfiles();
+    const profiles = await ApiService.getDoctorProfiles();
     if (!ctx.isMounted()) return;
     busy.close();
-    const profiles = profilesFrom(reply);
-    if (profiles.length === 0) _showCreateProfileDialog(ctx);
+    if (profiles.length === 0) showCreateProfileDialog(ctx);
     else if (profiles.length === 1)
-      await _downloadPrescriptionPDF(ctx, prescription, profiles[0].id);
-    else _showProfileSelectionDialog(ctx, prescription, profiles);
+      await downloadPrescriptionPdf(ctx, prescription, profiles[0].id);
+    else showProfileSelectionDialog(ctx, prescription, profiles);
   } catch (e) {
     if (!ctx.isMounted()) return;
     busy.close();
-    _showErrorMessage(`Error al verificar perfiles: ${errorText(e)}`);
+    showErrorMessage(`Error al verificar perfiles: ${errorText(e)}`);
   }
 }
 
-export function _showProfileSelectionDialog(
+export function showProfileSelectionDialog(
   ctx: PrintContext,
   prescription: Prescription,
   profiles: readonly DoctorProfile[],
@@ -50,7 +47,7 @@ export function _showProfileSelectionDialog(
           onSelect={(profile) => {
             close();
             // The choice starts the download; the selection step does not wait for it.
-            if (ctx.isMounted()) void _downloadPrescriptionPDF(ctx, prescription, profile.id);
+            if (ctx.isMounted()) void downloadPrescriptionPdf(ctx, prescription, profile.id);
           }}
         />
       ),
@@ -59,7 +56,7 @@ export function _showProfileSelectionDialog(
   );
 }
 
-export function _showCreateProfileDialog(ctx: PrintContext): void {
+export function showCreateProfileDialog(ctx: PrintContext): void {
   ctx.track(
     openDialog<void>(
       (close) => (
@@ -67,7 +64,7 @@ export function _showCreateProfileDialog(ctx: PrintContext): void {
           onCancel={() => close()}
           onCreate={() => {
             close();
-            _navigateToCreateProfile(ctx);
+            navigateToCreateProfile(ctx);
           }}
         />
       ),
@@ -77,11 +74,11 @@ export function _showCreateProfileDialog(ctx: PrintContext): void {
 }
 
 /** The empty profile form on top; the flow does not resume when it closes. */
-export function _navigateToCreateProfile(ctx: PrintContext): void {
+export function navigateToCreateProfile(ctx: PrintContext): void {
   void openScreen(ctx.navigation, 'doctorProfileForm', {});
 }
 
-export async function _downloadPrescriptionPDF(
+export async function downloadPrescriptionPdf(
   ctx: PrintContext,
   prescription: Prescription,
   doctorProfileId: number,
@@ -91,37 +88,22 @@ export async function _downloadPrescriptionPDF(
     const bytes = await ApiService.downloadPrescriptionPDFBytes(prescription.id, doctorProfileId);
     if (!ctx.isMounted()) return;
     busy.close();
-    const name = temporaryPdfFileName(prescription.patient_name, Date.now());
-    const file = await _savePDFFile(bytes, name);
+    const file = await writeTemporaryPdf(bytes, prescription.patient_name);
     if (!ctx.isMounted()) return;
-    _showPDFOptionsDialog(ctx, prescription, file);
+    showPdfOptionsDialog(ctx, prescription, file);
   } catch (e) {
     if (!ctx.isMounted()) return;
     busy.close();
-    _showErrorMessage(`Error al descargar PDF: ${errorText(e)}`);
+    showErrorMessage(`Error al descargar PDF: ${downloadFailureText(e)}`);
   }
 }
 
-/** Writes the bytes to the temporary folder's "pdfs" sub-folder. */
-export async function _savePDFFile(bytes: Uint8Array, fileName: string): Promise<PdfFile> {
-  const folder = `${await tempFiles.temporaryDirectory()}/pdfs`;
-  if (!(await tempFiles.exists(folder))) await tempFiles.makeDirectory(folder);
-  const path = `${folder}/${fileName}`;
-  await tempFiles.writeBytes(path, bytes);
-  // These reads only describe the file; production builds write no diagnostics and skip them.
-  if (logger.enabled) {
-    try {
-      logger.debug(`PDF guardado en: ${path}`);
-      logger.debug(`El archivo existe: ${await tempFiles.exists(path)}`);
-      logger.debug(`Tamaño verificado: ${await tempFiles.size(path)} bytes`);
-    } catch (e) {
-      logger.debug(`No se pudo verificar el PDF: ${errorText(e)}`);
-    }
-  }
-  return { path, name: fileName };
+/** A refusal by the service reads as its own message; other failures keep their full text. */
+function downloadFailureText(e: unknown): string {
+  return e instanceof ServiceError && e.status !== null ? e.message : errorText(e);
 }
 
-export function _showPDFOptionsDialog(
+export function showPdfOptionsDialog(
   ctx: PrintContext,
   prescription: Prescription,
   file: PdfFile,
@@ -135,11 +117,11 @@ export function _showPDFOptionsDialog(
           onClose={() => close()}
           onSave={() => {
             close();
-            void _saveToDevice(ctx, file, patient);
+            void savePdfFile(ctx, file, patient);
           }}
           onShare={() => {
             close();
-            void _sharePDF(ctx, file, patient);
+            void sharePdfFile(ctx, file, patient);
           }}
         />
       ),

@@ -1,4 +1,4 @@
-import { downloadsPdfFileName, hasPdfSignature, temporaryPdfFileName } from './fileNames';
+import { downloadsPdfFileName, hasPdfSignature, temporaryPdfFileName } from './documentFiles';
 
 const MS = 1718000000000;
 

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Button } from 'react-native-paper';
 
-import { radius } from '../ui/theme';
+import { radius } from './theme';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode'>;
 

@@ -1,15 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Icon, Menu, Text, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { colors, radius } from '../ui/theme';
-import { PopupMenu } from './PopupMenu';
-
-export interface DropdownOption<V extends string> {
-  value: V;
-  label: string;
-  icon?: string;
-}
 
 interface FieldButtonProps {
   /** Visible label; also the control's accessibility label. */
@@ -97,83 +90,6 @@ export function FieldButton({
   );
 }
 
-interface Props<V extends string> {
-  /** Visible label; also the control's accessibility label. */
-  label: string;
-  value: V;
-  options: readonly DropdownOption<V>[];
-  onChange: (value: V) => void;
-  disabled?: boolean;
-  /** Leading icon of the field. */
-  leftIcon?: string;
-  /** An explanatory line under the field. */
-  hint?: string;
-  /** Error message under the field, replacing the hint. */
-  error?: string | null;
-  testID?: string;
-}
-
-/** An outlined field that opens a menu of options; picking one reports its value. */
-export function Dropdown<V extends string>({
-  label,
-  value,
-  options,
-  onChange,
-  disabled = false,
-  leftIcon,
-  hint,
-  error,
-  testID,
-}: Props<V>) {
-  const selected = options.find((o) => o.value === value);
-  const below = error ?? hint;
-
-  return (
-    <View>
-      <PopupMenu
-        label={label}
-        anchorPosition="bottom"
-        anchor={(open, isOpen) => (
-          <FieldButton
-            label={label}
-            valueText={selected?.label ?? ''}
-            onPress={open}
-            leftIcon={leftIcon}
-            rightIcon={isOpen ? 'menu-up' : 'menu-down'}
-            disabled={disabled}
-            invalid={!!error}
-            active={isOpen}
-            testID={testID}
-          />
-        )}
-      >
-        {(close) =>
-          options.map((o) => (
-            <Menu.Item
-              key={o.value}
-              title={o.label}
-              leadingIcon={o.icon}
-              trailingIcon={o.value === value ? 'check' : undefined}
-              accessibilityLabel={o.label}
-              accessibilityState={{ selected: o.value === value }}
-              titleStyle={o.value === value ? styles.selected : undefined}
-              onPress={() => {
-                close();
-                onChange(o.value);
-              }}
-            />
-          ))
-        }
-      </PopupMenu>
-      {below ? (
-        <HelperText type={error ? 'error' : 'info'} visible>
-          {below}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   field: {
     minHeight: 56,
@@ -198,5 +114,4 @@ const styles = StyleSheet.create({
   },
   value: { flex: 1 },
   muted: { color: colors.greyText },
-  selected: { color: colors.primary, fontWeight: 'bold' },
 });

@@ -1,0 +1,97 @@
+import { type ReactNode, useState } from 'react';
+import {
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { colors, textFieldTheme } from '../ui/theme';
+import { FieldMessage } from './FieldMessage';
+import { eyeToggle, fieldIcon } from './fieldIcons';
+
+interface Props {
+  /** Visible label; also the input's accessibility label. */
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Leading icon, decoration only. */
+  icon?: string;
+  /** Grey text inside the empty field. */
+  placeholder?: string;
+  /** An explanatory line under the field while it has no error. */
+  helper?: string;
+  /** The validation message under the field; the outline turns red while it is set. */
+  error?: string | null;
+  /** Keeps the message line's height while there is nothing to say. */
+  keepMessageSpace?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  /** A password: typed hidden, with the eye button at the end to show it. */
+  password?: boolean;
+  autoComplete?: TextInputProps['autoComplete'];
+  /** A multi-line field opens this many lines tall and grows with its text. */
+  lines?: number;
+  disabled?: boolean;
+  /** Background of the input. */
+  fill?: string;
+  /** Drawn at the input's end. */
+  right?: ReactNode;
+  onSubmitEditing?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const LINE_HEIGHT = 24;
+const FRAME_HEIGHT = 32;
+
+/** The outlined text field of every form, with its leading icon and the message under it. */
+export function TextField({
+  label,
+  icon,
+  placeholder,
+  helper,
+  error,
+  keepMessageSpace = false,
+  keyboardType,
+  password = false,
+  right,
+  lines = 1,
+  disabled = false,
+  fill,
+  style,
+  ...input
+}: Props) {
+  const [hidden, setHidden] = useState(true);
+  // Addresses and passwords are typed as they are: no capitals, no corrections.
+  const literal = keyboardType === 'email-address' || password;
+  const multiline = lines > 1;
+  return (
+    <View style={style}>
+      <TextInput
+        mode="outlined"
+        theme={textFieldTheme}
+        label={label}
+        accessibilityLabel={label}
+        placeholder={placeholder}
+        keyboardType={keyboardType}
+        secureTextEntry={password && hidden}
+        autoCapitalize={literal ? 'none' : undefined}
+        autoCorrect={literal ? false : undefined}
+        multiline={multiline}
+        numberOfLines={multiline ? lines : undefined}
+        disabled={disabled}
+        error={!!error}
+        left={icon ? fieldIcon(icon, { color: colors.greyText, disabled }) : undefined}
+        right={password ? eyeToggle(hidden, () => setHidden((h) => !h)) : right}
+        style={[
+          fill ? { backgroundColor: fill } : null,
+          multiline ? { minHeight: LINE_HEIGHT * lines + FRAME_HEIGHT } : null,
+        ]}
+        {...input}
+      />
+      <FieldMessage error={error} helper={helper} keepSpace={keepMessageSpace} />
+    </View>
+  );
+}

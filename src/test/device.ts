@@ -1,0 +1,51 @@
+// An in-memory device for the document flow's tests: temporary files, Downloads, the share
+// sheet and both viewers, swapped in for the platform adapters.
+import { downloads, memoryDownloads } from '../platform/downloads';
+import { DOWNLOADS_FOLDER } from '../platform/downloads/types';
+import { fakeFileOpener, fileOpener, type OpenResult } from '../platform/fileOpener';
+import { fakePdfViewer, pdfViewer, type PlatformError } from '../platform/pdfViewer';
+import { fakeShareSheet, shareSheet, type ShareResult } from '../platform/shareSheet';
+import { memoryTempFiles, tempFiles } from '../platform/tempFiles';
+
+/** "%PDF-1.4\n" and a little more: passes every signature check. */
+export const PDF_BYTES = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x34, 0x0a]);
+
+export interface Device {
+  files: ReturnType<typeof memoryTempFiles>;
+  downloads: ReturnType<typeof memoryDownloads>;
+  share: ReturnType<typeof fakeShareSheet>;
+  viewer: ReturnType<typeof fakePdfViewer>;
+  opener: ReturnType<typeof fakeFileOpener>;
+}
+
+/** In-memory device: a temporary folder "/tmp" and, unless told otherwise, a Downloads folder. */
+export function fakeDevice(
+  options: {
+    downloadsFolder?: boolean;
+    external?: string | null;
+    /** The folder the practitioner picks on every save, as on iOS. */
+    picked?: { path: string; folder: string } | 'cancelled';
+    share?: ShareResult | (() => Promise<ShareResult>);
+    viewer?: 'opens' | 'missing' | PlatformError;
+    opener?: OpenResult;
+  } = {},
+): Device {
+  const files = memoryTempFiles('/tmp');
+  if (options.downloadsFolder !== false) void files.makeDirectory(DOWNLOADS_FOLDER);
+  const device: Device = {
+    files,
+    downloads: memoryDownloads(files, { external: options.external, picked: options.picked }),
+    share: fakeShareSheet(options.share),
+    viewer: fakePdfViewer(options.viewer),
+    opener: fakeFileOpener(options.opener),
+  };
+  tempFiles.__setForTests(device.files);
+  downloads.__setForTests(device.downloads);
+  shareSheet.__setForTests(device.share);
+  pdfViewer.__setForTests(device.viewer);
+  fileOpener.__setForTests(device.opener);
+  return device;
+}
+
+/** The adapters fakeDevice swaps, for resetAppState to put back. */
+export const DEVICE_ADAPTERS = [tempFiles, downloads, shareSheet, pdfViewer, fileOpener] as const;
