@@ -5,6 +5,7 @@ const transformAllow = [
   '@expo-google-fonts/.*',
   'react-navigation',
   '@react-navigation/.*',
+  '@react-native-documents/.*',
   'react-native-paper',
   'react-native-paper-dates',
   'react-native-vector-icons',
@@ -22,9 +23,27 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '\\.android\\.test\\.tsx?$'],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/src/test/setup.ts'],
+    },
+    {
+      // The platform adapters and the document flow as Android runs them.
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: [
+        '<rootDir>/src/**/*.android.test.ts?(x)',
+        '<rootDir>/src/platform/**/*.test.ts?(x)',
+        '<rootDir>/src/screens/prescriptions/print/*.test.ts?(x)',
+        '<rootDir>/src/services/prescriptionDocument.test.ts',
+      ],
+      testPathIgnorePatterns: [
+        '\\.node\\.test\\.ts$',
+        '\\.web\\.test\\.ts$',
+        '\\.ios\\.test\\.tsx?$',
+      ],
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/src/test/setup.ts', '<rootDir>/src/test/setup.android.ts'],
     },
     {
       displayName: 'core',

@@ -1,7 +1,7 @@
 // Builds the web app into dist/ unless it is newer than every source it is made from and was
 // built with the same EXPO_PUBLIC_* settings.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -43,6 +43,8 @@ export function webBuildIsFresh() {
 export function buildWeb({ force = false } = {}) {
   if (!force && webBuildIsFresh()) return;
   console.log('Construyendo la aplicación web (expo export)…');
+  // A build cut short must not pass for one made with these settings.
+  rmSync(envStamp, { force: true });
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',
@@ -52,5 +54,11 @@ export function buildWeb({ force = false } = {}) {
   writeFileSync(envStamp, publicEnvHash());
 }
 
-if (import.meta.url === `file://${process.argv[1]}`)
-  buildWeb({ force: process.argv.includes('--force') });
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    buildWeb({ force: process.argv.includes('--force') });
+  } catch (err) {
+    console.error(`No se pudo construir la aplicación web: ${err.message}`);
+    process.exit(1);
+  }
+}

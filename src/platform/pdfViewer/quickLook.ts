@@ -1,3 +1,4 @@
+import type * as Viewer from '@react-native-documents/viewer';
 import { TurboModuleRegistry } from 'react-native';
 
 import { toFileUri } from '../tempFiles/uri';
@@ -12,7 +13,8 @@ export async function showInQuickLook(path: string, title: string): Promise<void
   if (!TurboModuleRegistry.get(NATIVE_MODULE)) {
     throw new PlatformError('unavailable', 'La vista previa de iOS no está en esta compilación');
   }
-  const { viewDocument } = await import('@react-native-documents/viewer');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { viewDocument } = require('@react-native-documents/viewer') as typeof Viewer;
   try {
     await viewDocument({ uri: toFileUri(path), mimeType: 'application/pdf', headerTitle: title });
   } catch (e) {
