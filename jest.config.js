@@ -35,6 +35,7 @@ module.exports = {
         '<rootDir>/src/**/*.android.test.ts?(x)',
         '<rootDir>/src/platform/**/*.test.ts?(x)',
         '<rootDir>/src/screens/prescriptions/print/*.test.ts?(x)',
+        '<rootDir>/src/services/prescriptionDocument.test.ts',
       ],
       testPathIgnorePatterns: [
         '\\.node\\.test\\.ts$',

@@ -88,14 +88,20 @@ test('a reload stays on the list, a profile detail and an existing prescription 
   expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
 });
 
-test('a signed-out visit to any address lands on sign-in', async ({ page, service }) => {
-  for (const address of ['/recetas', '/receta/1', '/perfiles/1', '/home?tab=recetas']) {
+test('a signed-out visit to any address lands on sign-in, then goes on to that screen', async ({
+  page,
+  service,
+}) => {
+  for (const address of ['/receta/1', '/perfiles/1', '/home?tab=recetas', '/recetas']) {
     await page.goto(service.url + address);
     await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
     await expect(heading(page, 'Recetas Médicas')).toHaveCount(0);
     await expect.poll(() => path(page)).toBe('/');
   }
   await signInThroughForm(page, service.demo.email, service.demo.password);
+  await expect(shown(page, 'Recetas Médicas')).toBeVisible();
+  expect(path(page)).toBe('/recetas');
+  await page.goBack();
   await expect(page.getByText(/^Bienvenido, /).filter({ visible: true })).toBeVisible();
 });
 

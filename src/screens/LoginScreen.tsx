@@ -4,7 +4,12 @@ import { Button, Text } from 'react-native-paper';
 
 import { ErrorBox } from '../components/ErrorBox';
 import { useIsGateContent } from '../ui/gateContent';
-import { openScreen, replaceScreen, useAppNavigation } from '../ui/navigation';
+import {
+  openScreen,
+  openScreenAskedBeforeSignIn,
+  replaceScreen,
+  useAppNavigation,
+} from '../ui/navigation';
 import { useAuth } from '../ui/session';
 import { colors, readable } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
@@ -34,6 +39,7 @@ export function LoginScreen() {
     const ok = await auth.login(email.trim(), password);
     // As the gate's content the gate shows home itself in this screen's place.
     if (ok && !asGateContent && isMounted()) replaceScreen(navigation, 'home');
+    if (ok) openScreenAskedBeforeSignIn(navigation);
   };
 
   return (

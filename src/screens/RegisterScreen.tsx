@@ -11,7 +11,7 @@ import { TextField } from '../components/TextField';
 import { SubmitButton } from './login/SubmitButton';
 import { BirthDateField } from './register/BirthDateField';
 import { ACCOUNT_GENDERS, IDENTIFIER_TYPES } from './register/options';
-import { type PlainTextKey, TEXT_FIELDS } from './register/textFields';
+import { type PlainTextKey, TEXT_FIELDS, type TextFieldDescriptor } from './register/textFields';
 import { useRegisterForm } from './register/useRegisterForm';
 
 // Between the identifier-type and birth-date pickers, in this order.
@@ -23,10 +23,15 @@ const IDENTITY_FIELDS: PlainTextKey[] = [
   'registry',
 ];
 
-const PASSWORD_FIELDS = [
-  { key: 'password', label: 'Contraseña *', icon: 'lock' },
-  { key: 'passwordConfirmation', label: 'Confirmar Contraseña *', icon: 'lock-outline' },
-] as const;
+type FieldKey = PlainTextKey | 'password' | 'passwordConfirmation';
+type FieldView = Omit<TextFieldDescriptor, 'rule'> & { password?: boolean };
+
+const PASSWORD_VIEW = { password: true, autoComplete: 'new-password' } as const;
+const FIELD_VIEWS: Record<FieldKey, FieldView> = {
+  ...TEXT_FIELDS,
+  password: { label: 'Contraseña *', icon: 'lock', ...PASSWORD_VIEW },
+  passwordConfirmation: { label: 'Confirmar Contraseña *', icon: 'lock-outline', ...PASSWORD_VIEW },
+};
 
 export function RegisterScreen() {
   const navigation = useAppNavigation();
@@ -52,8 +57,8 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
   const submit = () => {
     if (!auth.isLoading) void form.register();
   };
-  const textField = (key: PlainTextKey) => {
-    const { label, icon, keyboardType, autoComplete, helper } = TEXT_FIELDS[key];
+  const textField = (key: FieldKey) => {
+    const { label, icon, keyboardType, autoComplete, helper, password } = FIELD_VIEWS[key];
     return (
       <TextField
         key={key}
@@ -65,6 +70,7 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         keyboardType={keyboardType}
         autoComplete={autoComplete}
         helper={helper}
+        password={password}
         keepMessageSpace
         onSubmitEditing={submit}
       />
@@ -102,20 +108,8 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         testID="gender"
       />
       <View style={styles.gap} />
-      {PASSWORD_FIELDS.map(({ key, label, icon }) => (
-        <TextField
-          key={key}
-          label={label}
-          icon={icon}
-          value={texts[key]}
-          onChangeText={setText(key)}
-          error={errors[key]}
-          password
-          autoComplete="new-password"
-          keepMessageSpace
-          onSubmitEditing={submit}
-        />
-      ))}
+      {textField('password')}
+      {textField('passwordConfirmation')}
 
       {auth.error ? (
         <View style={styles.errorBox}>

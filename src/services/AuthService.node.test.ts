@@ -1,4 +1,4 @@
-import type { RegisterValues } from './ApiService';
+import { ApiService, type RegisterValues } from './ApiService';
 import { AuthService, resetAuthServiceForTests, getAuthService } from './AuthService';
 import { setServiceConfigForTests } from './config';
 import { CONNECTION_MESSAGE } from './ServiceError';
@@ -352,5 +352,71 @@ describe('observers', () => {
     const first = getAuthService();
     resetAuthServiceForTests();
     expect(getAuthService()).not.toBe(first);
+  });
+});
+
+describe('a session the service refuses while signed in', () => {
+  let session: AuthService;
+  beforeEach(async () => {
+    resetAuthServiceForTests();
+    session = getAuthService();
+    answer({ '/auth/user': { body: { user: ana } } });
+    await session.loadUserFromToken();
+  });
+  afterEach(() => resetAuthServiceForTests());
+
+  const refuse = async () => {
+    answer({ '/tessly/prescriptions?page=1': { status: 401, body: { message: 'no' } } });
+    await ApiService.getPrescriptions(1).catch(() => undefined);
+  };
+
+  test('a 401 marks it, keeps the user and clears the token; signing in again for the same account clears the mark', async () => {
+    await refuse();
+    expect(session.sessionExpired).toBe(true);
+    expect(session.user?.id).toBe(7);
+    expect(store.values.has('auth_token')).toBe(false);
+
+    answer({ '/auth/login': { body: { token: 'tok-2', user: ana } } });
+    await expect(session.reauthenticate('clave-buena')).resolves.toBeNull();
+    expect(JSON.parse(server.received.at(-1)?.body.toString() ?? '{}')).toEqual({
+      email: ana.email,
+      password: 'clave-buena',
+    });
+    expect(session.sessionExpired).toBe(false);
+    expect(store.values.get('auth_token')).toBe('tok-2');
+    // The screens' own state is left alone.
+    expect([session.isLoading, session.error]).toEqual([false, null]);
+  });
+
+  test.each<[string, Reply, string]>([
+    [
+      'a wrong password',
+      { status: 422, body: { message: 'Credenciales inválidas' } },
+      'Credenciales inválidas',
+    ],
+    [
+      'another account',
+      { body: { token: 'tok-3', user: { ...ana, id: 8 } } },
+      'Error al obtener información del usuario',
+    ],
+  ])(
+    '%s is refused inside the dialog, the mark and the user stay',
+    async (_name, reply, message) => {
+      await refuse();
+      answer({ '/auth/login': reply });
+      await expect(session.reauthenticate('x')).resolves.toBe(message);
+      expect(session.sessionExpired).toBe(true);
+      expect(session.user?.id).toBe(7);
+      expect(store.values.has('auth_token')).toBe(false);
+    },
+  );
+
+  test('signed out, a 401 marks nothing; signing out clears a mark', async () => {
+    await refuse();
+    answer({ '/auth/logout': { status: 401, body: {} } });
+    await session.logout().catch(() => undefined);
+    expect([session.user, session.sessionExpired]).toEqual([null, false]);
+    await refuse();
+    expect(session.sessionExpired).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { DOWNLOADS_FOLDER } from '../platform/downloads';
 import type { OpenResult } from '../platform/fileOpener';
 import { PlatformError } from '../platform/pdfViewer';
-import { DEVICE_ADAPTERS, fakeDevice, PDF_BYTES } from '../test/device';
+import { DEVICE_ADAPTERS, deviceWithPdf, fakeDevice, PDF_BYTES } from '../test/device';
 import { resetAppState } from '../test/session';
 import {
   openPdf,
@@ -14,15 +14,8 @@ import { errorText } from './ServiceError';
 
 const FILE: PdfFile = { path: '/tmp/pdfs/receta_Ana_1.pdf', name: 'receta_Ana_1.pdf' };
 
-async function deviceWith(
-  bytes: Uint8Array | null,
-  options: Parameters<typeof fakeDevice>[0] = {},
-) {
-  const device = fakeDevice(options);
-  await device.files.makeDirectory('/tmp/pdfs');
-  if (bytes) await device.files.writeBytes(FILE.path, bytes);
-  return device;
-}
+const deviceWith = (bytes: Uint8Array | null, options: Parameters<typeof fakeDevice>[0] = {}) =>
+  deviceWithPdf(FILE.path, bytes, options);
 
 /** The outcome with a failure's error replaced by its text, for comparing. */
 function plain(outcome: { kind: string; error?: unknown }) {

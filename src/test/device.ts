@@ -47,5 +47,17 @@ export function fakeDevice(
   return device;
 }
 
+/** A device whose temporary folder holds a "pdfs" folder and, given bytes, the file at `path`. */
+export async function deviceWithPdf(
+  path: string,
+  bytes: Uint8Array | null,
+  options: Parameters<typeof fakeDevice>[0] = {},
+): Promise<Device> {
+  const device = fakeDevice(options);
+  await device.files.makeDirectory('/tmp/pdfs');
+  if (bytes) await device.files.writeBytes(path, bytes);
+  return device;
+}
+
 /** The adapters fakeDevice swaps, for resetAppState to put back. */
 export const DEVICE_ADAPTERS = [tempFiles, downloads, shareSheet, pdfViewer, fileOpener] as const;

@@ -50,6 +50,11 @@ export function useDiscardGuard(dirty: boolean): { release(): void } {
   );
 
   useEffect(() => (dirty ? pageLeave.holdPage() : undefined), [dirty]);
+  // iOS's swipe back dismisses natively, past any prompt: with changes it is off, and the back
+  // arrow asks instead.
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: !dirty });
+  }, [dirty, navigation]);
 
   const release = useCallback(() => {
     released.current = true;

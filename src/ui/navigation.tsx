@@ -8,7 +8,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { type ComponentType, type ReactNode, useCallback, useEffect } from 'react';
+import { type ComponentType, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { getAuthService } from '../services/AuthService';
@@ -202,6 +202,22 @@ export function useAppNavigation(): Navigation {
   return useNavigation<Navigation>();
 }
 
+let afterSignIn: { name: string; params: object | undefined } | null = null;
+
+function addressOnly(params: object | undefined): object | undefined {
+  if (!params) return undefined;
+  const copy: Record<string, unknown> = { ...params };
+  delete copy.argsKey;
+  return copy;
+}
+
+/** After a sign-in: opens the screen a signed-out visit asked for, if any, once. */
+export function openScreenAskedBeforeSignIn(navigation: Navigation): void {
+  const asked = afterSignIn;
+  afterSignIn = null;
+  if (asked) navigation.dispatch(StackActions.push(asked.name, asked.params));
+}
+
 /**
  * Shows its screen only with a signed-in session. Opened from an address before the session is
  * restored, it waits for the restore; signed out, the screen gives way to the sign-in screen.
@@ -209,6 +225,9 @@ export function useAppNavigation(): Navigation {
 function SignedInOnly({ children }: { children: ReactNode }) {
   const auth = useAuth();
   const navigation = useNavigation<Navigation>();
+  const route = useRoute();
+  const hadUser = useRef(false);
+  if (auth.user) hadUser.current = true;
   const signedOut = auth.isInitialized && !auth.user;
   useEffect(() => {
     if (!auth.isInitialized) {
@@ -218,9 +237,14 @@ function SignedInOnly({ children }: { children: ReactNode }) {
     }
   }, [auth.isInitialized]);
   useEffect(() => {
+    // A visit that started signed out goes on to its screen after the sign-in; a session that
+    // ended here does not come back to it (the next account may be another one).
+    if (signedOut && !hadUser.current && route.name !== 'home') {
+      afterSignIn = { name: route.name, params: addressOnly(route.params) };
+    }
     // Back to the gate alone, which shows the sign-in screen at the start address.
     if (signedOut)
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'gate' }] }));
-  }, [signedOut, navigation]);
+  }, [signedOut, navigation, route]);
   return auth.user ? children : <BusyScreen />;
 }

@@ -6,9 +6,10 @@ import { Platform } from 'react-native';
 
 import { disk } from '../../../test/nativeFileSystem';
 import { clearNoticesForTests, pendingNotices } from '../../../ui/notices';
-import type { PdfFile, PrintContext } from './context';
-import { _openPDF, _saveToDevice, _sharePDF } from './output';
-import { PDF_BYTES } from './testSupport';
+import type { PdfFile } from '../../../services/prescriptionDocument';
+import { PDF_BYTES } from '../../../test/device';
+import type { PrintContext } from './context';
+import { openPdfFile, savePdfFile, sharePdfFile } from './output';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('expo-file-system', () => require('../../../test/nativeFileSystem').module);
@@ -67,7 +68,7 @@ test('runs under the Android preset', () => {
 
 describe('"Guardar"', () => {
   test('a direct copy lands in Descargas and "Ver" opens it through an intent', async () => {
-    await _saveToDevice(ctx, FILE, 'Ana Pérez');
+    await savePdfFile(ctx, FILE, 'Ana Pérez');
     expect(disk.files.get(`file://${COPY}`)).toEqual(PDF_BYTES);
     const [notice] = pendingNotices();
     expect(notice).toMatchObject({
@@ -75,7 +76,7 @@ describe('"Guardar"', () => {
       kind: 'success',
     });
     clearNoticesForTests();
-    await _openPDF(ctx, { path: COPY, name: 'x' });
+    await openPdfFile(ctx, { path: COPY, name: 'x' });
     expect(launch).toHaveBeenCalledWith('android.intent.action.VIEW', {
       data: `content://app${COPY}`,
       type: 'application/pdf',
@@ -87,7 +88,7 @@ describe('"Guardar"', () => {
   test('a refused folder picker is an orange notice', async () => {
     disk.refusedPrefixes = ['file:///storage/'];
     SAF.requestDirectoryPermissionsAsync.mockResolvedValue({ granted: false });
-    await _saveToDevice(ctx, FILE, 'Ana Pérez');
+    await savePdfFile(ctx, FILE, 'Ana Pérez');
     expect(shown()).toEqual([
       {
         message: 'Error al guardar: FileSystemError: Permiso denegado para guardar en Descargas',
@@ -103,7 +104,7 @@ describe('"Guardar"', () => {
       granted: true,
       directoryUri: granted,
     });
-    await _saveToDevice(ctx, FILE, 'Ana Pérez');
+    await savePdfFile(ctx, FILE, 'Ana Pérez');
     const copy = `${granted}/receta_Ana_P_rez_${MS}.pdf`;
     expect(disk.files.get(copy)).toEqual(PDF_BYTES);
     const [notice] = pendingNotices();
@@ -123,7 +124,7 @@ describe('"Guardar"', () => {
 
   test('no Downloads folder: orange notice, nothing copied', async () => {
     disk.dirs.clear();
-    await _saveToDevice(ctx, FILE, 'Ana Pérez');
+    await savePdfFile(ctx, FILE, 'Ana Pérez');
     expect(shown()).toEqual([
       {
         message: 'Error al guardar: Exception: No se pudo acceder a la carpeta de Descargas',
@@ -149,14 +150,14 @@ describe('"Ver"', () => {
     ['another failure', new Error('visor roto'), 'No se pudo abrir el PDF: visor roto'],
   ])('%s: the viewer fails, the file opener tries again and names it', async (_, e, message) => {
     launch.mockRejectedValue(e);
-    await _openPDF(ctx, FILE);
+    await openPdfFile(ctx, FILE);
     expect(launch).toHaveBeenCalledTimes(2);
     expect(shown()).toEqual([{ message, kind: 'error' }]);
   });
 
   test('a removed file fails before any intent', async () => {
     disk.files.clear();
-    await _openPDF(ctx, FILE);
+    await openPdfFile(ctx, FILE);
     expect(launch).not.toHaveBeenCalled();
     expect(shown()).toEqual([
       {
@@ -168,7 +169,7 @@ describe('"Ver"', () => {
 });
 
 test('"Compartir" hands the file to the share sheet as a PDF', async () => {
-  await _sharePDF(ctx, FILE, 'Ana Pérez');
+  await sharePdfFile(ctx, FILE, 'Ana Pérez');
   expect(Sharing.shareAsync).toHaveBeenCalledWith(`file://${FILE.path}`, {
     mimeType: 'application/pdf',
     UTI: 'com.adobe.pdf',

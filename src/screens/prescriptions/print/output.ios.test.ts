@@ -5,9 +5,10 @@ import { Platform, TurboModuleRegistry } from 'react-native';
 
 import { disk } from '../../../test/nativeFileSystem';
 import { clearNoticesForTests, pendingNotices } from '../../../ui/notices';
-import type { PdfFile, PrintContext } from './context';
-import { _openPDF, _saveToDevice } from './output';
-import { PDF_BYTES } from './testSupport';
+import type { PdfFile } from '../../../services/prescriptionDocument';
+import { PDF_BYTES } from '../../../test/device';
+import type { PrintContext } from './context';
+import { openPdfFile, savePdfFile } from './output';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('../../../test/nativeFileSystem').module);
@@ -37,7 +38,7 @@ function quickLookInBuild(present: boolean) {
 }
 
 async function saveAndPressVer() {
-  await _saveToDevice(ctx, FILE, 'Ana Pérez');
+  await savePdfFile(ctx, FILE, 'Ana Pérez');
   const [notice] = pendingNotices();
   clearNoticesForTests();
   notice?.action?.onPress();
@@ -63,7 +64,7 @@ test('runs under the iOS preset', () => {
 });
 
 test('"Guardar" saves into the folder picked in Files and names it', async () => {
-  await _saveToDevice(ctx, FILE, 'Ana Pérez');
+  await savePdfFile(ctx, FILE, 'Ana Pérez');
   expect(disk.files.get(`${FOLDER}/${NAME}`)).toEqual(PDF_BYTES);
   expect(shown()).toEqual([{ message: `PDF guardado en Recetas: ${NAME}`, kind: 'success' }]);
   expect(pendingNotices()[0]?.action?.label).toBe('Ver');
@@ -71,7 +72,7 @@ test('"Guardar" saves into the folder picked in Files and names it', async () =>
 
 test('closing the picker saves nothing and shows nothing', async () => {
   disk.picked = 'cancel';
-  await _saveToDevice(ctx, FILE, 'Ana Pérez');
+  await savePdfFile(ctx, FILE, 'Ana Pérez');
   expect(shown()).toEqual([]);
   expect(disk.files.size).toBe(1);
 });
@@ -101,9 +102,9 @@ test('without Quick Look in the build (Expo Go), "Ver" opens the share sheet ins
 
 test('a copy removed before "Ver" is reported', async () => {
   quickLookInBuild(true);
-  await _saveToDevice(ctx, FILE, 'Ana Pérez');
+  await savePdfFile(ctx, FILE, 'Ana Pérez');
   disk.files.delete(`${FOLDER}/${NAME}`);
-  await _openPDF(ctx, { path: `${FOLDER}/${NAME}`, name: NAME });
+  await openPdfFile(ctx, { path: `${FOLDER}/${NAME}`, name: NAME });
   expect(view).not.toHaveBeenCalled();
   expect(shown().at(-1)?.message).toMatch(
     /^Error al abrir PDF: FileSystemError: No existe el archivo/,

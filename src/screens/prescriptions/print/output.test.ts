@@ -4,7 +4,7 @@ import { PlatformError } from '../../../platform/pdfViewer';
 import type { ShareResult } from '../../../platform/shareSheet';
 import { clearNoticesForTests, pendingNotices } from '../../../ui/notices';
 import type { PdfFile } from '../../../services/prescriptionDocument';
-import { fakeDevice, PDF_BYTES } from '../../../test/device';
+import { deviceWithPdf, type fakeDevice, PDF_BYTES } from '../../../test/device';
 import type { PrintContext } from './context';
 import { openPdfFile, savePdfFile, sharePdfFile } from './output';
 import { resetAll } from './testSupport';
@@ -20,15 +20,8 @@ function context(mounted = true): PrintContext {
   };
 }
 
-async function deviceWith(
-  bytes: Uint8Array | null,
-  options: Parameters<typeof fakeDevice>[0] = {},
-) {
-  const device = fakeDevice(options);
-  await device.files.makeDirectory('/tmp/pdfs');
-  if (bytes) await device.files.writeBytes(FILE.path, bytes);
-  return device;
-}
+const deviceWith = (bytes: Uint8Array | null, options: Parameters<typeof fakeDevice>[0] = {}) =>
+  deviceWithPdf(FILE.path, bytes, options);
 
 const shown = () =>
   pendingNotices().map(({ message, kind, durationMs }) => ({ message, kind, durationMs }));
