@@ -53,11 +53,15 @@ function withoutDesignContrast(violations: Result[]): Result[] {
     .filter((v) => v.nodes.length > 0);
 }
 
-async function runAxe(page: Page): Promise<Result[]> {
+async function loadAxe(page: Page): Promise<void> {
   if (!(await page.evaluate(() => Boolean((window as AxeWindow).axe)))) {
     // Evaluated rather than added as a <script>: the page's CSP refuses inline scripts.
     await page.evaluate(readFileSync(AXE, 'utf8'));
   }
+}
+
+async function runAxe(page: Page): Promise<Result[]> {
+  await loadAxe(page);
   const results = await page.evaluate(() =>
     (window as AxeWindow).axe!.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
@@ -90,9 +94,7 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
 
 /** Every text contrast finding on what the page shows now, the design colours included. */
 export async function contrastFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => Boolean((window as AxeWindow).axe)))) {
-    await page.addScriptTag({ path: AXE });
-  }
+  await loadAxe(page);
   const run = () =>
     page.evaluate(() =>
       (window as AxeWindow).axe!.run(document, {
