@@ -46,7 +46,7 @@ const PATHS: Record<ScreenName, string> = {
   doctorProfileForm: 'perfil/:id?',
 };
 
-// Screens that need a signed-in session; a signed-out visit lands on sign-in.
+// Screens shown signed out; every other one needs a session, and a signed-out visit lands on sign-in.
 const OPEN_SCREENS: ReadonlySet<string> = new Set(['gate', 'login', 'register']);
 
 type AnyState = { routes: { params?: object; state?: AnyState }[] } & object;
