@@ -14,6 +14,10 @@ const transformAllow = [
   'color-name',
 ].join('|');
 const transformIgnorePatterns = [`node_modules/(?!(?:.pnpm/)?(${transformAllow}))`];
+// As in metro.config.js: Paper's fallback icon component draws SVG paths, not the icon font.
+const moduleNameMapper = {
+  '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/MaterialCommunityIcons.tsx',
+};
 
 module.exports = {
   testTimeout: 30000,
@@ -24,6 +28,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       transformIgnorePatterns,
+      moduleNameMapper,
       setupFiles: ['<rootDir>/src/test/setup.ts'],
     },
     {
@@ -31,6 +36,7 @@ module.exports = {
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts'],
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     {
       displayName: 'server',
