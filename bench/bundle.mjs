@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { TREE_SHAKING } from '../scripts/webBuild.mjs';
 import { onStop, root, tempDir } from './lib/processes.mjs';
 import { kb } from './lib/stats.mjs';
 import { notAvailable, ratioText, reason, row } from './lib/table.mjs';
@@ -19,7 +20,11 @@ export function exportWeb(projectDir, outDir, timeoutMs = 240_000) {
     const child = spawn(
       join(root, 'node_modules/.bin/expo'),
       ['export', '--platform', 'web', '--output-dir', outDir],
-      { cwd: projectDir, env: { ...process.env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+      {
+        cwd: projectDir,
+        env: { ...process.env, CI: '1', ...TREE_SHAKING },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
     );
     let log = '';
     child.stdout.on('data', (d) => (log += d));
