@@ -83,9 +83,10 @@ async function cardsSettled(page, quietMs) {
   );
 }
 
+/** Longest task that started inside [from, to]. */
 const longest = (tasks, from, to) =>
   tasks
-    .filter((t) => t.end > from && t.start < to)
+    .filter((t) => t.start >= from && t.start < to)
     .reduce((worst, t) => Math.max(worst, t.end - t.start), 0);
 
 /** Wheel steps over the list until its end is reached and every card has been drawn. */
@@ -137,6 +138,7 @@ async function listOnce(browser, url, token, { scroll }) {
     const reply = page.waitForResponse(
       (r) => /\/api\/tessly\/prescriptions\?/.test(r.url()) && r.request().method() === 'GET',
     );
+    const clicked = await page.evaluate(() => window.performance.now());
     await openTab(page, 'Recetas');
     const body = await (await reply).json();
     const expected = (body?.data?.data ?? []).filter((p) => NAME.test(p.patient_name)).length;
@@ -155,6 +157,7 @@ async function listOnce(browser, url, token, { scroll }) {
       firstSeen,
       paintMs: painted - end,
       paintTask: longest(await tasks(), end, painted),
+      switchTask: longest(await tasks(), clicked, end),
     };
     if (!scroll) return result;
     const s = await scrollThrough(page, expected);
@@ -163,7 +166,7 @@ async function listOnce(browser, url, token, { scroll }) {
       ...result,
       scrollMs: s.to - s.from,
       scrollTask: longest(all, s.from, s.to),
-      scrollLong: all.filter((t) => t.end > s.from && t.start < s.to).length,
+      scrollLong: all.filter((t) => t.start >= s.from && t.start < s.to).length,
       worstGap: s.worstGap,
       seen: s.seen,
     };
@@ -200,7 +203,9 @@ async function measurePage(browser, url, token, n, log) {
     taskRow(
       paintTaskFigure(n),
       runs.map((r) => r.paintTask),
-      'long tasks from the reply to the first screen settled',
+      "tasks started from the reply's last byte to the first screen settled; the tab switch " +
+        `before it (mounting the screen and its spinner, sending the request): longest ` +
+        `${list(runs.map((r) => r.switchTask))} ms`,
     ),
   ];
   if (n > 10) {

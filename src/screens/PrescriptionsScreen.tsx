@@ -1,19 +1,34 @@
-import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB } from 'react-native-paper';
+import { useCallback, useMemo } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 
 import type { Prescription } from '../models/Prescription';
+import { BusySpinner } from '../ui/BusySpinner';
 import { TopBar } from '../ui/TopBar';
 import { colors } from '../ui/theme';
 import { EmptyState } from './prescriptions/EmptyState';
 import { ErrorView } from './prescriptions/ErrorView';
 import { FilterMenu } from './prescriptions/FilterMenu';
 import { PaginationBar } from './prescriptions/PaginationBar';
-import { PrescriptionCard } from './prescriptions/PrescriptionCard';
+import { cardLength, PrescriptionCard } from './prescriptions/PrescriptionCard';
 import { usePrescriptionActions } from './prescriptions/usePrescriptionActions';
 import { usePrescriptionList } from './prescriptions/usePrescriptionList';
 
 const keyOf = (p: Prescription) => String(p.id);
+const LIST_PADDING = 16;
+
+// On the web, where a browser tab has one thread for script and layout, the list draws a few
+// cards at a time so that no step holds the page for long; each card's place is known from its
+// fixed height (cardLength), so no card has to be measured. Native lists keep the defaults.
+const webBatches =
+  Platform.OS === 'web'
+    ? {
+        initialNumToRender: 3,
+        maxToRenderPerBatch: 1,
+        windowSize: 5,
+        updateCellsBatchingPeriod: 16,
+      }
+    : {};
 
 /** The practitioner's prescriptions, one page at a time, with a status filter. */
 export function PrescriptionsScreen() {
@@ -32,6 +47,16 @@ export function PrescriptionsScreen() {
     (p: Prescription) => void navigateToEditPrescription(p),
     [navigateToEditPrescription],
   );
+  const layouts = useMemo(() => {
+    let offset = LIST_PADDING;
+    return state.prescriptions.map((p, index) => {
+      const length = cardLength(p);
+      const layout = { length, offset, index };
+      offset += length;
+      return layout;
+    });
+  }, [state.prescriptions]);
+  const getItemLayout = useCallback((_: unknown, index: number) => layouts[index], [layouts]);
   const renderCard = useCallback(
     ({ item }: { item: Prescription }) => (
       <PrescriptionCard
@@ -47,7 +72,7 @@ export function PrescriptionsScreen() {
   if (state.isLoading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
+        <BusySpinner />
       </View>
     );
   } else if (state.errorMessage !== null) {
@@ -77,6 +102,8 @@ export function PrescriptionsScreen() {
           data={state.prescriptions}
           keyExtractor={keyOf}
           renderItem={renderCard}
+          getItemLayout={Platform.OS === 'web' ? getItemLayout : undefined}
+          {...webBatches}
           contentContainerStyle={styles.listContent}
           refreshControl={
             <RefreshControl
@@ -110,6 +137,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Bottom room so the last card clears the add button.
-  listContent: { padding: 16, paddingBottom: 96 },
+  listContent: { padding: LIST_PADDING, paddingBottom: 96 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
 });

@@ -17,12 +17,15 @@ interface Props {
  */
 export default function MaterialCommunityIcons({ name, size = 12, color, style, testID }: Props) {
   const flat = StyleSheet.flatten(style);
+  // Paper flips icons for right-to-left layouts with `transform: [{ scaleX: -1 }]`.
+  const transform = flat?.transform;
+  const mirrored = Array.isArray(transform) && transform.some((t) => t.scaleX === -1);
   return (
     <SvgIcon
       name={name}
       size={size}
       color={color ?? (typeof flat?.color === 'string' ? flat.color : undefined)}
-      style={flat?.transform ? { transform: flat.transform } : undefined}
+      mirrored={mirrored}
       testID={testID}
     />
   );

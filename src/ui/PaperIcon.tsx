@@ -15,14 +15,6 @@ interface Props {
  */
 export function PaperIcon({ name, color, size, direction, testID }: Props) {
   return (
-    <SvgIcon
-      name={name}
-      color={color}
-      size={size}
-      style={direction === 'rtl' ? mirrored : undefined}
-      testID={testID}
-    />
+    <SvgIcon name={name} color={color} size={size} mirrored={direction === 'rtl'} testID={testID} />
   );
 }
-
-const mirrored = { transform: [{ scaleX: -1 }] };

@@ -1,4 +1,4 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { ICON_PATHS } from './iconPaths';
@@ -7,8 +7,8 @@ export interface SvgIconProps {
   name: string;
   size: number;
   color?: string;
-  /** Only layout and transform apply; text styles from font icons are dropped. */
-  style?: StyleProp<ViewStyle>;
+  /** Drawn flipped left to right (right-to-left layouts). */
+  mirrored?: boolean;
   testID?: string;
 }
 
@@ -17,14 +17,14 @@ export interface SvgIconProps {
  * technology: icons sit beside a text or inside a labelled control. An unknown name draws an
  * empty square of the same size, so that layout holds.
  */
-export function SvgIcon({ name, size, color = '#000', style, testID }: SvgIconProps) {
+export function SvgIcon({ name, size, color = '#000', mirrored, testID }: SvgIconProps) {
   const d = ICON_PATHS[name];
   return (
     <Svg
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      style={[styles.icon, style]}
+      style={mirrored ? [styles.icon, styles.mirrored] : styles.icon}
       testID={testID}
       pointerEvents="none"
       aria-hidden
@@ -36,4 +36,7 @@ export function SvgIcon({ name, size, color = '#000', style, testID }: SvgIconPr
   );
 }
 
-const styles = StyleSheet.create({ icon: { flexShrink: 0 } });
+const styles = StyleSheet.create({
+  icon: { flexShrink: 0 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

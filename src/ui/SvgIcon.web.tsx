@@ -1,26 +1,26 @@
-import { StyleSheet, View } from 'react-native';
-
 import { ICON_PATHS } from './iconPaths';
 import type { SvgIconProps } from './SvgIcon';
 
+const plain = { display: 'block', flexShrink: 0, pointerEvents: 'none' } as const;
+const mirroredStyle = { ...plain, transform: 'scaleX(-1)' } as const;
+
 /**
- * The web's icon: an inline `<svg>` in a plain box, which the browser draws by itself
- * (react-native-svg's web layer would add its XML and CSS parsers to the start-up bundle).
+ * The web's icon: a bare inline `<svg>`, which the browser draws by itself. No react-native-web
+ * view around it: a page of cards draws dozens, and each view costs the main thread.
  */
-export function SvgIcon({ name, size, color = '#000', style, testID }: SvgIconProps) {
+export function SvgIcon({ name, size, color = '#000', mirrored, testID }: SvgIconProps) {
   const d = ICON_PATHS[name];
   return (
-    <View
-      style={[styles.icon, { width: size, height: size }, style]}
-      testID={testID}
-      pointerEvents="none"
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={mirrored ? mirroredStyle : plain}
+      data-testid={testID}
       aria-hidden
+      focusable={false}
     >
-      <svg width={size} height={size} viewBox="0 0 24 24" focusable={false}>
-        {d !== undefined ? <path d={d} fill={color} /> : null}
-      </svg>
-    </View>
+      {d !== undefined ? <path d={d} fill={color} /> : null}
+    </svg>
   );
 }
-
-const styles = StyleSheet.create({ icon: { flexShrink: 0 } });
