@@ -1,16 +1,17 @@
-// Service figures: list latency with 10,000 stored prescriptions and the PDF render, measured by
-// the local service's own benchmark (server/bench.ts).
+// Service figures: list latency at 1,000, 10,000 and 100,000 stored prescriptions (first and last
+// page, sequential and from 16 clients, beside the same page's SQL) and the PDF render, measured
+// by the local service's own benchmark (server/bench.ts).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { onStop, root } from './lib/processes.mjs';
 import { ms } from './lib/stats.mjs';
-import { notAvailable, reason, row } from './lib/table.mjs';
+import { notAvailable, ratioText, reason, row } from './lib/table.mjs';
 
 const EXPECTED = [
-  'Service: list latency, 1,000 requests, 10,000 stored',
-  'Service: PDF render, 50 renders, 10 medications + 3 images',
+  'Service: list first and last page, 1,000 to 100,000 stored',
+  'Service: PDF render, 10 medications + 3 images',
 ];
 
 function runTsx(file, timeoutMs) {
@@ -39,7 +40,9 @@ function toRow(r) {
   const spread = r.p99 !== undefined ? `p99 ${ms(r.p99)}` : `max ${ms(r.max)}`;
   return row(`Service: ${r.name}`, {
     app: `${ms(r.median)} (${spread})`,
-    note: `median of ${r.samples}${r.p99 !== undefined && r.max !== undefined ? `, max ${ms(r.max)}` : ''}`,
+    ...(r.sql !== undefined ? { floor: `SQL ${ms(r.sql)}` } : {}),
+    ...(r.ratio !== undefined ? { ratio: ratioText(r.ratio) } : {}),
+    ...(r.budget !== undefined ? { budget: r.budget, pass: r.pass } : {}),
   });
 }
 

@@ -51,6 +51,10 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, CI: '1', ...TREE_SHAKING },
   });
   if (r.status !== 0) throw new Error('expo export --platform web failed');
+  // Brotli and gzip copies next to the files, which the service sends as they are.
+  const precompress = join(root, 'scripts/precompress.mjs');
+  const c = spawnSync(process.execPath, [precompress, join(root, 'dist')], { stdio: 'inherit' });
+  if (c.status !== 0) throw new Error('precompressing dist/ failed');
 }
 
 if (import.meta.url === `file://${process.argv[1]}`)

@@ -1,5 +1,7 @@
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from './src/app';
@@ -9,7 +11,7 @@ import { makeContext } from './src/context';
 import { openDatabase } from './src/db';
 import { renderPrescriptionPdf } from './src/pdf/render';
 import { STATUSES } from './src/prescriptions/input';
-import { createPrescription, getOwned } from './src/prescriptions/store';
+import { createPrescription, getOwned, pageRows } from './src/prescriptions/store';
 import { createProfile, ownedProfile, profileDir, referenceFor } from './src/profiles/store';
 import { localStamp } from './src/seed/demo';
 import { logoPng, sealPng, signaturePng } from './src/seed/png';
@@ -21,6 +23,12 @@ export interface BenchRow {
   max?: number;
   unit: 'ms';
   samples: number;
+  /** The same page's SQL run directly on the database, median: the floor of the row. */
+  sql?: number;
+  /** Against its budget: the figure compared, the budget's wording and whether it is met. */
+  ratio?: number;
+  budget?: string;
+  pass?: boolean;
 }
 
 function stats(samples: number[]) {
@@ -54,7 +62,7 @@ interface Fixture {
 }
 
 /** A data folder with one practitioner, a profile with three images and `count` prescriptions. */
-async function fixture(count: number): Promise<Fixture> {
+export async function fixture(count: number): Promise<Fixture> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-bench-'));
   const config = { ...loadConfig({}), dataDir, seedDemo: false };
   const db = openDatabase(dataDir);
@@ -94,28 +102,7 @@ async function fixture(count: number): Promise<Fixture> {
      VALUES (?, 1, 'bench', '', '127.0.0.1', ?)`,
   ).run(user.id, new Date().toISOString());
 
-  const start = Date.now();
-  let last = 0;
-  db.transaction(() => {
-    for (let i = 0; i < count; i += 1) {
-      const lines = i === count - 1 ? 10 : i % 4;
-      last = createPrescription(ctx, user.id, {
-        doctor_profile_id: profile.id,
-        patient_document: `${10_000_000 + i}`,
-        patient_name: `Paciente Número ${i}`,
-        patient_age: 20 + (i % 60),
-        patient_birth_date: null,
-        patient_gender: ['M', 'F', 'O'][i % 3] as string,
-        patient_phone: '3100000000',
-        patient_address: 'Carrera 7 # 20-10, Bogotá',
-        diagnosis: 'Hipertensión arterial',
-        additional_notes: i % 2 ? 'Control en 15 días.' : null,
-        status: STATUSES[i % STATUSES.length] as (typeof STATUSES)[number],
-        prescription_date: localStamp(new Date(start - i * 3_600_000)),
-        medications: Array.from({ length: lines }, (_, k) => line(k + 1)),
-      }).id;
-    }
-  })();
+  const last = addPrescriptions(ctx, user.id, profile.id, 0, count);
   db.close();
   return {
     dataDir,
@@ -127,54 +114,212 @@ async function fixture(count: number): Promise<Fixture> {
   };
 }
 
+const FIXTURE_START = Date.now();
+
+/** Prescriptions `from` to `to`, one hour apart going back in time; the last one has 10 lines. */
+function addPrescriptions(
+  ctx: ReturnType<typeof makeContext>,
+  userId: number,
+  profileId: number,
+  from: number,
+  to: number,
+): number {
+  let last = 0;
+  ctx.db.transaction(() => {
+    for (let i = from; i < to; i += 1) {
+      const lines = i === to - 1 ? 10 : i % 4;
+      last = createPrescription(ctx, userId, {
+        doctor_profile_id: profileId,
+        patient_document: `${10_000_000 + i}`,
+        patient_name: `Paciente Número ${i}`,
+        patient_age: 20 + (i % 60),
+        patient_birth_date: null,
+        patient_gender: ['M', 'F', 'O'][i % 3] as string,
+        patient_phone: '3100000000',
+        patient_address: 'Carrera 7 # 20-10, Bogotá',
+        diagnosis: 'Hipertensión arterial',
+        additional_notes: i % 2 ? 'Control en 15 días.' : null,
+        status: STATUSES[i % STATUSES.length] as (typeof STATUSES)[number],
+        prescription_date: localStamp(new Date(FIXTURE_START - i * 3_600_000)),
+        medications: Array.from({ length: lines }, (_, k) => line(k + 1)),
+      }).id;
+    }
+  })();
+  return last;
+}
+
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const started = process.hrtime.bigint();
   await run();
   return Number(process.hrtime.bigint() - started) / 1e6;
 }
 
-/** List endpoint latency over a real loopback socket, sequential requests. */
-export async function benchListLatency(stored = 10_000, requests = 1_000): Promise<BenchRow[]> {
-  const fx = await fixture(stored);
-  const app = await buildApp({
-    ...loadConfig({}),
-    dataDir: fx.dataDir,
-    webDir: fx.dataDir,
-    seedDemo: false,
+/** The service as `npm start` runs it, in its own process, so that the clients do not slow it. */
+async function spawnService(dataDir: string): Promise<{ base: string; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'src/main.ts')], {
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOME: process.env.HOME ?? '',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      PORT: '0',
+      SEED_DEMO: '0',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  try {
-    const base = await app.listen({ host: '127.0.0.1', port: 0 });
-    const login = await fetch(`${base}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: fx.email, password: fx.password }),
-    });
-    const { token } = (await login.json()) as { token: string };
-    const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
-    const get = async (query: string) => {
-      const res = await fetch(`${base}/api/tessly/prescriptions?${query}`, { headers });
-      if (res.status !== 200) throw new Error(`list answered ${res.status}`);
-      await res.arrayBuffer();
+  let output = '';
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  // Never left running when the benchmark ends early.
+  const orphaned = () => child.kill('SIGTERM');
+  process.once('exit', orphaned);
+  const base = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const match = /escuchando en (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1] as string);
     };
-    for (let i = 0; i < 50; i += 1) await get('page=1');
-    const first: number[] = [];
-    const mixed: number[] = [];
-    for (let i = 0; i < requests; i += 1) first.push(await timed(() => get('page=1')));
-    for (let i = 0; i < requests; i += 1) {
-      const status = i % 2 ? `&status=${STATUSES[i % STATUSES.length]}` : '';
-      mixed.push(await timed(() => get(`page=${1 + (i % 200)}${status}`)));
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`service exited (${code}): ${output}`)));
+  });
+  return {
+    base,
+    stop: async () => {
+      process.off('exit', orphaned);
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** GETs over keep-alive sockets of one agent: `fetch` costs more per request than the service. */
+function client(base: string, token: string) {
+  const { hostname, port } = new URL(base);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+  const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
+  const get = (urlPath: string) =>
+    new Promise<number>((resolve, reject) => {
+      const started = process.hrtime.bigint();
+      const req = http.get({ hostname, port, path: urlPath, headers, agent }, (res) => {
+        res.on('data', () => undefined);
+        res.on('end', () => {
+          if (res.statusCode !== 200) reject(new Error(`${urlPath} answered ${res.statusCode}`));
+          else resolve(Number(process.hrtime.bigint() - started) / 1e6);
+        });
+      });
+      req.on('error', reject);
+    });
+  return { get, close: () => agent.destroy() };
+}
+
+async function signIn(base: string, email: string, password: string): Promise<string> {
+  const login = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return ((await login.json()) as { token: string }).token;
+}
+
+const LIST_SIZES = [1_000, 10_000, 100_000];
+const CLIENTS = 16;
+const thousands = (n: number) => n.toLocaleString('en-US');
+
+/**
+ * List endpoint latency at 1,000, 10,000 and 100,000 stored prescriptions, first and last page,
+ * sequential and from 16 clients at once, beside the same page's SQL run directly.
+ */
+export async function benchListLatency(requests = 400): Promise<BenchRow[]> {
+  const fx = await fixture(LIST_SIZES[0] as number);
+  const rows: BenchRow[] = [];
+  const at1k = new Map<string, number>();
+  try {
+    let stored = LIST_SIZES[0] as number;
+    for (const size of LIST_SIZES) {
+      if (size > stored) {
+        const db = openDatabase(fx.dataDir);
+        addPrescriptions(
+          makeContext({ ...loadConfig({}), dataDir: fx.dataDir }, db),
+          fx.userId,
+          fx.profileId,
+          stored,
+          size,
+        );
+        db.close();
+        stored = size;
+      }
+      const lastPage = Math.ceil(size / loadConfig({}).perPage);
+      const pages: [string, number][] = [
+        ['first page', 1],
+        ['last page', lastPage],
+      ];
+
+      // The floor: the same statements through the same driver, no HTTP, no JSON.
+      const db = openDatabase(fx.dataDir);
+      const ctx = makeContext({ ...loadConfig({}), dataDir: fx.dataDir }, db);
+      const sql = new Map<number, number>();
+      for (const [, page] of pages) {
+        for (let i = 0; i < 50; i += 1) pageRows(ctx, fx.userId, page, null);
+        const samples: number[] = [];
+        for (let i = 0; i < requests; i += 1) {
+          const started = process.hrtime.bigint();
+          pageRows(ctx, fx.userId, page, null);
+          samples.push(Number(process.hrtime.bigint() - started) / 1e6);
+        }
+        sql.set(page, stats(samples).median);
+      }
+      db.close();
+
+      const service = await spawnService(fx.dataDir);
+      const http1 = client(service.base, await signIn(service.base, fx.email, fx.password));
+      try {
+        for (const [label, page] of pages) {
+          const url = `/api/tessly/prescriptions?page=${page}`;
+          for (let i = 0; i < 100; i += 1) await http1.get(url);
+          const sequential: number[] = [];
+          for (let i = 0; i < requests; i += 1) sequential.push(await http1.get(url));
+          const concurrent: number[] = [];
+          await Promise.all(
+            Array.from({ length: CLIENTS }, async () => {
+              for (let i = 0; i < requests / 4; i += 1) concurrent.push(await http1.get(url));
+            }),
+          );
+          const seq = stats(sequential);
+          const conc = stats(concurrent);
+          const name = `list ${label}, ${thousands(size)} stored`;
+          if (size === LIST_SIZES[0]) at1k.set(label, seq.median);
+          const base1k = at1k.get(label) as number;
+          rows.push({
+            name: `${name}, sequential`,
+            ...seq,
+            unit: 'ms',
+            samples: sequential.length,
+            sql: sql.get(page) as number,
+            ...(size === LIST_SIZES[0]
+              ? {}
+              : {
+                  ratio: seq.median / base1k,
+                  budget: `p50 ≤ 2 × at ${thousands(LIST_SIZES[0] as number)}`,
+                  pass: seq.median <= 2 * base1k,
+                }),
+          });
+          rows.push({
+            name: `${name}, ${CLIENTS} clients`,
+            ...conc,
+            unit: 'ms',
+            samples: concurrent.length,
+            sql: sql.get(page) as number,
+            budget: 'p99 ≤ 25 ms',
+            pass: conc.p99 <= 25,
+          });
+        }
+      } finally {
+        http1.close();
+        await service.stop();
+      }
     }
-    return [
-      { name: `list page 1 (${stored} stored)`, ...stats(first), unit: 'ms', samples: requests },
-      {
-        name: `list pages 1-200, mixed filters (${stored} stored)`,
-        ...stats(mixed),
-        unit: 'ms',
-        samples: requests,
-      },
-    ];
+    return rows;
   } finally {
-    await app.close();
     fs.rmSync(fx.dataDir, { recursive: true, force: true });
   }
 }
@@ -234,15 +379,18 @@ export async function runServerBench(): Promise<BenchRow[]> {
 }
 
 if (require.main === module) {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.once(signal, () => process.exit(130));
   runServerBench().then(
     (rows) => {
       const cell = (n: number | undefined) => (n === undefined ? '' : n.toFixed(2)).padStart(9);
-      process.stdout.write(
-        `${'measure'.padEnd(52)}${'median'.padStart(9)}${'p99'.padStart(9)}${'max'.padStart(9)}  n\n`,
-      );
+      const head = ['median', 'p99', 'max', 'sql'].map((h) => h.padStart(9)).join('');
+      process.stdout.write(`${'measure'.padEnd(52)}${head}  n     verdict\n`);
       for (const r of rows) {
+        const verdict = r.pass === undefined ? '' : `${r.pass ? 'ok' : 'OVER'} (${r.budget})`;
         process.stdout.write(
-          `${r.name.padEnd(52)}${cell(r.median)}${cell(r.p99)}${cell(r.max)}  ${r.samples}\n`,
+          `${r.name.padEnd(52)}${cell(r.median)}${cell(r.p99)}${cell(r.max)}${cell(r.sql)}  ` +
+            `${String(r.samples).padEnd(6)}${verdict}\n`,
         );
       }
     },

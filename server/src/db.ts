@@ -112,6 +112,54 @@ const migrations: string[] = [
   );
   CREATE INDEX prescription_authorizations_user ON prescription_authorizations(user_id, id);
   `,
+  // Paging at scale: prescriptions counted per user, status and month of prescription_date, kept
+  // by triggers in the writing transaction. Pages are found from these counts instead of counting
+  // and skipping rows; the '*' status row counts every status.
+  `
+  CREATE TABLE prescription_counts (
+    user_id INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    month TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (user_id, status, month)
+  ) WITHOUT ROWID;
+  INSERT INTO prescription_counts (user_id, status, month, n)
+    SELECT user_id, status, substr(prescription_date, 1, 7), COUNT(*) FROM prescriptions
+    GROUP BY 1, 2, 3;
+  INSERT INTO prescription_counts (user_id, status, month, n)
+    SELECT user_id, '*', substr(prescription_date, 1, 7), COUNT(*) FROM prescriptions
+    GROUP BY 1, 3;
+  CREATE TRIGGER prescriptions_counted_insert AFTER INSERT ON prescriptions BEGIN
+    INSERT INTO prescription_counts (user_id, status, month, n)
+      VALUES (NEW.user_id, NEW.status, substr(NEW.prescription_date, 1, 7), 1),
+             (NEW.user_id, '*', substr(NEW.prescription_date, 1, 7), 1)
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER prescriptions_counted_delete AFTER DELETE ON prescriptions BEGIN
+    UPDATE prescription_counts SET n = n - 1
+      WHERE user_id = OLD.user_id AND status IN (OLD.status, '*')
+        AND month = substr(OLD.prescription_date, 1, 7);
+    DELETE FROM prescription_counts
+      WHERE user_id = OLD.user_id AND status IN (OLD.status, '*')
+        AND month = substr(OLD.prescription_date, 1, 7) AND n <= 0;
+  END;
+  CREATE TRIGGER prescriptions_counted_update
+    AFTER UPDATE OF user_id, status, prescription_date ON prescriptions
+    WHEN OLD.user_id IS NOT NEW.user_id OR OLD.status IS NOT NEW.status
+      OR substr(OLD.prescription_date, 1, 7) IS NOT substr(NEW.prescription_date, 1, 7)
+  BEGIN
+    UPDATE prescription_counts SET n = n - 1
+      WHERE user_id = OLD.user_id AND status IN (OLD.status, '*')
+        AND month = substr(OLD.prescription_date, 1, 7);
+    DELETE FROM prescription_counts
+      WHERE user_id = OLD.user_id AND status IN (OLD.status, '*')
+        AND month = substr(OLD.prescription_date, 1, 7) AND n <= 0;
+    INSERT INTO prescription_counts (user_id, status, month, n)
+      VALUES (NEW.user_id, NEW.status, substr(NEW.prescription_date, 1, 7), 1),
+             (NEW.user_id, '*', substr(NEW.prescription_date, 1, 7), 1)
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {
@@ -124,14 +172,15 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
-function migrate(db: Db): void {
+/** Moves the schema up to `target` (every step by default); tests stop earlier to build old files. */
+export function migrate(db: Db, target = migrations.length): void {
   const current = Number(db.pragma('user_version', { simple: true }));
   if (current > migrations.length) {
     throw new Error(
       `La base de datos tiene la versión ${current}, más nueva que este servicio (${migrations.length}).`,
     );
   }
-  for (let version = current; version < migrations.length; version += 1) {
+  for (let version = current; version < target; version += 1) {
     const step = migrations[version] as string;
     db.transaction(() => {
       db.exec(step);

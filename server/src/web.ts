@@ -27,15 +27,50 @@ function notFoundJson(reply: FastifyReply) {
   return reply.code(404).send({ success: false, message: 'Ruta no encontrada' });
 }
 
+// Files named by their content hash never change under that name.
+const HASHED = /^_expo\/static\/|[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+const PRECOMPRESSED = /\.(br|gz)$/;
+
+/** The cache policy of a served file: hashed assets are kept for a year, anything else revalidated. */
+function cacheControlFor(relativePath: string): string {
+  const logical = relativePath.split(path.sep).join('/').replace(PRECOMPRESSED, '');
+  return HASHED.test(logical) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
   const hasBuild = fs.existsSync(path.join(webDir, 'index.html'));
-  if (hasBuild) {
-    // Loaded only when there is a build to serve; its dependencies ship as ES modules only.
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+  if (!hasBuild) {
+    app.setNotFoundHandler(notFoundHandler(false));
+    return;
   }
+  // Loaded only when there is a build to serve; their dependencies ship as ES modules only.
+  const { default: fastifyStatic } = await import('@fastify/static');
+  const { default: fastifyCompress } = await import('@fastify/compress');
+  // Scoped so that only the web build's files are compressed, never the service's replies.
+  await app.register(async (scope) => {
+    // The build step writes .br/.gz siblings; files without one (a build made by `expo export`
+    // alone) are compressed as they are sent.
+    await scope.register(fastifyCompress, {
+      global: true,
+      globalDecompression: false,
+      encodings: ['br', 'gzip'],
+    });
+    await scope.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheControlFor(path.relative(webDir, filePath)));
+      },
+    });
+    scope.setNotFoundHandler(notFoundHandler(true));
+  });
+}
 
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+function notFoundHandler(hasBuild: boolean) {
+  return (request: FastifyRequest, reply: FastifyReply) => {
     if (isServicePath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return notFoundJson(reply);
     }
@@ -45,7 +80,6 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
     }
     if (!hasBuild) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-    reply.header('cache-control', 'no-cache');
     return reply.sendFile('index.html');
-  });
+  };
 }

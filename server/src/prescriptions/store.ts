@@ -91,11 +91,175 @@ export interface Page {
 
 const ORDER = 'ORDER BY prescription_date DESC, id DESC';
 
+const PRESCRIPTION_COLUMNS = `id, user_id, doctor_profile_id, patient_document, patient_name,
+  patient_age, patient_birth_date, patient_gender, patient_phone, patient_address, diagnosis,
+  additional_notes, status, prescription_date, created_at, updated_at`;
+
+/** A row selected as PRESCRIPTION_COLUMNS, as an array. */
+function prescriptionFromRaw(r: unknown[]): PrescriptionRow {
+  return {
+    id: r[0] as number,
+    user_id: r[1] as number,
+    doctor_profile_id: r[2] as number,
+    patient_document: r[3] as string | null,
+    patient_name: r[4] as string,
+    patient_age: r[5] as number | null,
+    patient_birth_date: r[6] as string | null,
+    patient_gender: r[7] as string | null,
+    patient_phone: r[8] as string | null,
+    patient_address: r[9] as string | null,
+    diagnosis: r[10] as string | null,
+    additional_notes: r[11] as string | null,
+    status: r[12] as string,
+    prescription_date: r[13] as string,
+    created_at: r[14] as string,
+    updated_at: r[15] as string,
+  };
+}
+
+const MEDICATION_COLUMNS = `id, prescription_id, medication_name, presentation, concentration,
+  dosage, frequency, duration, instructions, quantity, line_order, is_active, created_at, updated_at`;
+
+/** A row selected as MEDICATION_COLUMNS, as an array. */
+function medicationFromRaw(r: unknown[]): MedicationRow {
+  return {
+    id: r[0] as number,
+    prescription_id: r[1] as number,
+    medication_name: r[2] as string,
+    presentation: r[3] as string | null,
+    concentration: r[4] as string | null,
+    dosage: r[5] as string,
+    frequency: r[6] as string,
+    duration: r[7] as string | null,
+    instructions: r[8] as string | null,
+    quantity: r[9] as number | null,
+    line_order: r[10] as number,
+    is_active: r[11] as number,
+    created_at: r[12] as string,
+    updated_at: r[13] as string,
+  };
+}
+
+/** The status key of prescription_counts rows that count every status. */
+const EVERY_STATUS = '*';
+
 export function medicationsOf(ctx: AppContext, prescriptionId: number): MedicationJson[] {
   const rows = ctx
     .stmt('SELECT * FROM medications WHERE prescription_id = ? ORDER BY line_order, id')
     .all(prescriptionId) as MedicationRow[];
   return rows.map(medicationJson);
+}
+
+export interface PageRows {
+  total: number;
+  rows: PrescriptionRow[];
+  lines: MedicationRow[];
+}
+
+const MONTHS_NEWEST_FIRST =
+  'SELECT month, n FROM prescription_counts WHERE user_id = ? AND status = ? ORDER BY month DESC';
+const MONTHS_OLDEST_FIRST =
+  'SELECT month, n FROM prescription_counts WHERE user_id = ? AND status = ? ORDER BY month ASC';
+
+/**
+ * Where the page at `offset` starts: the rows of the months newer than the one it starts in
+ * (`skipped`) and the oldest of those months (`below`). Every row of a month sorts below every
+ * row of the newer months, so the rows left to walk are exactly those dated before `below`.
+ * The months are read from whichever end is nearer.
+ */
+function pageStart(
+  ctx: AppContext,
+  userId: number,
+  key: string,
+  offset: number,
+  total: number,
+): { skipped: number; below: string | null } {
+  if (offset < total / 2) {
+    let skipped = 0;
+    let below: string | null = null;
+    const months = ctx.stmt(MONTHS_NEWEST_FIRST).raw().iterate(userId, key);
+    for (const [month, n] of months as Iterable<[string, number]>) {
+      if (skipped + n > offset) break;
+      skipped += n;
+      below = month;
+    }
+    return { skipped, below };
+  }
+  // Counted from the oldest row, the page starts at `fromOldest`.
+  const fromOldest = total - 1 - offset;
+  let upTo = 0;
+  let found = false;
+  const months = ctx.stmt(MONTHS_OLDEST_FIRST).raw().iterate(userId, key);
+  for (const [month, n] of months as Iterable<[string, number]>) {
+    if (found) return { skipped: total - upTo, below: month };
+    upTo += n;
+    found = upTo > fromOldest;
+  }
+  return { skipped: 0, below: null };
+}
+
+/**
+ * The rows of one page, found without counting or skipping the whole list: the month counts give
+ * the total and the month the page starts in, and the index is then walked from that month only.
+ */
+export function pageRows(
+  ctx: AppContext,
+  userId: number,
+  page: number,
+  status: Status | null,
+): PageRows {
+  const perPage = ctx.config.perPage;
+  const key = status ?? EVERY_STATUS;
+  const total = ctx
+    .stmt('SELECT COALESCE(SUM(n), 0) FROM prescription_counts WHERE user_id = ? AND status = ?')
+    .pluck()
+    .get(userId, key) as number;
+  const offset = (page - 1) * perPage;
+  if (offset >= total) return { total, rows: [], lines: [] };
+  const { skipped, below } =
+    offset === 0 ? { skipped: 0, below: null } : pageStart(ctx, userId, key, offset, total);
+  const filter = status === null ? '' : 'AND status = @status';
+  const bound = below === null ? '' : 'AND prescription_date < @below';
+  const ids = ctx
+    .stmt(
+      `SELECT id FROM prescriptions WHERE user_id = @userId ${filter} ${bound} ${ORDER}
+       LIMIT @limit OFFSET @offset`,
+    )
+    .pluck()
+    .all({
+      userId,
+      limit: perPage,
+      offset: offset - skipped,
+      ...(status === null ? {} : { status }),
+      ...(below === null ? {} : { below }),
+    }) as number[];
+  if (ids.length === 0) return { total, rows: [], lines: [] };
+  // Fetched by id and put in order here: sorting whole rows in SQL costs more than the lookups.
+  // Rows come as arrays, which the driver builds at about half the cost of objects.
+  const list = JSON.stringify(ids);
+  const found = ctx
+    .stmt(
+      `SELECT ${PRESCRIPTION_COLUMNS} FROM prescriptions
+       WHERE id IN (SELECT value FROM json_each(?))`,
+    )
+    .raw()
+    .all(list) as unknown[][];
+  const byId = new Map(found.map((raw) => [raw[0] as number, prescriptionFromRaw(raw)]));
+  const rows = ids.flatMap((id) => byId.get(id) ?? []);
+  const lines = (
+    ctx
+      .stmt(
+        `SELECT ${MEDICATION_COLUMNS} FROM medications
+         WHERE prescription_id IN (SELECT value FROM json_each(?))`,
+      )
+      .raw()
+      .all(list) as unknown[][]
+  )
+    .map(medicationFromRaw)
+    .sort(
+      (a, b) => a.prescription_id - b.prescription_id || a.line_order - b.line_order || a.id - b.id,
+    );
+  return { total, rows, lines };
 }
 
 export function listPage(
@@ -105,27 +269,9 @@ export function listPage(
   status: Status | null,
 ): Page {
   const perPage = ctx.config.perPage;
-  const filter = status === null ? '' : 'AND status = @status';
-  const where = status === null ? { userId } : { userId, status };
-  const { total } = ctx
-    .stmt(`SELECT COUNT(*) AS total FROM prescriptions WHERE user_id = @userId ${filter}`)
-    .get(where) as { total: number };
-  const rows = ctx
-    .stmt(
-      `SELECT * FROM prescriptions WHERE user_id = @userId ${filter} ${ORDER}
-       LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...where, limit: perPage, offset: (page - 1) * perPage }) as PrescriptionRow[];
+  const { total, rows, lines } = pageRows(ctx, userId, page, status);
   const byPrescription = new Map<number, MedicationJson[]>(rows.map((row) => [row.id, []]));
-  if (rows.length > 0) {
-    const lines = ctx
-      .stmt(
-        `SELECT * FROM medications WHERE prescription_id IN (SELECT value FROM json_each(?))
-         ORDER BY prescription_id, line_order, id`,
-      )
-      .all(JSON.stringify(rows.map((row) => row.id))) as MedicationRow[];
-    for (const line of lines) byPrescription.get(line.prescription_id)?.push(medicationJson(line));
-  }
+  for (const line of lines) byPrescription.get(line.prescription_id)?.push(medicationJson(line));
   return {
     data: rows.map((row) => prescriptionJson(row, byPrescription.get(row.id) ?? [])),
     current_page: page,

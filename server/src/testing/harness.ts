@@ -90,10 +90,10 @@ export async function startHarness(overrides: Partial<Config> = {}): Promise<Har
   const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     baseUrl,
-    dataDir,
+    dataDir: config.dataDir,
     clock,
     call: caller(baseUrl),
-    query: reader(dataDir),
+    query: reader(config.dataDir),
     output: () => '',
     close: async () => {
       await app.close();
