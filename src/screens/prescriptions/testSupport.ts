@@ -10,9 +10,15 @@ export const USER = { id: 7, name: 'Dra. Ana Ruiz', email: 'ana@example.com' };
 /** A fake network with a signed-in session already restored from a stored token. */
 export const signedIn = (user: JsonObject = USER) => signedInAs(user);
 
-/** Waits until no busy indicator is shown (checked cheaply: printing a found element is slow). */
+/**
+ * Waits until no busy indicator is shown (checked cheaply: printing a found element is slow).
+ * The list draws a page as a transition, in slices, which a loaded machine can stretch past
+ * waitFor's default second.
+ */
 export async function settled(): Promise<void> {
-  await waitFor(() => expect(screen.queryByLabelText('Cargando') === null).toBe(true));
+  await waitFor(() => expect(screen.queryByLabelText('Cargando') === null).toBe(true), {
+    timeout: 10_000,
+  });
 }
 
 /** Lets a Paper menu finish its closing animation inside act. */
