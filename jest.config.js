@@ -15,6 +15,10 @@ const transformAllow = [
   'color-name',
 ].join('|');
 const transformIgnorePatterns = [`node_modules/(?!(?:.pnpm/)?(${transformAllow}))`];
+// As in metro.config.js: Paper's fallback icon component draws SVG paths, not the icon font.
+const moduleNameMapper = {
+  '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/MaterialCommunityIcons.tsx',
+};
 
 module.exports = {
   testTimeout: 30000,
@@ -25,6 +29,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '\\.android\\.test\\.tsx?$'],
       transformIgnorePatterns,
+      moduleNameMapper,
       setupFiles: ['<rootDir>/src/test/setup.ts'],
     },
     {
@@ -50,6 +55,7 @@ module.exports = {
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts'],
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     {
       displayName: 'server',

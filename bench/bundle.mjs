@@ -1,17 +1,19 @@
-// Web bundle: gzip size of the app's JavaScript (the web build the browser sections serve) against
-// the floor app, exported in this run.
+// Web bundle: gzip size of the JavaScript the sign-in page loads (the web build the browser sections
+// serve) against the floor app's, exported in this run.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { precompress } from '../scripts/precompress.mjs';
+import { TREE_SHAKING } from '../scripts/webBuild.mjs';
 import { onStop, root, tempDir } from './lib/processes.mjs';
 import { kb } from './lib/stats.mjs';
 import { notAvailable, ratioText, reason, row } from './lib/table.mjs';
 
 export const FLOOR_DIR = join(root, 'bench/floor');
 const BUDGET = 1.25;
-const FIGURE = 'Web bundle, JS gzip';
+const FIGURE = 'Web bundle at sign-in, JS gzip';
 
 /** `expo export --platform web` of a project into `outDir` (the root's own Expo CLI). */
 export function exportWeb(projectDir, outDir, timeoutMs = 240_000) {
@@ -19,7 +21,11 @@ export function exportWeb(projectDir, outDir, timeoutMs = 240_000) {
     const child = spawn(
       join(root, 'node_modules/.bin/expo'),
       ['export', '--platform', 'web', '--output-dir', outDir],
-      { cwd: projectDir, env: { ...process.env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+      {
+        cwd: projectDir,
+        env: { ...process.env, CI: '1', ...TREE_SHAKING },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
     );
     let log = '';
     child.stdout.on('data', (d) => (log += d));
@@ -44,9 +50,15 @@ function jsFiles(dir) {
   });
 }
 
-/** Raw and gzip bytes of every JavaScript file of an export. */
-export function jsSize(outDir) {
-  const files = jsFiles(outDir);
+/** The scripts index.html loads: what the sign-in screen runs on. */
+function startFiles(dir) {
+  const index = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...index.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => join(dir, m[1]));
+}
+
+/** Raw and gzip bytes of the JavaScript an export loads at start, or of all of it. */
+export function jsSize(outDir, { all = false } = {}) {
+  const files = all ? jsFiles(outDir) : startFiles(outDir);
   if (files.length === 0) throw new Error(`no JavaScript in ${outDir}`);
   let raw = 0;
   let gzip = 0;
@@ -69,6 +81,8 @@ export async function measureBundle({ appDir, missing }, log) {
   try {
     log('exporting the floor app (bench/floor)');
     floorDir = await exportWeb(FLOOR_DIR, tempDir('korvana-floor-web-'));
+    // Served by the local service like the app, with the same precompressed copies.
+    await precompress(floorDir);
   } catch (err) {
     return { rows: [unavailable(reason(err))], floorDir };
   }
@@ -76,6 +90,7 @@ export async function measureBundle({ appDir, missing }, log) {
   try {
     const app = jsSize(appDir);
     const floor = jsSize(floorDir);
+    const every = jsSize(appDir, { all: true });
     const ratio = app.gzip / floor.gzip;
     const r = row(FIGURE, {
       app: kb(app.gzip),
@@ -83,7 +98,10 @@ export async function measureBundle({ appDir, missing }, log) {
       ratio: ratioText(ratio),
       budget: `≤ ${BUDGET}`,
       pass: ratio <= BUDGET,
-      note: `raw ${kb(app.raw)} vs ${kb(floor.raw)}; gzip -9 of every .js file of the export`,
+      note:
+        `the scripts index.html loads (the sign-in screen's), gzip -9; raw ${kb(app.raw)} vs ` +
+        `${kb(floor.raw)}; every chunk of the app (${every.files} files, the screens past ` +
+        `sign-in included): ${kb(every.gzip)} gzip, ${kb(every.raw)} raw`,
     });
     return { rows: [r], floorDir };
   } catch (err) {

@@ -3,7 +3,7 @@ import { CPU_SLOWDOWN, withPage } from './lib/browser.mjs';
 import { median, ms } from './lib/stats.mjs';
 import { notAvailable, ratioText, reason, row } from './lib/table.mjs';
 
-const RUNS = 5;
+const RUNS = 11;
 const BUDGET = 1.2;
 const FIGURE = `Cold start to sign-in interactive (${CPU_SLOWDOWN}× CPU, median of ${RUNS})`;
 

@@ -9,12 +9,16 @@ import { notAvailable, ratioText, reason, row } from './lib/table.mjs';
 const FIGURE = 'JS heap after 20 tab switches vs after 1, compiled code aside';
 const WHOLE = 'JS heap after 20 tab switches vs after 1, all of it';
 const BUDGET = 1.1;
+const WARM = 'JS heap after a warm-up, switch 20 → switch 40, all of it';
+const WARM_BUDGET = 1.03;
 
 // Both readings are taken on "Recetas" with its list loaded. Switch 1 goes there from the
 // dashboard; the other 19 visit every tab and end there again: five rounds through all three
-// tabs (15) and two trips to "Perfil" and back (4). The same 19 again show whether growth levels.
+// tabs (15) and two trips to "Perfil" and back (4). Twenty more show whether the heap holds still.
 const ROUND = ['Perfil', 'Dashboard', 'Recetas'];
 const LATER = [...Array(5).fill(ROUND).flat(), 'Perfil', 'Recetas', 'Perfil', 'Recetas'];
+// Twenty more, from "Recetas" back to it: six rounds and one trip to "Perfil" (switch 40).
+const WARMED = [...Array(6).fill(ROUND).flat(), 'Perfil', 'Recetas'];
 
 async function shown(page, tab) {
   if (tab === 'Recetas') await page.locator(cardsSelector).first().waitFor();
@@ -28,13 +32,19 @@ const growth = (after, before) => {
   return `${pct >= 0 ? '+' : ''}${pct.toFixed(1)} %`;
 };
 
-// The verdict leaves out what V8 compiles as the switching code warms up (machine code for hot
+// The leak verdict leaves out what V8 compiles as the switching code warms up (machine code for hot
 // functions, their feedback and tables): an engine cache bounded by the code, not something the
-// app holds on to. The whole heap is printed beside it, with the second 19 switches showing
-// that the compiled code levels off.
+// app holds on to. The whole heap is printed beside it, and once warmed up (switches 21-40) the
+// whole heap must hold still as well.
 export async function measureMemory({ browser, appService, missing }) {
   const budget = `≤ +${Math.round((BUDGET - 1) * 100)} %`;
-  if (!appService) return [notAvailable(FIGURE, missing, { budget }), notAvailable(WHOLE, missing)];
+  const warmBudget = `≤ +${Math.round((WARM_BUDGET - 1) * 100)} %`;
+  const failed = (why) => [
+    notAvailable(FIGURE, why, { budget }),
+    notAvailable(WHOLE, why),
+    notAvailable(WARM, why, { budget: warmBudget }),
+  ];
+  if (!appService) return failed(missing);
   try {
     const { token } = await api.login(appService.url);
     return await withPage(browser, {}, async ({ context, page, cdp }) => {
@@ -56,7 +66,7 @@ export async function measureMemory({ browser, appService, missing }) {
       const first = await reading();
       for (const tab of LATER) await switchTo(tab);
       const last = await reading();
-      for (const tab of LATER) await switchTo(tab);
+      for (const tab of WARMED) await switchTo(tab);
       const later = await reading();
       const ratio = last.objects / first.objects;
       return [
@@ -77,13 +87,23 @@ export async function measureMemory({ browser, appService, missing }) {
           ratio: ratioText(last.total / first.total),
           note:
             `growth ${growth(last.total, first.total)}, of which compiled code ` +
-            `${mb(first.code)} → ${mb(last.code)}; 19 switches more: whole heap ` +
-            `${growth(later.total, last.total)}, without compiled code ` +
-            `${growth(later.objects, last.objects)}`,
+            `${mb(first.code)} → ${mb(last.code)}`,
+        }),
+        row(WARM, {
+          app: mb(later.total),
+          floor: mb(last.total),
+          ratio: ratioText(later.total / last.total),
+          budget: warmBudget,
+          pass: later.total / last.total <= WARM_BUDGET,
+          note:
+            `growth ${growth(later.total, last.total)} over switches 21-40 (the "floor" column is ` +
+            `the reading after switch 20); without compiled code ` +
+            `${growth(later.objects, last.objects)}, compiled code ${mb(last.code)} → ` +
+            `${mb(later.code)}`,
         }),
       ];
     });
   } catch (err) {
-    return [notAvailable(FIGURE, reason(err), { budget }), notAvailable(WHOLE, reason(err))];
+    return failed(reason(err));
   }
 }

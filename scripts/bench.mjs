@@ -3,20 +3,17 @@
 import { measureBundle } from '../bench/bundle.mjs';
 import { measureColdStart } from '../bench/coldStart.mjs';
 import { launchBrowser } from '../bench/lib/browser.mjs';
-import {
-  startLocalService,
-  startStaticServer,
-  stopAll,
-  withTimeout,
-} from '../bench/lib/processes.mjs';
+import { startLocalService, stopAll, withTimeout } from '../bench/lib/processes.mjs';
 import { formatTable, isMeasured, notAvailable, reason } from '../bench/lib/table.mjs';
 import { snapshotWebBuild } from '../bench/lib/webApp.mjs';
 import { measureHostile } from '../bench/hostile.mjs';
+import { measureLighthouse } from '../bench/lighthouse.mjs';
 import { measureListPaint } from '../bench/listPaint.mjs';
 import { measureMemory } from '../bench/memory.mjs';
 import { measurePrintDialog } from '../bench/printDialog.mjs';
 import { measureRequests } from '../bench/requests.mjs';
 import { measureService } from '../bench/service.mjs';
+import { measureTransfer } from '../bench/transfer.mjs';
 
 const started = Date.now();
 const log = (msg) =>
@@ -61,8 +58,11 @@ async function main() {
     web.value && browser.value
       ? await attempt('local service', () => startLocalService({ webDir: web.value }))
       : { error: null };
+  // The floor is served by the local service too, so both get the same compression and headers.
   const floor = bundle.floorDir
-    ? await attempt('floor server', () => startStaticServer(bundle.floorDir))
+    ? await attempt('floor server', () =>
+        startLocalService({ webDir: bundle.floorDir, env: { SEED_DEMO: '0' } }),
+      )
     : { error: 'no floor build' };
 
   const missing =
@@ -81,10 +81,12 @@ async function main() {
   };
 
   const minutes = (n) => n * 60_000;
-  rows.push(...(await section('Cold start', minutes(4), () => measureColdStart(ctx))));
+  rows.push(...(await section('Bytes at sign-in', minutes(1), () => measureTransfer(ctx))));
+  rows.push(...(await section('Lighthouse', minutes(6), () => measureLighthouse(ctx))));
+  rows.push(...(await section('Cold start', minutes(8), () => measureColdStart(ctx))));
   rows.push(...(await section('Requests per flow', minutes(3), () => measureRequests(ctx))));
   rows.push(...(await section('Memory', minutes(3), () => measureMemory(ctx))));
-  rows.push(...(await section('List paint', minutes(4), () => measureListPaint(ctx))));
+  rows.push(...(await section('List', minutes(8), () => measureListPaint(ctx))));
   rows.push(...(await section('Download to dialog', minutes(2), () => measurePrintDialog(ctx))));
   await floor.value?.stop();
   await app.value?.stop();

@@ -32,6 +32,15 @@ function newest(path) {
   return max;
 }
 
+/**
+ * Expo's tree shaking (drops the unused exports of every module; the graph is optimized whole,
+ * so an export takes several times longer). The benchmark builds its floor app with it too.
+ */
+export const TREE_SHAKING = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
 export function webBuildIsFresh() {
   const index = join(root, 'dist', 'index.html');
   if (!existsSync(index)) return false;
@@ -48,7 +57,7 @@ export function buildWeb({ force = false } = {}) {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', ...TREE_SHAKING },
   });
   if (r.status !== 0) throw new Error('expo export --platform web failed');
   // Brotli and gzip copies next to the files, which the service sends as they are.

@@ -1,20 +1,35 @@
-import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Chip, FAB } from 'react-native-paper';
+import { useCallback, useMemo } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { Chip, FAB } from 'react-native-paper';
 
 import { LoadError } from '../components/LoadError';
 import type { Prescription } from '../models/Prescription';
+import { BusySpinner } from '../ui/BusySpinner';
 import { useNoticeClearance } from '../ui/notices';
 import { TopBar } from '../ui/TopBar';
 import { colors, readable } from '../ui/theme';
 import { EmptyState } from './prescriptions/EmptyState';
 import { FilterMenu, filterLabel } from './prescriptions/FilterMenu';
 import { PaginationBar } from './prescriptions/PaginationBar';
-import { PrescriptionCard } from './prescriptions/PrescriptionCard';
+import { cardLength, PrescriptionCard } from './prescriptions/PrescriptionCard';
 import { usePrescriptionActions } from './prescriptions/usePrescriptionActions';
 import { usePrescriptionList } from './prescriptions/usePrescriptionList';
 
 const keyOf = (p: Prescription) => String(p.id);
+const LIST_PADDING = 16;
+
+// On the web, where a browser tab has one thread for script and layout, the list draws a few
+// cards at a time so that no step holds the page for long; each card's place is known from its
+// fixed height (cardLength), so no card has to be measured. Native lists keep the defaults.
+const webBatches =
+  Platform.OS === 'web'
+    ? {
+        initialNumToRender: 3,
+        maxToRenderPerBatch: 1,
+        windowSize: 5,
+        updateCellsBatchingPeriod: 16,
+      }
+    : {};
 
 /** The practitioner's prescriptions, one page at a time, with a status filter. */
 export function PrescriptionsScreen() {
@@ -35,6 +50,16 @@ export function PrescriptionsScreen() {
     (p: Prescription) => void navigateToEditPrescription(p),
     [navigateToEditPrescription],
   );
+  const layouts = useMemo(() => {
+    let offset = LIST_PADDING;
+    return state.prescriptions.map((p, index) => {
+      const length = cardLength(p);
+      const layout = { length, offset, index };
+      offset += length;
+      return layout;
+    });
+  }, [state.prescriptions]);
+  const getItemLayout = useCallback((_: unknown, index: number) => layouts[index], [layouts]);
   const renderCard = useCallback(
     ({ item }: { item: Prescription }) => (
       <PrescriptionCard
@@ -50,7 +75,7 @@ export function PrescriptionsScreen() {
   if (state.isLoading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
+        <BusySpinner />
       </View>
     );
   } else if (state.errorMessage !== null) {
@@ -86,6 +111,8 @@ export function PrescriptionsScreen() {
           data={state.prescriptions}
           keyExtractor={keyOf}
           renderItem={renderCard}
+          getItemLayout={Platform.OS === 'web' ? getItemLayout : undefined}
+          {...webBatches}
           contentContainerStyle={styles.listContent}
           refreshControl={
             <RefreshControl
@@ -138,6 +165,6 @@ const styles = StyleSheet.create({
   filterRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, ...readable },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Bottom room so the last card clears the add button.
-  listContent: { padding: 16, paddingBottom: 96, ...readable },
+  listContent: { padding: LIST_PADDING, paddingBottom: 96, ...readable },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
 });

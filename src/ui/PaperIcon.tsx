@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { SvgIcon } from './SvgIcon';
 
 interface Props {
-  name: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  name: string;
   color?: string;
   size: number;
   direction: 'rtl' | 'ltr';
@@ -12,28 +10,11 @@ interface Props {
 }
 
 /**
- * Paper's icons, hidden from assistive technology everywhere: they sit beside a text or inside a
- * labelled control, and on the web Paper's own icons are unnamed images.
+ * Paper's icons (PaperProvider `settings.icon`), drawn from SVG paths of only the icons the app
+ * uses instead of a font of thousands.
  */
-export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: Props) {
+export function PaperIcon({ name, color, size, direction, testID }: Props) {
   return (
-    <MaterialCommunityIcons
-      allowFontScaling={allowFontScaling}
-      name={name}
-      color={color}
-      size={size}
-      style={[
-        styles.icon,
-        { transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size },
-      ]}
-      pointerEvents="none"
-      selectable={false}
-      testID={testID}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
+    <SvgIcon name={name} color={color} size={size} mirrored={direction === 'rtl'} testID={testID} />
   );
 }
-
-const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });

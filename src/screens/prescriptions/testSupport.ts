@@ -7,9 +7,15 @@ import { resetAppState } from '../../test/session';
 export { medicationJson, page, prescriptionJson, USER } from '../../test/fixtures';
 export { signedIn } from '../../test/session';
 
-/** Waits until no busy indicator is shown (checked cheaply: printing a found element is slow). */
+/**
+ * Waits until no busy indicator is shown (checked cheaply: printing a found element is slow).
+ * The list draws a page as a transition, in slices, which a loaded machine can stretch past
+ * waitFor's default second.
+ */
 export async function settled(): Promise<void> {
-  await waitFor(() => expect(screen.queryByLabelText('Cargando') === null).toBe(true));
+  await waitFor(() => expect(screen.queryByLabelText('Cargando') === null).toBe(true), {
+    timeout: 10_000,
+  });
 }
 
 /** Lets a Paper menu finish its closing animation inside act. */

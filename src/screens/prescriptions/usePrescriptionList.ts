@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Prescription } from '../../models/Prescription';
 import { ApiService } from '../../services/ApiService';
@@ -58,7 +58,9 @@ export function usePrescriptionList(): PrescriptionList {
         patch = classifyLoadFailure(e);
       }
       if (!isMounted() || ticket !== latestLoad.current) return;
-      setState((s) => ({ ...s, ...patch, isLoading: false }));
+      // A transition: React draws the new page in short slices, yielding to input in between,
+      // instead of holding the main thread for the whole screen.
+      startTransition(() => setState((s) => ({ ...s, ...patch, isLoading: false })));
     },
     [isMounted],
   );
