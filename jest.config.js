@@ -48,6 +48,7 @@ module.exports = {
         '\\.ios\\.test\\.tsx?$',
       ],
       transformIgnorePatterns,
+      moduleNameMapper,
       setupFiles: ['<rootDir>/src/test/setup.ts', '<rootDir>/src/test/setup.android.ts'],
     },
     {
