@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -15,6 +14,7 @@ import { createPrescription, getOwned, pageRows } from './src/prescriptions/stor
 import { createProfile, ownedProfile, profileDir, referenceFor } from './src/profiles/store';
 import { localStamp } from './src/seed/demo';
 import { logoPng, sealPng, signaturePng } from './src/seed/png';
+import { spawnService } from './src/testing/service';
 
 export interface BenchRow {
   name: string;
@@ -155,37 +155,11 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 }
 
 /** The service as `npm start` runs it, in its own process, so that the clients do not slow it. */
-async function spawnService(dataDir: string): Promise<{ base: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'src/main.ts')], {
-    env: {
-      PATH: process.env.PATH ?? '',
-      HOME: process.env.HOME ?? '',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web'),
-      PORT: '0',
-      SEED_DEMO: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  // Never left running when the benchmark ends early.
-  const orphaned = () => child.kill('SIGTERM');
-  process.once('exit', orphaned);
-  const base = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const match = /escuchando en (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1] as string);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`service exited (${code}): ${output}`)));
-  });
+async function startService(dataDir: string): Promise<{ base: string; stop: () => Promise<void> }> {
+  const { child, baseUrl, exited } = await spawnService({}, { dataDir, killOnExit: true });
   return {
-    base,
+    base: baseUrl,
     stop: async () => {
-      process.off('exit', orphaned);
       child.kill('SIGTERM');
       await exited;
     },
@@ -270,7 +244,7 @@ export async function benchListLatency(requests = 400): Promise<BenchRow[]> {
       }
       db.close();
 
-      const service = await spawnService(fx.dataDir);
+      const service = await startService(fx.dataDir);
       const http1 = client(service.base, await signIn(service.base, fx.email, fx.password));
       try {
         for (const [label, page] of pages) {

@@ -1,48 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { spawnService, type Service } from './testing/service';
 
 // The service as `npm start` runs it, told to stop while it is answering.
-const REPO_ROOT = path.resolve(__dirname, '..', '..');
-
-interface Running {
-  child: ChildProcess;
-  baseUrl: string;
+interface Running extends Service {
   dataDir: string;
-  output: () => string;
-  exited: Promise<number | null>;
 }
 
 async function start(env: Record<string, string> = {}): Promise<Running> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-stop-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: REPO_ROOT,
-    env: {
-      PATH: process.env.PATH ?? '',
-      HOME: process.env.HOME ?? '',
-      DATA_DIR: dataDir,
-      PORT: '0',
-      SEED_DEMO: '0',
-      FAULT_MODE: '1',
-      WEB_DIR: path.join(dataDir, 'no-web'),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const match = /escuchando en (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1] as string);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    void exited.then((code) => reject(new Error(`service exited (${code}): ${output}`)));
-  });
-  return { child, baseUrl, dataDir, output: () => output, exited };
+  return { ...(await spawnService({ FAULT_MODE: '1', ...env }, { dataDir })), dataDir };
 }
 
 let running: Running | null = null;

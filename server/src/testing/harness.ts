@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../app';
 import { loadConfig, type Config } from '../config';
+import { spawnService } from './service';
 
 export interface Reply {
   status: number;
@@ -102,47 +102,21 @@ export async function startHarness(overrides: Partial<Config> = {}): Promise<Har
   };
 }
 
-const REPO_ROOT = path.resolve(__dirname, '..', '..', '..');
-
 /**
  * The service as `npm start` runs it, in a child process: needed where the code loads
  * ES-module-only libraries (PDF rendering, the static web server).
  */
 export async function spawnHarness(env: Record<string, string> = {}): Promise<Harness> {
   const dataDir = tempDir();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: REPO_ROOT,
-    env: {
-      PATH: process.env.PATH ?? '',
-      HOME: process.env.HOME ?? '',
-      DATA_DIR: dataDir,
-      PORT: '0',
-      SEED_DEMO: '0',
-      WEB_DIR: path.join(dataDir, 'no-web'),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const match = /escuchando en (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1] as string);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`service exited (${code}): ${output}`)));
-  });
+  const { child, baseUrl, output, exited } = await spawnService(env, { dataDir });
   return {
     baseUrl,
     dataDir,
     clock: { ms: Date.now() },
     call: caller(baseUrl),
     query: reader(dataDir),
-    output: () => output,
+    output,
     close: async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await exited;
       fs.rmSync(dataDir, { recursive: true, force: true });
