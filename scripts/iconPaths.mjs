@@ -24,6 +24,8 @@ export const allPaths = new Map(
     .map(([k, d]) => [kebab(k), d]),
 );
 
+export const ICON_LINE = /icon|source=|^\s*\[\s*['"]|^\s*['"][a-z0-9-]+['"],?\s*$/i;
+
 function sourceFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const path = join(dir, e.name);
@@ -32,12 +34,16 @@ function sourceFiles(dir) {
   });
 }
 
-/** Icon names quoted on a line that speaks of an icon (`icon=`, `leftIcon`, `source=`, …). */
+/**
+ * Icon names quoted on a line that speaks of an icon (`icon=`, `leftIcon`, `source=`, …), or on a
+ * row of a table literal (`['Configuración', 'cog', …]`, or a lone `'account-outline',`), where
+ * screens keep their icons beside labels.
+ */
 export function iconNamesInSources(dir = join(root, 'src')) {
   const names = new Set();
   for (const file of sourceFiles(dir)) {
     for (const line of readFileSync(file, 'utf8').split('\n')) {
-      if (!/icon|source=/i.test(line)) continue;
+      if (!ICON_LINE.test(line)) continue;
       // Not names: a Button's `mode="text"`, prop names in a type union.
       const text = line.replace(/mode=["'][^"']*["']/g, '').replace(/'[^']*' *\||\| *'[^']*'/g, '');
       for (const m of text.matchAll(/['"]([a-z0-9]+(?:-[a-z0-9]+)*)['"]/g)) {

@@ -30,7 +30,8 @@ function iconNamesInApp(): Map<string, string> {
     readFileSync(file, 'utf8')
       .split('\n')
       .forEach((line, i) => {
-        if (!/icon|source=/i.test(line)) return;
+        // As the generator reads them: icon props, and rows of icon tables.
+        if (!/icon|source=|^\s*\[\s*['"]|^\s*['"][a-z0-9-]+['"],?\s*$/i.test(line)) return;
         const text = line
           .replace(/mode=["'][^"']*["']/g, '')
           .replace(/'[^']*' *\||\| *'[^']*'/g, '');
@@ -45,8 +46,15 @@ function iconNamesInApp(): Map<string, string> {
 describe('icon paths', () => {
   test('every icon the screens name has its path', () => {
     const named = iconNamesInApp();
-    // The scan itself works: icons from a field, a status, a menu entry and a tab.
-    for (const known of ['email', 'clock-outline', 'content-copy', 'view-dashboard'])
+    // The scan itself works: icons from a field, a status, a menu entry, a tab and two tables.
+    for (const known of [
+      'email',
+      'clock-outline',
+      'content-copy',
+      'view-dashboard',
+      'cog',
+      'office-building-outline',
+    ])
       expect(named.has(known)).toBe(true);
     const missing = [...named].filter(([name]) => !(name in ICON_PATHS));
     expect(missing).toEqual([]);
