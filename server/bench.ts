@@ -207,22 +207,17 @@ export async function benchListLatency(requests = 400): Promise<BenchRow[]> {
   const fx = await fixture(LIST_SIZES[0] as number);
   const rows: BenchRow[] = [];
   const at1k = new Map<string, number>();
+  const config = { ...loadConfig({}), dataDir: fx.dataDir };
   try {
     let stored = LIST_SIZES[0] as number;
     for (const size of LIST_SIZES) {
       if (size > stored) {
         const db = openDatabase(fx.dataDir);
-        addPrescriptions(
-          makeContext({ ...loadConfig({}), dataDir: fx.dataDir }, db),
-          fx.userId,
-          fx.profileId,
-          stored,
-          size,
-        );
+        addPrescriptions(makeContext(config, db), fx.userId, fx.profileId, stored, size);
         db.close();
         stored = size;
       }
-      const lastPage = Math.ceil(size / loadConfig({}).perPage);
+      const lastPage = Math.ceil(size / config.perPage);
       const pages: [string, number][] = [
         ['first page', 1],
         ['last page', lastPage],
@@ -230,7 +225,7 @@ export async function benchListLatency(requests = 400): Promise<BenchRow[]> {
 
       // The floor: the same statements through the same driver, no HTTP, no JSON.
       const db = openDatabase(fx.dataDir);
-      const ctx = makeContext({ ...loadConfig({}), dataDir: fx.dataDir }, db);
+      const ctx = makeContext(config, db);
       const sql = new Map<number, number>();
       for (const [, page] of pages) {
         for (let i = 0; i < 50; i += 1) pageRows(ctx, fx.userId, page, null);

@@ -43,14 +43,13 @@ export function registerAuthorizationRoutes(app: FastifyInstance, ctx: AppContex
         'prescription_authorization',
       );
     }
-    const terms = body.prescription_authorization_terms;
-    if (typeof terms !== 'string' || terms.trim() === '') {
+    if (typeof body.prescription_authorization_terms !== 'string') {
       throw invalid(
         'El campo «Términos de la autorización» es obligatorio',
         'prescription_authorization_terms',
       );
     }
-    requiredText(
+    const terms = requiredText(
       body,
       'prescription_authorization_terms',
       'Términos de la autorización',

@@ -1,5 +1,6 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { isServicePath } from './web';
 
 /**
  * The policy the exported web build runs under: its scripts are files of this origin, but
@@ -20,12 +21,6 @@ export const CONTENT_SECURITY_POLICY = {
   'form-action': ["'self'"],
   'frame-ancestors': ["'none'"],
 };
-
-const isServicePath = (url: string) =>
-  url === '/api' ||
-  url.startsWith('/api/') ||
-  url.startsWith('/api?') ||
-  url.startsWith('/prescriptions/');
 
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {

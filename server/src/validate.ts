@@ -28,7 +28,7 @@ export const TEXT_MAX = {
 } as const;
 
 // A lone surrogate cannot be stored or printed as what was typed; refusing it beats a silent "?".
-const LONE_SURROGATE = /\p{Cs}/u;
+export const LONE_SURROGATE = /\p{Cs}/u;
 
 function checkText(value: string, label: string, field: string, max: number): string {
   if (LONE_SURROGATE.test(value)) {

@@ -13,7 +13,7 @@ const NOT_BUILT_PAGE = `<!doctype html>
 `;
 
 /** Paths that belong to the service itself: never answered with the web app. */
-function isServicePath(url: string): boolean {
+export function isServicePath(url: string): boolean {
   const pathname = url.split('?')[0] ?? '';
   return (
     pathname === '/api' ||

@@ -5,6 +5,7 @@ import {
   bodyObject,
   EMAIL_PATTERN,
   isCalendarDate,
+  LONE_SURROGATE,
   oneOf,
   requiredText,
   TEXT_MAX,
@@ -63,7 +64,7 @@ function readPassword(body: JsonObject): string {
   if (length > MAX_PASSWORD) {
     throw invalid(`La contraseña admite como máximo ${MAX_PASSWORD} caracteres`, 'password');
   }
-  if (/\p{Cs}/u.test(password)) {
+  if (LONE_SURROGATE.test(password)) {
     throw invalid('La contraseña contiene caracteres no válidos', 'password');
   }
   if (isCommonPassword(password)) {

@@ -7,10 +7,9 @@ function retryMessage(ttlMs: number): string {
   return `Demasiados intentos. Intente de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`;
 }
 
-function emailKey(request: FastifyRequest): string {
+function emailOf(request: FastifyRequest): string {
   const body = request.body as { email?: unknown } | undefined;
-  const email = typeof body?.email === 'string' ? body.email.trim().toLowerCase() : '';
-  return `email:${email.slice(0, 254)}`;
+  return typeof body?.email === 'string' ? body.email.trim().toLowerCase().slice(0, 254) : '';
 }
 
 /**
@@ -23,27 +22,30 @@ export function accountThrottle(
   config: Config,
 ): { preHandler: (request: FastifyRequest, reply: FastifyReply) => Promise<void> } {
   const timeWindow = config.authLimitWindowMinutes * 60_000;
-  const limiters = [
+  const perAddress =
     config.authLimitPerAddress > 0 &&
-      app.createRateLimit({
-        max: config.authLimitPerAddress,
-        timeWindow,
-        keyGenerator: (request) => `address:${request.ip}`,
-      }),
+    app.createRateLimit({
+      max: config.authLimitPerAddress,
+      timeWindow,
+      keyGenerator: (request) => `address:${request.ip}`,
+    });
+  const perAccount =
     config.authLimitPerAccount > 0 &&
-      app.createRateLimit({
-        max: config.authLimitPerAccount,
-        timeWindow,
-        keyGenerator: emailKey,
-      }),
-  ].filter((limiter) => limiter !== false);
+    app.createRateLimit({
+      max: config.authLimitPerAccount,
+      timeWindow,
+      keyGenerator: (request) => `email:${emailOf(request)}`,
+    });
 
   return {
     // Runs after the body is parsed, so the e-mail address can be counted; every limit counts
     // the attempt, the first one exceeded refuses it.
     preHandler: async (request, reply) => {
       let refusedFor = 0;
+      // A request without an e-mail address is refused by validation; it shares no count.
+      const limiters = [perAddress, emailOf(request) !== '' && perAccount];
       for (const limiter of limiters) {
+        if (limiter === false) continue;
         const state = await limiter(request);
         if (!state.isAllowed && state.isExceeded) refusedFor = Math.max(refusedFor, state.ttl);
       }

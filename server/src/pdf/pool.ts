@@ -40,18 +40,9 @@ export function createRenderPool(
 
   return {
     async render(input, options = {}) {
-      const bytes = (which: Buffer | null) =>
-        which === null ? null : new Uint8Array(which.buffer, which.byteOffset, which.byteLength);
       const { port1: told, port2: started } = new MessageChannel();
       const task: RenderTask = {
-        input: {
-          ...input,
-          images: {
-            logo: bytes(input.images.logo),
-            signature: bytes(input.images.signature),
-            seal: bytes(input.images.seal),
-          },
-        },
+        input,
         busyMs: options.busyMs ?? 0,
         started,
       };

@@ -11,7 +11,7 @@ import { createRenderPool, type RenderPool } from './pool';
 import type { PdfInput } from './render';
 
 /** Everything a render needs, read from the database and the uploads folder. */
-export async function pdfInput(
+async function pdfInput(
   ctx: AppContext,
   readImage: (reference: string | null) => Promise<Buffer | null>,
   userId: number,
@@ -22,16 +22,12 @@ export async function pdfInput(
   const prescription = getOwned(ctx, userId, prescriptionId);
   const profile = ownedProfile(ctx, userId, profileId);
   const authorized = latestAuthorization(ctx, userId).prescription_authorization;
-  return {
-    prescription,
-    profile,
-    doctorName: userName,
-    images: {
-      logo: await readImage(profile.logo),
-      signature: authorized ? await readImage(profile.signature) : null,
-      seal: authorized ? await readImage(profile.seal) : null,
-    },
-  };
+  const [logo, signature, seal] = await Promise.all([
+    readImage(profile.logo),
+    authorized ? readImage(profile.signature) : null,
+    authorized ? readImage(profile.seal) : null,
+  ]);
+  return { prescription, profile, doctorName: userName, images: { logo, signature, seal } };
 }
 
 // Fault mode only: lets a test stand in for a render that takes this long.
