@@ -28,15 +28,13 @@ function DoctorName() {
   );
 }
 
-export const loadDoctorProfile = (id: number) => ApiService.getDoctorProfile(id);
-
 /**
  * A read-only view of one profile: the one it was opened with, or the one its address names.
  * After an edit is saved it shows the saved values, read back from the service.
  */
 export function DoctorProfileDetailScreen() {
   const { doctorProfile: given, onProfileUpdated } = useScreenArgs<DoctorProfileDetailArgs>();
-  const record = useAddressedRecord(given, loadDoctorProfile);
+  const record = useAddressedRecord(given, ApiService.getDoctorProfile);
   if (record.state !== 'ready')
     return <PendingRecord title="Detalles del Perfil" record={record} />;
   if (!record.record) {
@@ -63,7 +61,7 @@ function ProfileDetails({
 
   const refresh = async () => {
     try {
-      const saved = await loadDoctorProfile(p.id);
+      const saved = await ApiService.getDoctorProfile(p.id);
       if (isMounted()) setProfile(saved);
     } catch {
       // The values shown stay those of the last reading.

@@ -5,12 +5,12 @@ import { busyIcon } from '../components/busyIcon';
 import { ErrorBox } from '../components/ErrorBox';
 import { TextField } from '../components/TextField';
 import type { DoctorProfile } from '../models/DoctorProfile';
+import { ApiService } from '../services/ApiService';
 import { useCloseScreen, useScreenArgs } from '../ui/navigation';
 import { useDiscardGuard } from '../ui/discardGuard';
 import { useNoticeClearance } from '../ui/notices';
 import { TopBar } from '../ui/TopBar';
 import { PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
-import { loadDoctorProfile } from './DoctorProfileDetailScreen';
 import { colors, readable } from '../ui/theme';
 import { ColorChooser } from './doctorProfiles/ColorChooser';
 import { FILE_CARDS, FileCard } from './doctorProfiles/FileCard';
@@ -90,7 +90,7 @@ const PROFESSIONAL: readonly FieldSpec[] = [
 /** Creates a doctor profile, or edits the one it is given or its address names. */
 export function DoctorProfileFormScreen() {
   const { doctorProfile: given, onProfileSaved } = useScreenArgs<DoctorProfileFormArgs>();
-  const record = useAddressedRecord(given, loadDoctorProfile);
+  const record = useAddressedRecord(given, ApiService.getDoctorProfile);
   if (record.state !== 'ready')
     return <PendingRecord title="Editar Perfil Médico" record={record} />;
   return <ProfileForm doctorProfile={record.record ?? undefined} onProfileSaved={onProfileSaved} />;

@@ -1,9 +1,10 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Menu } from 'react-native-paper';
+import { Appbar, FAB, Menu } from 'react-native-paper';
 
 import { LoadError } from '../components/LoadError';
 import { PopupMenu } from '../components/PopupMenu';
 import type { DoctorProfile } from '../models/DoctorProfile';
+import { BusySpinner } from '../ui/BusySpinner';
 import { confirmDialog } from '../ui/dialogs';
 import { openScreen, useAppNavigation } from '../ui/navigation';
 import { useNoticeClearance } from '../ui/notices';
@@ -61,7 +62,7 @@ export function DoctorProfileScreen() {
     if (isLoading) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
+          <BusySpinner />
         </View>
       );
     }

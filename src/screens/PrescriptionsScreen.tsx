@@ -51,6 +51,7 @@ export function PrescriptionsScreen() {
     [navigateToEditPrescription],
   );
   const layouts = useMemo(() => {
+    if (Platform.OS !== 'web') return [];
     let offset = LIST_PADDING;
     return state.prescriptions.map((p, index) => {
       const length = cardLength(p);

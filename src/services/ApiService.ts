@@ -8,7 +8,7 @@ export type { RawResponse, HttpClient, FetchFn } from './api/httpClient';
 export type { RegisterValues } from './api/account';
 export type { ProfileFiles, UploadedFiles } from './api/doctorProfiles';
 export type { MedicationLine, PrescriptionBody, ProfileBody } from './api/bodies';
-export type { CreatedId, Paging, PrescriptionPage } from './api/answers';
+export type { CreatedId, PrescriptionPage } from './api/answers';
 export type { PickedFile } from '../platform/files/types';
 
 /**

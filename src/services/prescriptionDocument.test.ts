@@ -71,6 +71,25 @@ describe('outcomes', () => {
       },
     ],
     [
+      'save: into the folder the practitioner picked',
+      async () => {
+        const device = await deviceWith(PDF_BYTES, {
+          picked: { path: '/picked', folder: 'Recetas' },
+          downloadsFolder: false,
+        });
+        await device.files.makeDirectory('/picked');
+        return savePdf(FILE, 'Ana');
+      },
+      {
+        kind: 'saved',
+        folder: 'Recetas',
+        copy: {
+          path: '/picked/receta_Ana_1718000000123.pdf',
+          name: 'receta_Ana_1718000000123.pdf',
+        },
+      },
+    ],
+    [
       'save: the folder picker closed',
       async () => (
         await deviceWith(PDF_BYTES, { picked: 'cancelled', downloadsFolder: false }),

@@ -13,12 +13,5 @@ export type ImagePick =
 /** Lets the practitioner choose one PNG or JPEG image; a failing picker rejects. */
 export async function pickProfileImage(): Promise<ImagePick> {
   const outcome = await filePicker.pickImage();
-  switch (outcome.kind) {
-    case 'picked':
-      return { kind: 'picked', image: outcome.file };
-    case 'none':
-      return outcome;
-    case 'unsupported':
-      return outcome;
-  }
+  return outcome.kind === 'picked' ? { kind: 'picked', image: outcome.file } : outcome;
 }

@@ -83,6 +83,8 @@ describe('prescription editor and the phone back action', () => {
     type('Frecuencia *', 'Cada 8 horas');
     save();
     await waitFor(() => expect(opened.result).toEqual({ settled: true, value: true }));
+    // The opener is told first; the editor must then really be gone, not held by a prompt.
+    await waitFor(() => expect(screen.queryByLabelText('Nombre Completo *')).toBeNull());
     expect(prompt()).toBeNull();
   });
 });

@@ -56,8 +56,7 @@ function withoutArgKeys<S extends AnyState>(state: S): S {
   return {
     ...state,
     routes: state.routes.map((route) => {
-      const params = route.params ? { ...route.params } : undefined;
-      if (params && 'argsKey' in params) delete (params as { argsKey?: unknown }).argsKey;
+      const params = addressOnly(route.params);
       const nested = route.state ? withoutArgKeys(route.state) : undefined;
       return {
         ...route,

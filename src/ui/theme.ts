@@ -50,7 +50,7 @@ const moreContrast: Palette = {
   noticeInfo: '#212121',
 };
 
-export const highContrast = contrastPreference.prefersMoreContrast();
+const highContrast = contrastPreference.prefersMoreContrast();
 export const colors: Palette = highContrast ? moreContrast : defaultColors;
 
 export const radius = { control: 8, card: 12 } as const;
@@ -122,7 +122,7 @@ export const textFieldTheme = {
  * Forms, lists and the dashboard keep a readable width on a desktop window: they fill a phone's
  * width and stop at this one, centred.
  */
-export const READABLE_WIDTH = 720;
+const READABLE_WIDTH = 720;
 export const readable = {
   width: '100%',
   maxWidth: READABLE_WIDTH,

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { bareMessage } from '../services/ServiceError';
+import { BusySpinner } from './BusySpinner';
 import { parseId, useAddressParam } from './navigation';
 import { colors } from './theme';
 import { TopBar } from './TopBar';
@@ -64,7 +65,7 @@ export function PendingRecord({
         </View>
       ) : (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
+          <BusySpinner />
         </View>
       )}
     </View>

@@ -91,15 +91,8 @@ function isPickerCancel(e: unknown): boolean {
 // iOS has no shared Downloads folder: the practitioner picks a folder in Files on every save
 // (the app's own Documents folder stands for its storage folder).
 export const iosDownloads: Downloads = {
+  ...androidDownloads,
   picksFolder: true,
-  externalStorageDirectory: async () => ({ path: fromFileUri(Paths.document.uri) }),
-  folderExists: async (path) => {
-    try {
-      return new Directory(toFileUri(path)).exists;
-    } catch {
-      return false;
-    }
-  },
   async copy(from, to) {
     const source = existingSource(from);
     let folder: Directory;
@@ -120,4 +113,4 @@ export const downloads = swappable<Downloads>(
 );
 
 export { DOWNLOADS_FOLDER, DOWNLOADS_LABEL, memoryDownloads } from './types';
-export type { Downloads, SavedCopy } from './types';
+export type { Downloads } from './types';

@@ -31,4 +31,4 @@ export const downloads = swappable<Downloads>({
 });
 
 export { DOWNLOADS_FOLDER, DOWNLOADS_LABEL, memoryDownloads } from './types';
-export type { Downloads, SavedCopy } from './types';
+export type { Downloads } from './types';

@@ -21,7 +21,7 @@ interface Props {
 }
 
 /**
- * A dropdown of the five presets, each with its colour swatch (which the shared Dropdown cannot
+ * A dropdown of the five presets, each with its colour swatch (which the shared Select cannot
  * draw); the held text changes only when an entry is chosen.
  */
 export function ColorChooser({ value, onChange, disabled }: Props) {

@@ -109,12 +109,9 @@ export function initializeForm(
   return state;
 }
 
-/** Whether the practitioner changed anything the editor would save. */
-export function isEdited(opened: EditorState, now: EditorState): boolean {
-  return (
-    JSON.stringify([opened.texts, opened.patientGender, opened.status, opened.medications]) !==
-    JSON.stringify([now.texts, now.patientGender, now.status, now.medications])
-  );
+/** What the editor would save, as one comparable text: unchanged when nothing was edited. */
+function editKey(s: EditorState): string {
+  return JSON.stringify([s.texts, s.patientGender, s.status, s.medications]);
 }
 
 /** Why a save may not start, checked in this order; null when it may. */
@@ -138,8 +135,8 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
   const navigation = useAppNavigation();
   const close = useCloseScreen<boolean>();
   const [state, setState] = useState<EditorState>(() => initializeForm(prescription, isDuplicate));
-  const opened = useRef(state);
-  const { release } = useDiscardGuard(isEdited(opened.current, state));
+  const [openedKey] = useState(() => editKey(state));
+  const { release } = useDiscardGuard(editKey(state) !== openedKey);
   // Saving reads the values of the very last change, even one made in the same tick.
   const latest = useRef(state);
   const update = useCallback((change: (s: EditorState) => EditorState) => {

@@ -3,6 +3,7 @@ import type { Medication } from '../../models/Medication';
 import type { MedicationType } from '../../models/MedicationType';
 import { Prescription } from '../../models/Prescription';
 import { logger } from '../../platform/logger';
+import { hasPdfSignature } from '../documentFiles';
 import { ServiceError } from '../ServiceError';
 import type { MedicationLine, PrescriptionBody } from './bodies';
 import {
@@ -77,10 +78,6 @@ export async function getMedicationTypes(): Promise<readonly MedicationType[]> {
   return readMedicationTypes(await requestJson('GET', '/tessly/medication-types'));
 }
 
-function startsWithPdfSignature(bytes: Uint8Array): boolean {
-  return bytes[0] === 0x25 && bytes[1] === 0x50 && bytes[2] === 0x44 && bytes[3] === 0x46;
-}
-
 function pdfRefusalMessage(text: string): string | null {
   try {
     return refusalMessage(JSON.parse(text) as JsonValue);
@@ -103,7 +100,7 @@ export async function downloadPrescriptionPDFBytes(
     const message = pdfRefusalMessage(raw.text) ?? `El servidor respondió ${raw.status}`;
     throw new ServiceError(message, raw.status === 404 ? 'notFound' : 'refused', raw.status);
   }
-  if (raw.bytes.length > 4 && startsWithPdfSignature(raw.bytes)) return raw.bytes;
+  if (hasPdfSignature(raw.bytes)) return raw.bytes;
   const contentType = raw.headers['content-type'] ?? 'desconocido';
   throw new ServiceError(`El servidor devolvió contenido inválido. Content-Type: ${contentType}`);
 }
