@@ -117,9 +117,9 @@ test('a screen whose code cannot be fetched says so, and loads on retry', async 
 }) => {
   await page.goto(service.url);
   await expect(loginButton(page)).toBeVisible();
-  // The registration screen's code arrives as its own file on first use: lose it once.
+  // The code of every screen but sign-in arrives as one file on first use: lose it once.
   let refused = 0;
-  await page.route(/RegisterScreen-[^/]*\.js$/, (route) => {
+  await page.route(/deferred-[^/]*\.js$/, (route) => {
     refused += 1;
     return route.abort('internetdisconnected');
   });
@@ -129,7 +129,7 @@ test('a screen whose code cannot be fetched says so, and loads on retry', async 
   ).toBeVisible();
   expect(refused).toBe(1);
 
-  await page.unroute(/RegisterScreen-[^/]*\.js$/);
+  await page.unroute(/deferred-[^/]*\.js$/);
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByRole('heading', { name: 'Crear Cuenta' })).toBeVisible();
 });

@@ -30,8 +30,17 @@ async function attempt(what, fn) {
   }
 }
 
+// BENCH_ONLY=lighthouse,cold runs only the sections whose names contain one of these words.
+const only = (process.env.BENCH_ONLY ?? '')
+  .toLowerCase()
+  .split(',')
+  .map((w) => w.trim())
+  .filter(Boolean);
+const wanted = (name) => only.length === 0 || only.some((w) => name.toLowerCase().includes(w));
+
 /** One section under its own time limit; an unexpected failure becomes one n/a line. */
 async function section(name, limitMs, fn) {
+  if (!wanted(name)) return [];
   log(name);
   try {
     return await withTimeout(fn(), limitMs, name);

@@ -16,6 +16,8 @@ const sources = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  // Written by every npm install or ci: a build from other packages is not fresh.
+  'node_modules/.package-lock.json',
 ];
 // Written beside the build: the settings it was made with.
 const envStamp = join(root, 'dist', '.public-env');

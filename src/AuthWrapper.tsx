@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 
 import { HomeScreen } from './screens/lazy';
 import { LoginScreen } from './screens/LoginScreen';
@@ -25,10 +25,17 @@ export function AuthWrapper() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  if (!auth.isInitialized) return <BusyScreen />;
+  const wanted = !auth.isInitialized ? 'busy' : auth.user ? 'home' : 'login';
+  // Leaving the start's busy screen, the first screen is built in slices between frames while
+  // the busy screen stays up, rather than in one task that holds the page from the session's
+  // answer to its first paint. Later changes of the session show at once.
+  const deferred = useDeferredValue(wanted);
+  const shown = deferred === 'busy' ? deferred : wanted;
+
+  if (shown === 'busy') return <BusyScreen />;
   return (
     <GateContentContext.Provider value>
-      {auth.user ? <HomeScreen /> : <LoginScreen />}
+      {shown === 'home' ? <HomeScreen /> : <LoginScreen />}
     </GateContentContext.Provider>
   );
 }

@@ -1,24 +1,17 @@
+import type { ComponentType } from 'react';
+
 import { lazyScreen } from '../ui/lazyScreen';
 
-// Everything past the sign-in screen, each in its own chunk: start-up evaluates only the sign-in path.
-export const HomeScreen = lazyScreen('HomeScreen', () =>
-  import('./HomeScreen').then((m) => m.HomeScreen),
-);
-export const RegisterScreen = lazyScreen('RegisterScreen', () =>
-  import('./RegisterScreen').then((m) => m.RegisterScreen),
-);
-export const PrescriptionsScreen = lazyScreen('PrescriptionsScreen', () =>
-  import('./PrescriptionsScreen').then((m) => m.PrescriptionsScreen),
-);
-export const PrescriptionFormScreen = lazyScreen('PrescriptionFormScreen', () =>
-  import('./PrescriptionFormScreen').then((m) => m.PrescriptionFormScreen),
-);
-export const DoctorProfileScreen = lazyScreen('DoctorProfileScreen', () =>
-  import('./DoctorProfileScreen').then((m) => m.DoctorProfileScreen),
-);
-export const DoctorProfileDetailScreen = lazyScreen('DoctorProfileDetailScreen', () =>
-  import('./DoctorProfileDetailScreen').then((m) => m.DoctorProfileDetailScreen),
-);
-export const DoctorProfileFormScreen = lazyScreen('DoctorProfileFormScreen', () =>
-  import('./DoctorProfileFormScreen').then((m) => m.DoctorProfileFormScreen),
-);
+// Start-up evaluates only the sign-in path. The other screens are one chunk: one download on first
+// use, and no chunk of code shared between screens for the sign-in page to fetch.
+type Screens = typeof import('./deferred');
+const load = (name: keyof Screens) =>
+  lazyScreen(name, () => import('./deferred').then((m): ComponentType => m[name]));
+
+export const RegisterScreen = load('RegisterScreen');
+export const HomeScreen = load('HomeScreen');
+export const PrescriptionsScreen = load('PrescriptionsScreen');
+export const PrescriptionFormScreen = load('PrescriptionFormScreen');
+export const DoctorProfileScreen = load('DoctorProfileScreen');
+export const DoctorProfileDetailScreen = load('DoctorProfileDetailScreen');
+export const DoctorProfileFormScreen = load('DoctorProfileFormScreen');

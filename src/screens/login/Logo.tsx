@@ -10,6 +10,17 @@ const LOGO: ImageSourcePropType = require('../../../assets/images/logo.png');
 
 const HEIGHT = 80;
 
+// On the web the bundled logo is a file of its own: fetched while the code starts, it is at hand
+// when the sign-in screen first draws instead of arriving a network round trip later.
+let prefetched = false;
+const logoUri = (LOGO as { uri?: unknown }).uri;
+if (typeof logoUri === 'string') {
+  Image.prefetch(logoUri).then(
+    () => (prefetched = true),
+    () => undefined,
+  );
+}
+
 type AssetState = 'checking' | 'loaded' | 'failed';
 
 /**
@@ -46,9 +57,10 @@ export function FallbackLogo() {
 
 /** The logo area: the bundled image once it has loaded, the gradient box until then or instead. */
 export function Logo({ source = LOGO }: { source?: ImageSourcePropType | null }) {
-  const [state, setState] = useState<AssetState>(() =>
-    assetExists(source) ? 'checking' : 'failed',
-  );
+  const [state, setState] = useState<AssetState>(() => {
+    if (!assetExists(source)) return 'failed';
+    return source === LOGO && prefetched ? 'loaded' : 'checking';
+  });
   const loaded = state === 'loaded';
   return (
     <View style={styles.area} accessibilityLabel="Korvana" role="img">
