@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 
 import { PopupMenu } from '../../components/PopupMenu';
@@ -96,12 +96,17 @@ const shadow = Platform.select({
   default: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 2px 6px rgba(0, 0, 0, 0.15)' },
 });
 
+// On the web each card is laid out and painted on its own (CSS containment): a card coming into
+// view while scrolling does not make the browser lay out and repaint the rest of the page.
+const contained = Platform.OS === 'web' ? ({ contain: 'content' } as ViewStyle) : null;
+
 const styles = StyleSheet.create({
   card: {
     marginBottom: GAP,
     backgroundColor: colors.white,
     borderRadius: 3 * theme.roundness,
     ...shadow,
+    ...contained,
   },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   menu: { position: 'absolute', top: 12, right: 0 },
