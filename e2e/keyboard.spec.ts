@@ -137,3 +137,22 @@ test('the editor: its field icons are no Tab stops, and a quantity it cannot sto
   expect(body.medications[0].quantity).toBe(20);
   await expect(notice(page, 'Receta creada exitosamente')).toBeVisible();
 });
+
+test('a card of the list opens its prescription from the keyboard, with Enter and with Space', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service);
+  await page.getByRole('tab', { name: 'Recetas' }).click();
+  const card = page
+    .getByTestId('prescriptions-list')
+    .getByRole('button', { name: /medicamento\(s\)/ })
+    .first();
+  for (const key of ['Enter', 'Space']) {
+    await card.focus();
+    await page.keyboard.press(key);
+    await expect(page.getByRole('heading', { name: 'Editar Receta' })).toBeVisible();
+    await page.goBack();
+    await expect(card).toBeVisible();
+  }
+});
