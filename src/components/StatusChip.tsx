@@ -27,7 +27,7 @@ export function statusDisplay(status: string): StatusDisplay {
 }
 
 /** `color` at 10 % opacity, for a #RRGGBB colour. */
-function tint(color: string): string {
+export function tint(color: string): string {
   return `${color}1A`;
 }
 

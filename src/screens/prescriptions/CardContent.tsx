@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { StatusChip, statusDisplay } from '../../components/StatusChip';
+import { StatusChip, statusDisplay, tint } from '../../components/StatusChip';
 import type { Prescription } from '../../models/Prescription';
 import { SvgIcon } from '../../ui/SvgIcon';
 import { colors, radius, theme } from '../../ui/theme';
 import { LINE, PADDING } from './cardLayout';
-import { formatDate, genderDisplayName, medicationCount, medicationSummary } from './display';
+import { type CardDetail, cardDetails, formatDate, medicationSummary } from './display';
 
 export interface CardContentProps {
   prescription: Prescription;
@@ -14,7 +14,7 @@ export interface CardContentProps {
 
 const ripple = { color: 'rgba(0, 0, 0, 0.12)' };
 
-function Detail({ icon, text, shrink }: { icon: string; text: string; shrink?: boolean }) {
+function Detail({ icon, text, shrink }: CardDetail) {
   return (
     <View style={[styles.detail, shrink && styles.shrink]}>
       <SvgIcon name={icon} size={16} color={colors.greyText} />
@@ -28,7 +28,6 @@ function Detail({ icon, text, shrink }: { icon: string; text: string; shrink?: b
 /** The pressable body of a card: patient, status, date, details and medications. */
 export function CardContent({ prescription: p, onOpen }: CardContentProps) {
   const status = statusDisplay(p.status);
-  const age = p.patientAge;
   const summary = medicationSummary(p);
   return (
     <Pressable
@@ -59,11 +58,9 @@ export function CardContent({ prescription: p, onOpen }: CardContentProps) {
         <View style={styles.menuSpace} />
       </View>
       <View style={styles.secondRow}>
-        {age !== null ? <Detail icon="cake-variant" text={`${age} años`} /> : null}
-        {p.patient_gender !== null ? (
-          <Detail icon="account" text={genderDisplayName(p.patient_gender)} />
-        ) : null}
-        <Detail icon="pill" text={medicationCount(p)} shrink />
+        {cardDetails(p).map((d) => (
+          <Detail key={d.icon} {...d} />
+        ))}
       </View>
       {summary !== null ? (
         <View style={styles.medsBox}>
@@ -106,7 +103,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: radius.control,
-    backgroundColor: `${colors.primary}1A`,
+    backgroundColor: tint(colors.primary),
   },
   medsText: { color: colors.primary },
 });

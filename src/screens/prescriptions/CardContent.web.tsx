@@ -1,9 +1,9 @@
-import { statusDisplay } from '../../components/StatusChip';
+import { statusDisplay, tint } from '../../components/StatusChip';
 import { SvgIcon } from '../../ui/SvgIcon';
 import { colors, radius, theme } from '../../ui/theme';
 import type { CardContentProps } from './CardContent';
 import { FIRST_ROW, LINE, PADDING, SECOND_ROW } from './cardLayout';
-import { formatDate, genderDisplayName, medicationCount, medicationSummary } from './display';
+import { type CardDetail, cardDetails, formatDate, medicationSummary } from './display';
 
 // The web's card body is plain DOM elements with one shared style sheet: a page of cards is drawn
 // a few at a time while scrolling, and each react-native-web view or text costs many times a bare
@@ -41,14 +41,12 @@ const CSS = `
 .kr-detail{${box}flex-shrink:0;flex-direction:row;align-items:center;gap:4px;}
 .kr-shrink{flex-shrink:1;}
 .kr-meds{${box}margin-top:12px;padding:8px 12px;border-radius:${radius.control}px;
-  background-color:${colors.primary}1A;}
+  background-color:${tint(colors.primary)};}
 .kr-meds .kr-small{color:${colors.primary};}
 `;
 
-let styled = false;
-function addStyleSheet() {
-  if (styled || typeof document === 'undefined') return;
-  styled = true;
+// Added once, when the list's code first loads.
+if (typeof document !== 'undefined') {
   const sheet = document.createElement('style');
   sheet.textContent = CSS;
   document.head.appendChild(sheet);
@@ -61,14 +59,14 @@ function tone(color: string) {
   if (!t) {
     t = {
       circle: { backgroundColor: color },
-      chip: { color, borderColor: color, backgroundColor: `${color}1A` },
+      chip: { color, borderColor: color, backgroundColor: tint(color) },
     };
     tones.set(color, t);
   }
   return t;
 }
 
-function Detail({ icon, text, shrink }: { icon: string; text: string; shrink?: boolean }) {
+function Detail({ icon, text, shrink }: CardDetail) {
   return (
     <div className={shrink ? 'kr-detail kr-shrink' : 'kr-detail'}>
       <SvgIcon name={icon} size={16} color={colors.greyText} />
@@ -78,10 +76,8 @@ function Detail({ icon, text, shrink }: { icon: string; text: string; shrink?: b
 }
 
 export function CardContent({ prescription: p, onOpen }: CardContentProps) {
-  addStyleSheet();
   const status = statusDisplay(p.status);
   const { circle, chip } = tone(status.color);
-  const age = p.patientAge;
   const summary = medicationSummary(p);
   return (
     <div
@@ -113,11 +109,9 @@ export function CardContent({ prescription: p, onOpen }: CardContentProps) {
         <div className="kr-menu-space" />
       </div>
       <div className="kr-row2">
-        {age !== null ? <Detail icon="cake-variant" text={`${age} años`} /> : null}
-        {p.patient_gender !== null ? (
-          <Detail icon="account" text={genderDisplayName(p.patient_gender)} />
-        ) : null}
-        <Detail icon="pill" text={medicationCount(p)} shrink />
+        {cardDetails(p).map((d) => (
+          <Detail key={d.icon} {...d} />
+        ))}
       </div>
       {summary !== null ? (
         <div className="kr-meds">

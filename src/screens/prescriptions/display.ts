@@ -27,3 +27,21 @@ export function medicationSummary(p: Prescription): string | null {
 export function medicationCount(p: Prescription): string {
   return `${p.medications?.length ?? 0} medicamento(s)`;
 }
+
+export interface CardDetail {
+  icon: string;
+  text: string;
+  /** Gives way first when the row is short of room. */
+  shrink?: boolean;
+}
+
+/** The details row of a card: age and gender when known, then the medication count. */
+export function cardDetails(p: Prescription): CardDetail[] {
+  const details: CardDetail[] = [];
+  const age = p.patientAge;
+  if (age !== null) details.push({ icon: 'cake-variant', text: `${age} años` });
+  if (p.patient_gender !== null)
+    details.push({ icon: 'account', text: genderDisplayName(p.patient_gender) });
+  details.push({ icon: 'pill', text: medicationCount(p), shrink: true });
+  return details;
+}
