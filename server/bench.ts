@@ -248,11 +248,20 @@ export async function benchListLatency(requests = 400): Promise<BenchRow[]> {
           const sequential: number[] = [];
           for (let i = 0; i < requests; i += 1) sequential.push(await http1.get(url));
           const concurrent: number[] = [];
-          await Promise.all(
-            Array.from({ length: CLIENTS }, async () => {
-              for (let i = 0; i < requests / 4; i += 1) concurrent.push(await http1.get(url));
-            }),
-          );
+          const fromEveryClient = (times: number, samples?: number[]) =>
+            Promise.all(
+              Array.from({ length: CLIENTS }, async () => {
+                for (let i = 0; i < times; i += 1) {
+                  const took = await http1.get(url);
+                  samples?.push(took);
+                }
+              }),
+            );
+          // The clients' connections are opened and warmed first, as the sequential client's is:
+          // Node accepts one new connection per event-loop turn, so a burst of 15 new ones would
+          // time the queue for connecting rather than paging.
+          await fromEveryClient(10);
+          await fromEveryClient(requests / 4, concurrent);
           const seq = stats(sequential);
           const conc = stats(concurrent);
           const name = `list ${label}, ${thousands(size)} stored`;

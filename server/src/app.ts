@@ -51,7 +51,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     db.close();
   });
 
-  await registerSecurityHeaders(app);
+  registerSecurityHeaders(app);
   installJsonParser(app);
   installErrorHandler(app, config.uploadMaxBytes);
   await app.register(multipart, {
