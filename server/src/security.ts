@@ -34,7 +34,7 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     referrerPolicy: { policy: 'no-referrer' },
   });
   app.addHook('onRequest', (request, reply, done) => {
-    setHeaders(request.raw, reply.raw, () => done());
+    setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
   });
   // Answers of the service carry patient data: no browser or proxy may keep a copy.
   app.addHook('onSend', (request, reply, payload, done) => {

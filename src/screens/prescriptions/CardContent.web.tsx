@@ -2,7 +2,7 @@ import { statusDisplay, tint } from '../../components/StatusChip';
 import { SvgIcon } from '../../ui/SvgIcon';
 import { colors, radius, theme } from '../../ui/theme';
 import type { CardContentProps } from './CardContent';
-import { FIRST_ROW, LINE, PADDING, SECOND_ROW } from './cardLayout';
+import { FIRST_ROW, LINE, PADDING } from './cardLayout';
 import { type CardDetail, cardDetails, formatDate, medicationSummary } from './display';
 
 // The web's card body is plain DOM elements with one shared style sheet: a page of cards is drawn
@@ -37,7 +37,7 @@ const CSS = `
   border:1px solid;border-radius:12px;padding:2px 8px;${oneLine}}
 .kr-date{margin-top:4px;}
 .kr-menu-space{flex-shrink:0;width:32px;}
-.kr-row2{${box}flex-direction:row;gap:16px;margin-top:12px;height:${SECOND_ROW - 12}px;}
+.kr-row2{${box}flex-direction:row;gap:16px;margin-top:12px;height:${LINE.small}px;}
 .kr-detail{${box}flex-shrink:0;flex-direction:row;align-items:center;gap:4px;}
 .kr-shrink{flex-shrink:1;}
 .kr-meds{${box}margin-top:12px;padding:8px 12px;border-radius:${radius.control}px;

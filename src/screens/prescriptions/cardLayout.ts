@@ -6,8 +6,8 @@ import { medicationSummary } from './display';
 export const LINE = { name: 24, small: 16 } as const;
 export const PADDING = 16;
 export const FIRST_ROW = 2 * LINE.name + LINE.small;
-export const SECOND_ROW = 12 + LINE.small;
-export const MEDS_BOX = 12 + 8 + LINE.small + 8;
+const SECOND_ROW = 12 + LINE.small;
+const MEDS_BOX = 12 + 8 + LINE.small + 8;
 
 export const cardHeight = (p: Prescription) =>
   2 * PADDING + FIRST_ROW + SECOND_ROW + (medicationSummary(p) !== null ? MEDS_BOX : 0);
