@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { markStartScripts } from '../scripts/compileHints.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { TREE_SHAKING } from '../scripts/webBuild.mjs';
 import { onStop, root, tempDir } from './lib/processes.mjs';
@@ -81,7 +82,9 @@ export async function measureBundle({ appDir, missing }, log) {
   try {
     log('exporting the floor app (bench/floor)');
     floorDir = await exportWeb(FLOOR_DIR, tempDir('korvana-floor-web-'));
-    // Served by the local service like the app, with the same precompressed copies.
+    // Finished and served like the app: start scripts marked for eager compilation, the same
+    // precompressed copies.
+    await markStartScripts(floorDir);
     await precompress(floorDir);
   } catch (err) {
     return { rows: [unavailable(reason(err))], floorDir };

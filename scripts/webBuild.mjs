@@ -16,6 +16,9 @@ const sources = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  // The steps that finish the export.
+  'scripts/compileHints.mjs',
+  'scripts/precompress.mjs',
   // Written by every npm install or ci: a build from other packages is not fresh.
   'node_modules/.package-lock.json',
 ];
@@ -62,10 +65,17 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, CI: '1', ...TREE_SHAKING },
   });
   if (r.status !== 0) throw new Error('expo export --platform web failed');
-  // Brotli and gzip copies next to the files, which the service sends as they are.
-  const precompress = join(root, 'scripts/precompress.mjs');
-  const c = spawnSync(process.execPath, [precompress, join(root, 'dist')], { stdio: 'inherit' });
-  if (c.status !== 0) throw new Error('precompressing dist/ failed');
+  // The start scripts marked for eager compilation, then brotli and gzip copies next to the
+  // files, which the service sends as they are.
+  for (const [step, what] of [
+    ['compileHints.mjs', 'marking the start scripts'],
+    ['precompress.mjs', 'precompressing'],
+  ]) {
+    const c = spawnSync(process.execPath, [join(root, 'scripts', step), join(root, 'dist')], {
+      stdio: 'inherit',
+    });
+    if (c.status !== 0) throw new Error(`${what} in dist/ failed`);
+  }
   writeFileSync(envStamp, publicEnvHash());
 }
 

@@ -182,3 +182,26 @@ describe.each(builds)('web build %s', (name, { precompressed }) => {
     expect(asset.status).toBe(404);
   });
 });
+
+describe('start scripts marked for eager compilation', () => {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  const script = path.join(__dirname, '..', '..', 'scripts', 'compileHints.mjs');
+  const later = '/_expo/static/js/web/deferred-1.js';
+
+  test('each start script gets the hint once, its map moves down a line, later chunks stay', () => {
+    const dir = path.join(scratch, 'hints');
+    writeBuild(dir);
+    const file = (name: string) => path.join(dir, ...name.split('/'));
+    fs.writeFileSync(file(later), 'later();\n');
+    fs.writeFileSync(file(`${SCRIPT}.map`), JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }));
+    // Run twice, as a rebuild over a finished folder would.
+    for (let i = 0; i < 2; i++) {
+      const run = spawnSync(process.execPath, [script, dir], { encoding: 'utf8' });
+      expect(run.stderr).toBe('');
+      expect(run.status).toBe(0);
+    }
+    expect(fs.readFileSync(file(SCRIPT), 'utf8')).toBe(HINT + (FILES[SCRIPT] as Buffer).toString());
+    expect(JSON.parse(fs.readFileSync(file(`${SCRIPT}.map`), 'utf8')).mappings).toBe(';AAAA;AACA');
+    expect(fs.readFileSync(file(later), 'utf8')).toBe('later();\n');
+  });
+});
