@@ -1,6 +1,6 @@
 // Memory: JS heap after 20 switches between the three home tabs against after the first one.
 import * as api from './lib/api.mjs';
-import { cardsSelector, openTab, storeToken, trackRequests, waitForDashboard } from './lib/app.mjs';
+import { cardsSelector, storeToken, trackRequests } from './lib/app.mjs';
 import { heapParts, withPage } from './lib/browser.mjs';
 import { sleep } from './lib/processes.mjs';
 import { mb } from './lib/stats.mjs';
@@ -20,11 +20,52 @@ const LATER = [...Array(5).fill(ROUND).flat(), 'Perfil', 'Recetas', 'Perfil', 'R
 // Twenty more, from "Recetas" back to it: six rounds and one trip to "Perfil" (switch 40).
 const WARMED = [...Array(6).fill(ROUND).flat(), 'Perfil', 'Recetas'];
 
-async function shown(page, tab) {
-  if (tab === 'Recetas') await page.locator(cardsSelector).first().waitFor();
-  else if (tab === 'Perfil')
-    await page.getByRole('heading', { name: 'Perfiles Médicos' }).waitFor();
-  else await waitForDashboard(page);
+// The switches are driven over CDP, with real mouse input and a few fixed expressions, rather
+// than with Playwright's locators: their injected script runs in the page's heap and would warm up
+// there with the app, adding its own compiled code to the readings.
+const visible = `(el) => !!el && el.checkVisibility({ visibilityProperty: true }) &&
+  el.getBoundingClientRect().width > 0`;
+const SHOWN = {
+  Recetas: `(${visible})(document.querySelector(${JSON.stringify(cardsSelector)}))`,
+  Perfil: `[...document.querySelectorAll('[role="heading"]')].some((el) =>
+    el.textContent === 'Perfiles Médicos' && (${visible})(el))`,
+  Dashboard: `(() => {
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode())
+      if (n.data.startsWith('Bienvenido, ') && (${visible})(n.parentElement)) return true;
+    return false;
+  })()`,
+};
+const tabCentre = (name) => `(() => {
+  const tab = document.querySelector('[role="tab"][aria-label=${JSON.stringify(name)}]');
+  const box = tab?.getBoundingClientRect();
+  return box ? [box.x + box.width / 2, box.y + box.height / 2] : null;
+})()`;
+
+async function value(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? expression);
+  return result.value;
+}
+
+async function until(cdp, expression, what) {
+  const end = Date.now() + 30_000;
+  while (!(await value(cdp, expression))) {
+    if (Date.now() > end) throw new Error(`${what} not shown within 30 s`);
+    await sleep(50);
+  }
+}
+
+const shown = (cdp, tab) => until(cdp, SHOWN[tab], tab);
+
+async function clickTab(cdp, name) {
+  await until(cdp, tabCentre(name), `tab ${name}`);
+  const [x, y] = await value(cdp, tabCentre(name));
+  for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased'])
+    await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
 }
 
 const growth = (after, before) => {
@@ -51,8 +92,8 @@ export async function measureMemory({ browser, appService, missing }) {
       await storeToken(context, token);
       const requests = trackRequests(page, appService.url);
       const switchTo = async (tab) => {
-        await openTab(page, tab);
-        await shown(page, tab);
+        await clickTab(cdp, tab);
+        await shown(cdp, tab);
         await requests.settle(300);
       };
       const reading = async () => {
@@ -60,7 +101,7 @@ export async function measureMemory({ browser, appService, missing }) {
         return heapParts(cdp);
       };
       await page.goto(appService.url);
-      await waitForDashboard(page);
+      await shown(cdp, 'Dashboard');
       await requests.settle();
       await switchTo('Recetas');
       const first = await reading();
