@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { markStartScripts } from '../scripts/compileHints.mjs';
+import { markStartScripts, startScripts } from '../scripts/compileHints.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { TREE_SHAKING } from '../scripts/webBuild.mjs';
 import { onStop, root, tempDir } from './lib/processes.mjs';
@@ -53,8 +53,7 @@ function jsFiles(dir) {
 
 /** The scripts index.html loads: what the sign-in screen runs on. */
 function startFiles(dir) {
-  const index = readFileSync(join(dir, 'index.html'), 'utf8');
-  return [...index.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => join(dir, m[1]));
+  return startScripts(dir).map((script) => join(dir, script));
 }
 
 /** Raw and gzip bytes of the JavaScript an export loads at start, or of all of it. */

@@ -51,9 +51,12 @@ async function value(cdp, expression) {
   return result.value;
 }
 
+/** Polls the expression until it is truthy; returns that value. */
 async function until(cdp, expression, what) {
   const end = Date.now() + 30_000;
-  while (!(await value(cdp, expression))) {
+  for (;;) {
+    const found = await value(cdp, expression);
+    if (found) return found;
     if (Date.now() > end) throw new Error(`${what} not shown within 30 s`);
     await sleep(50);
   }
@@ -62,8 +65,7 @@ async function until(cdp, expression, what) {
 const shown = (cdp, tab) => until(cdp, SHOWN[tab], tab);
 
 async function clickTab(cdp, name) {
-  await until(cdp, tabCentre(name), `tab ${name}`);
-  const [x, y] = await value(cdp, tabCentre(name));
+  const [x, y] = await until(cdp, tabCentre(name), `tab ${name}`);
   for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased'])
     await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
 }

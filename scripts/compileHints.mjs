@@ -2,17 +2,21 @@
 // while the app starts, so Chromium's V8 then compiles them all on a background thread while the
 // file streams in, instead of on the main thread at each function's first call. Other engines read
 // the line as a comment. Later chunks are left alone: much of their code never runs.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-export const HINT = '//# allFunctionsCalledOnLoad\n';
+const HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** Adds the hint to each start script once; returns the scripts it looked at. */
+/** The scripts a web build's index.html loads, as paths inside the build. */
+export function startScripts(dir) {
+  const index = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...index.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => m[1]);
+}
+
+/** Adds the hint to each start script once. */
 export async function markStartScripts(dir) {
-  const index = await readFile(join(dir, 'index.html'), 'utf8');
-  const scripts = [...index.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => m[1]);
-  for (const script of scripts) {
+  for (const script of startScripts(dir)) {
     const file = join(dir, script);
     const code = await readFile(file, 'utf8');
     if (code.startsWith(HINT)) continue;
@@ -25,7 +29,6 @@ export async function markStartScripts(dir) {
       await writeFile(mapFile, JSON.stringify(map));
     }
   }
-  return scripts;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

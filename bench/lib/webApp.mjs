@@ -1,17 +1,17 @@
 // The web build the browser sections serve: dist/ (rebuilt when stale), copied aside for this run
 // because other work in the tree may rebuild dist/ while the benchmark is running.
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { startScripts } from '../../scripts/compileHints.mjs';
 import { buildWeb } from '../../scripts/webBuild.mjs';
 import { root, sleep, tempDir } from './processes.mjs';
 
 /** True when index.html exists and every script it names is there. */
 function complete(dir) {
-  const index = join(dir, 'index.html');
-  if (!existsSync(index)) return false;
-  const scripts = [...readFileSync(index, 'utf8').matchAll(/<script[^>]+src="\/([^"]+)"/g)];
-  return scripts.length > 0 && scripts.every((m) => existsSync(join(dir, m[1])));
+  if (!existsSync(join(dir, 'index.html'))) return false;
+  const scripts = startScripts(dir);
+  return scripts.length > 0 && scripts.every((script) => existsSync(join(dir, script)));
 }
 
 export async function snapshotWebBuild() {
