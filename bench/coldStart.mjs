@@ -3,24 +3,44 @@ import { CPU_SLOWDOWN, withPage } from './lib/browser.mjs';
 import { median, ms } from './lib/stats.mjs';
 import { notAvailable, ratioText, reason, row } from './lib/table.mjs';
 
-const RUNS = 11;
+const RUNS = 21;
 const BUDGET = 1.2;
 const FIGURE = `Cold start to sign-in interactive (${CPU_SLOWDOWN}× CPU, median of ${RUNS})`;
 
 /**
  * Installed before any script of the page: notes the first moment the "Iniciar Sesión" button is
- * laid out, visible and enabled, and the frame after it.
+ * laid out, visible and enabled, and the frame after it. It looks on every DOM change, and polls
+ * once a frame only while the button is there but not yet ready: a poll from the start would ask
+ * the page for a frame at every vsync, work that a page left alone does not do and that falls
+ * hardest on an app that yields to the browser between slices of its work.
  */
 function watchSignInButton() {
-  const done = () => window.__interactive !== undefined;
+  let polling = false;
   const check = () => {
-    if (done()) return;
+    if (window.__interactive !== undefined) return;
     const el = document.querySelector('[aria-label="Iniciar Sesión"]');
-    if (!el || el.getAttribute('aria-disabled') === 'true' || el.hasAttribute('disabled')) return;
+    // Until the button is in the document only a DOM change can bring it.
+    if (!el) return;
     const box = el.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > window.innerHeight)
+    const ready =
+      el.getAttribute('aria-disabled') !== 'true' &&
+      !el.hasAttribute('disabled') &&
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom >= 0 &&
+      box.top <= window.innerHeight &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    if (!ready) {
+      // Changes that are not DOM mutations (a style sheet arriving, an animation ending).
+      if (!polling) {
+        polling = true;
+        window.requestAnimationFrame(() => {
+          polling = false;
+          check();
+        });
+      }
       return;
-    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
+    }
     const at = window.performance.now();
     window.__interactive = { at, painted: null };
     window.requestAnimationFrame(() =>
@@ -32,12 +52,6 @@ function watchSignInButton() {
     childList: true,
     attributes: true,
   });
-  // Catches changes that are not DOM mutations (a style sheet arriving, an animation ending).
-  const frame = () => {
-    check();
-    if (!done()) window.requestAnimationFrame(frame);
-  };
-  window.requestAnimationFrame(frame);
 }
 
 /** Milliseconds from navigation to the sign-in button painted, and to the session check's reply. */
