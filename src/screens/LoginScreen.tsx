@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ErrorBox } from '../components/ErrorBox';
 import { useIsGateContent } from '../ui/gateContent';
@@ -13,6 +13,7 @@ import {
 import { useAuth } from '../ui/session';
 import { colors, readable } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
+import { TextButton } from '../components/TextButton';
 import { TextField } from '../components/TextField';
 import { showForgotPasswordDialog } from './login/ForgotPasswordDialog';
 import { Logo } from './login/Logo';
@@ -88,26 +89,20 @@ export function LoginScreen() {
 
         <SubmitButton label="Iniciar Sesión" busy={auth.isLoading} onPress={() => void login()} />
 
-        <Button
-          mode="text"
+        <TextButton
+          label="¿Olvidaste tu contraseña?"
           onPress={showForgotPasswordDialog}
-          accessibilityLabel="¿Olvidaste tu contraseña?"
           style={styles.forgot}
-        >
-          ¿Olvidaste tu contraseña?
-        </Button>
+        />
 
         <View style={styles.registerRow}>
           <Text>¿No tienes cuenta? </Text>
-          <Button
-            mode="text"
+          <TextButton
+            label="Regístrate aquí"
             compact
             onPress={() => void openScreen(navigation, 'register')}
-            accessibilityLabel="Regístrate aquí"
             labelStyle={styles.bold}
-          >
-            Regístrate aquí
-          </Button>
+          />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>

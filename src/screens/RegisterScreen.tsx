@@ -1,5 +1,5 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Select } from '../components/Select';
 import { ErrorBox } from '../components/ErrorBox';
@@ -7,6 +7,7 @@ import { useAppNavigation } from '../ui/navigation';
 import { useAuth } from '../ui/session';
 import { colors, readable } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
+import { TextButton } from '../components/TextButton';
 import { TextField } from '../components/TextField';
 import { SubmitButton } from './login/SubmitButton';
 import { BirthDateField } from './register/BirthDateField';
@@ -124,14 +125,11 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         onPress={() => void form.register()}
       />
 
-      <Button
-        mode="text"
+      <TextButton
+        label="¿Ya tienes cuenta? Inicia sesión aquí"
         onPress={onBack}
-        accessibilityLabel="¿Ya tienes cuenta? Inicia sesión aquí"
         style={styles.back}
-      >
-        ¿Ya tienes cuenta? Inicia sesión aquí
-      </Button>
+      />
     </ScrollView>
   );
 }
