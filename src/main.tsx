@@ -8,7 +8,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import { AuthWrapper } from './AuthWrapper';
 import { platformPlugins } from './platform/plugins';
@@ -56,6 +60,21 @@ const navigationTheme = {
   colors: { ...NavigationTheme.colors, primary: colors.primary, background: '#FAFAFA' },
 };
 
+// With a window to start from, the first render draws the screens, not an empty frame while the
+// provider measures. Phones report their window at start; the web page has no insets, since its
+// viewport does not extend under a notch. The provider still measures after mount.
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics || Platform.OS !== 'web' || typeof document === 'undefined') {
+    return initialWindowMetrics;
+  }
+  // Measured as the provider measures it, so that its own reading changes nothing.
+  const page = document.documentElement;
+  return {
+    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
 // Addresses and browser history on the web; phones keep their own back stack.
 const webLinking = { ...linking, enabled: Platform.OS === 'web' };
 const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -64,7 +83,7 @@ const navigationRef = createNavigationContainerRef<ParamListBase>();
 export function KorvanaRecetasApp() {
   const config = getServiceConfig();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <View style={styles.root}>
           {config.ok ? (

@@ -9,25 +9,39 @@ const DURATION = '2400ms';
 const STEPS = 24;
 const easing = Easing.bezier(0.4, 0.0, 0.7, 1.0);
 
-// Keyframes are react-native-web's (absent from RN's style types); their transforms are CSS text.
-type WebAnimation = { animationKeyframes: Record<string, ViewStyle>[] };
-const animated = (style: Omit<ViewStyle, keyof WebAnimation> & WebAnimation) => style as ViewStyle;
-
 /** The arc's sweep of layer `index` (0 or 1) over one turn, as in Paper's indicator. */
-function sweep(index: number): Record<string, ViewStyle> {
-  const frames: Record<string, ViewStyle> = {};
+function sweep(index: number): string {
+  const steps: string[] = [];
   for (let i = 0; i <= STEPS; i++) {
     let progress = (2 * i) / STEPS;
     if (progress > 1) progress = 2 - progress;
     const rotation = index ? 360 - 15 : -(180 - 15);
     const direction = index ? -1 : 1;
     const deg = direction * (180 - 30) * easing(progress) + rotation;
-    frames[`${((100 * i) / STEPS).toFixed(2)}%`] = {
-      transform: `translateY(${index ? -SIZE / 2 : 0}px) rotate(${deg}deg)`,
-    };
+    const shift = index ? `translateY(${-SIZE / 2}px) ` : '';
+    steps.push(`${((100 * i) / STEPS).toFixed(2)}%{transform:${shift}rotate(${deg}deg)}`);
   }
-  return frames;
+  return steps.join('');
 }
+
+// The keyframes are written as CSS text once: compiled through react-native-web's style sheet,
+// each of their 50 steps would go through its prefixer while the app starts.
+const KEYFRAMES = {
+  turn: 'korvana-busy-turn',
+  sweep0: 'korvana-busy-sweep0',
+  sweep1: 'korvana-busy-sweep1',
+};
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent =
+    `@keyframes ${KEYFRAMES.turn}{0%{transform:rotate(45deg)}100%{transform:rotate(765deg)}}` +
+    `@keyframes ${KEYFRAMES.sweep0}{${sweep(0)}}` +
+    `@keyframes ${KEYFRAMES.sweep1}{${sweep(1)}}`;
+  document.head.appendChild(sheet);
+}
+
+// Keyframes are react-native-web's (absent from RN's style types); a name refers to CSS keyframes.
+const animated = (style: ViewStyle & { animationKeyframes: string }) => style as ViewStyle;
 
 const turn = {
   animationDuration: DURATION,
@@ -69,17 +83,11 @@ const styles = StyleSheet.create({
   container: { justifyContent: 'center', alignItems: 'center' },
   box: square,
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
-  rotating: animated({
-    ...square,
-    ...turn,
-    animationKeyframes: [
-      { '0%': { transform: 'rotate(45deg)' }, '100%': { transform: 'rotate(765deg)' } },
-    ],
-  }),
+  rotating: animated({ ...square, ...turn, animationKeyframes: KEYFRAMES.turn }),
   half: { width: SIZE, height: SIZE / 2, overflow: 'hidden' },
   lower: { top: SIZE / 2 },
-  sweep0: animated({ ...square, ...turn, animationKeyframes: [sweep(0)] }),
-  sweep1: animated({ ...square, ...turn, animationKeyframes: [sweep(1)] }),
+  sweep0: animated({ ...square, ...turn, animationKeyframes: KEYFRAMES.sweep0 }),
+  sweep1: animated({ ...square, ...turn, animationKeyframes: KEYFRAMES.sweep1 }),
   line: {
     ...square,
     borderColor: colors.primary,
