@@ -111,6 +111,26 @@ test('register, sign out and in, keep the session, and fail plainly', async ({
   expect(unexpected).toEqual([]);
 });
 
+test('while the session is checked, the busy screen turns its spinner', async ({
+  page,
+  service,
+}) => {
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/auth/user', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(service.url);
+  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+  // Each of the two layers turns and sweeps; a name without its keyframes never starts.
+  const running = () =>
+    page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+  await expect.poll(running).toBe(4);
+  answer();
+  await expect(loginButton(page)).toBeVisible();
+});
+
 test('a screen whose code cannot be fetched says so, and loads on retry', async ({
   page,
   service,

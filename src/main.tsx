@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
@@ -82,8 +83,10 @@ const navigationRef = createNavigationContainerRef<ParamListBase>();
 /** The app: providers, the screens of the stack, and the hosts of dialogs and notices. */
 export function KorvanaRecetasApp() {
   const config = getServiceConfig();
+  // Read once: the provider only looks at it when it mounts, and the web reading forces a layout.
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider initialMetrics={startMetrics()}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <View style={styles.root}>
           {config.ok ? (
