@@ -4,7 +4,7 @@ import {
   DefaultTheme as NavigationTheme,
   type ParamListBase,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -32,6 +32,7 @@ import { LoginScreen } from './screens/LoginScreen';
 import { getServiceConfig } from './services/config';
 import { DialogHost } from './ui/dialogs';
 import { linking, stackScreen } from './ui/navigation';
+import { createStackNavigator } from './ui/stack';
 import { NoticeHost } from './ui/notices';
 import { SessionExpiredHost } from './screens/login/SessionExpiredHost';
 import { PaperIcon } from './ui/PaperIcon';
@@ -39,7 +40,7 @@ import { colors, theme } from './ui/theme';
 
 export const APP_TITLE = 'Korvana Tessly';
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
 
 // Wrapped once at module level so that React keeps their identity across renders.
 export const screens = {

@@ -1,0 +1,92 @@
+import {
+  createNavigatorFactory,
+  type DefaultNavigatorOptions,
+  type ParamListBase,
+  type StackActionHelpers,
+  type StackNavigationState,
+  StackRouter,
+  type StackRouterOptions,
+  useNavigationBuilder,
+  useTheme,
+} from '@react-navigation/native';
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/** Every screen draws its own top bar, so the stack takes no header options. */
+interface StackOptions {
+  headerShown?: boolean;
+}
+
+/** The stack sends no events of its own. */
+type StackEvents = Record<string, never>;
+
+type Props = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  StackOptions,
+  StackEvents,
+  unknown
+> &
+  StackRouterOptions;
+
+/**
+ * The web's stack: the stack router with each route's screen kept mounted and only the top one
+ * shown, as the native stack does on the web, without the header, back button and search bar
+ * that it builds and styles while the app starts even when no screen shows them.
+ */
+function WebStackNavigator({
+  id,
+  initialRouteName,
+  children,
+  screenOptions,
+  screenListeners,
+}: Props) {
+  const { state, descriptors, render } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    StackRouterOptions,
+    StackActionHelpers<ParamListBase>,
+    StackOptions,
+    StackEvents
+  >(StackRouter, { id, initialRouteName, children, screenOptions, screenListeners });
+  const { colors } = useTheme();
+  return render(
+    <View style={styles.stack}>
+      {state.routes.map((route, i) => (
+        <Scene
+          key={route.key}
+          focused={i === state.index}
+          background={colors.background}
+          content={descriptors[route.key].render}
+        />
+      ))}
+    </View>,
+  );
+}
+
+const Scene = memo(function Scene({
+  focused,
+  background,
+  content,
+}: {
+  focused: boolean;
+  background: string;
+  content: () => ReactNode;
+}) {
+  return (
+    <View
+      aria-hidden={!focused}
+      style={[styles.scene, { backgroundColor: background }, !focused && styles.hidden]}
+    >
+      {content()}
+    </View>
+  );
+});
+
+export const createStackNavigator = () => createNavigatorFactory(WebStackNavigator)();
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  scene: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  hidden: { display: 'none' },
+});
