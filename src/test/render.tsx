@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { View } from 'react-native';
@@ -8,9 +7,10 @@ import { PaperProvider } from 'react-native-paper';
 import { paperSettings, screens } from '../main';
 import { DialogHost } from '../ui/dialogs';
 import { NoticeHost } from '../ui/notices';
+import { createStackNavigator } from '../ui/stack';
 import { theme } from '../ui/theme';
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
 
 /**
  * Renders `ui` as the root screen of a stack that also knows every real screen, inside the
