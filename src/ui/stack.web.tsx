@@ -9,7 +9,7 @@ import {
   useNavigationBuilder,
   useTheme,
 } from '@react-navigation/native';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** Every screen draws its own top bar, so the stack takes no header options. */
@@ -73,11 +73,10 @@ const Scene = memo(function Scene({
   background: string;
   content: () => ReactNode;
 }) {
+  // One style object per colour, not a new one at every redraw.
+  const fill = useMemo(() => ({ backgroundColor: background }), [background]);
   return (
-    <View
-      aria-hidden={!focused}
-      style={[styles.scene, { backgroundColor: background }, !focused && styles.hidden]}
-    >
+    <View aria-hidden={!focused} style={[styles.scene, fill, !focused && styles.hidden]}>
       {content()}
     </View>
   );
