@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './harness';
 import { heading, openSignedIn, signInThroughForm, unexpectedErrors } from './support/app';
 
-// Native-stack keeps the screens below the top one in the page, hidden: look at visible ones.
+// The stack keeps the screens below the top one in the page, hidden: look at visible ones.
 const shown = (page: Page, name: string) => heading(page, name).filter({ visible: true });
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 const cards = (page: Page) => page.getByRole('button', { name: /medicamento\(s\)/ });
@@ -42,6 +42,37 @@ test('back and forward move between home, list and editor, each with its own add
   expect(path(page)).toBe('/?tab=perfil');
   await page.reload();
   await expect(shown(page, 'Perfiles Médicos')).toBeVisible();
+  expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
+});
+
+test('the list stays in the page under the editor, hidden, and back shows it without reloading', async ({
+  page,
+  service,
+  consoleLog,
+}) => {
+  await openSignedIn(page, service);
+  await page.getByRole('button', { name: 'Ver Recetas' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  const listRequests: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/tessly\/prescriptions\?/.test(r.url())) listRequests.push(r.url());
+  });
+  const listHeading = (includeHidden: boolean) =>
+    page.getByRole('heading', { name: 'Recetas Médicas', exact: true, includeHidden });
+
+  await cards(page).first().click();
+  await expect(shown(page, 'Editar Receta')).toBeVisible();
+  // Beneath the editor the list is still there, out of view and out of the accessibility tree.
+  await expect(listHeading(true)).toHaveCount(1);
+  await expect(listHeading(false)).toHaveCount(0);
+
+  await page.goBack();
+  await expect(shown(page, 'Recetas Médicas')).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Editar Receta', includeHidden: true }),
+  ).toHaveCount(0);
+  expect(listRequests).toEqual([]);
   expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
 });
 
