@@ -1,10 +1,17 @@
-import { expect, test, type Page } from './harness';
+import { expect, type LocalService, test, type Page } from './harness';
 import { heading, openSignedIn, signInThroughForm, unexpectedErrors } from './support/app';
 
 // The stack keeps the screens below the top one in the page, hidden: look at visible ones.
 const shown = (page: Page, name: string) => heading(page, name).filter({ visible: true });
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 const cards = (page: Page) => page.getByRole('button', { name: /medicamento\(s\)/ });
+
+/** Signed in, the prescriptions list opened from the dashboard with its cards shown. */
+async function openList(page: Page, service: LocalService) {
+  await openSignedIn(page, service);
+  await page.getByRole('button', { name: 'Ver Recetas' }).click();
+  await expect(cards(page).first()).toBeVisible();
+}
 
 test('back and forward move between home, list and editor, each with its own address', async ({
   page,
@@ -50,9 +57,7 @@ test('the list stays in the page under the editor, hidden, and back shows it wit
   service,
   consoleLog,
 }) => {
-  await openSignedIn(page, service);
-  await page.getByRole('button', { name: 'Ver Recetas' }).click();
-  await expect(cards(page).first()).toBeVisible();
+  await openList(page, service);
   const listRequests: string[] = [];
   page.on('request', (r) => {
     if (/\/api\/tessly\/prescriptions\?/.test(r.url())) listRequests.push(r.url());
@@ -81,9 +86,7 @@ test('a reload stays on the list, a profile detail and an existing prescription 
   service,
   consoleLog,
 }) => {
-  await openSignedIn(page, service);
-  await page.getByRole('button', { name: 'Ver Recetas' }).click();
-  await expect(cards(page).first()).toBeVisible();
+  await openList(page, service);
   await page.reload();
   await expect(shown(page, 'Recetas Médicas')).toBeVisible();
   await expect(cards(page).first()).toBeVisible();

@@ -4,7 +4,6 @@ import {
   DefaultTheme as NavigationTheme,
   type ParamListBase,
 } from '@react-navigation/native';
-
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';

@@ -76,7 +76,7 @@ const Scene = memo(function Scene({
   // One style object per colour, not a new one at every redraw.
   const fill = useMemo(() => ({ backgroundColor: background }), [background]);
   return (
-    <View aria-hidden={!focused} style={[styles.scene, fill, !focused && styles.hidden]}>
+    <View aria-hidden={!focused} style={[StyleSheet.absoluteFill, fill, !focused && styles.hidden]}>
       {content()}
     </View>
   );
@@ -86,6 +86,5 @@ export const createStackNavigator = () => createNavigatorFactory(WebStackNavigat
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  scene: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   hidden: { display: 'none' },
 });
