@@ -62,6 +62,17 @@ test('notices sit above the bottom bar and the floating buttons, and taps under 
   expect(shown.y + shown.height).toBeLessThanOrEqual(save.y);
 });
 
+test('a choice list opens under its field', async ({ page, service }) => {
+  await page.goto(service.url);
+  await page.getByText('Regístrate aquí').click();
+  const field = button(page, 'Tipo de Identificación *');
+  await field.click();
+  const first = page.getByRole('menuitem').first();
+  await expect(first).toBeVisible();
+  const below = await box(field);
+  expect((await box(first)).y).toBeGreaterThanOrEqual(below.y + below.height - 1);
+});
+
 test('at 360 px nothing is cut: the profile form keeps "Cancelar" whole, a card keeps its licence', async ({
   page,
   service,

@@ -1,5 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { focusControl } from '../platform/focus';
@@ -24,9 +24,14 @@ export function PopupMenu({ label, anchor, children, anchorPosition }: Props) {
   const [open, setOpen] = useState(false);
   const size = useRef({ width: 0, height: 0 });
   const restoreFocus = useRef<(() => void) | null>(null);
+  const wrapper = useRef<View>(null);
 
   const show = () => {
     restoreFocus.current ??= focusControl.capture();
+    if (Platform.OS === 'web' && wrapper.current) {
+      const el = wrapper.current as unknown as HTMLElement;
+      size.current = { width: el.offsetWidth, height: el.offsetHeight };
+    }
     setOpen(true);
   };
   // Focus goes back before the caller acts on the choice, so a dialog it opens returns there.
@@ -42,7 +47,9 @@ export function PopupMenu({ label, anchor, children, anchorPosition }: Props) {
   };
 
   return (
-    <View onLayout={onLayout} collapsable={false}>
+    // On the web the size is read when the menu opens: a page of cards would otherwise keep a
+    // ResizeObserver and a layout read per card.
+    <View ref={wrapper} onLayout={Platform.OS === 'web' ? undefined : onLayout} collapsable={false}>
       {anchor(show, open)}
       {open ? (
         <View style={styles.over} pointerEvents="none">

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet, View, type ViewProps } from 'react-native';
 import { Chip, FAB } from 'react-native-paper';
 
 import { LoadError } from '../components/LoadError';
@@ -30,6 +30,19 @@ const webBatches =
         updateCellsBatchingPeriod: 16,
       }
     : {};
+
+// A list cell that leaves out the list's measuring of it. On the web each card's place comes from
+// getItemLayout, and each measured cell costs a ResizeObserver and a read of its offsets, which
+// makes the browser lay out the page again in the middle of a scroll.
+function UnmeasuredCell({
+  onLayout: _measure,
+  cellKey: _key,
+  index: _index,
+  item: _item,
+  ...view
+}: ViewProps & { cellKey: string; index: number; item: unknown }) {
+  return <View {...view} />;
+}
 
 /** The practitioner's prescriptions, one page at a time, with a status filter. */
 export function PrescriptionsScreen() {
@@ -113,6 +126,7 @@ export function PrescriptionsScreen() {
           keyExtractor={keyOf}
           renderItem={renderCard}
           getItemLayout={Platform.OS === 'web' ? getItemLayout : undefined}
+          CellRendererComponent={Platform.OS === 'web' ? UnmeasuredCell : undefined}
           {...webBatches}
           contentContainerStyle={styles.listContent}
           refreshControl={
