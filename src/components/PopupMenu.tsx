@@ -4,6 +4,10 @@ import { Menu } from 'react-native-paper';
 
 import { focusControl } from '../platform/focus';
 
+// On the web the anchor's size is read when the menu opens: a page of cards would otherwise keep
+// a ResizeObserver and a layout read per card. Phones measure on layout.
+const sizeAtOpen = Platform.OS === 'web';
+
 interface Props {
   /** Names the list of entries for screen readers (usually the anchor's own label). */
   label: string;
@@ -28,7 +32,7 @@ export function PopupMenu({ label, anchor, children, anchorPosition }: Props) {
 
   const show = () => {
     restoreFocus.current ??= focusControl.capture();
-    if (Platform.OS === 'web' && wrapper.current) {
+    if (sizeAtOpen && wrapper.current) {
       const el = wrapper.current as unknown as HTMLElement;
       size.current = { width: el.offsetWidth, height: el.offsetHeight };
     }
@@ -47,9 +51,7 @@ export function PopupMenu({ label, anchor, children, anchorPosition }: Props) {
   };
 
   return (
-    // On the web the size is read when the menu opens: a page of cards would otherwise keep a
-    // ResizeObserver and a layout read per card.
-    <View ref={wrapper} onLayout={Platform.OS === 'web' ? undefined : onLayout} collapsable={false}>
+    <View ref={wrapper} onLayout={sizeAtOpen ? undefined : onLayout} collapsable={false}>
       {anchor(show, open)}
       {open ? (
         <View style={styles.over} pointerEvents="none">

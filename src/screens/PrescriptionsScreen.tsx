@@ -34,13 +34,7 @@ const webBatches =
 // A list cell that leaves out the list's measuring of it. On the web each card's place comes from
 // getItemLayout, and each measured cell costs a ResizeObserver and a read of its offsets, which
 // makes the browser lay out the page again in the middle of a scroll.
-function UnmeasuredCell({
-  onLayout: _measure,
-  cellKey: _key,
-  index: _index,
-  item: _item,
-  ...view
-}: ViewProps & { cellKey: string; index: number; item: unknown }) {
+function UnmeasuredCell({ onLayout: _measure, ...view }: ViewProps) {
   return <View {...view} />;
 }
 
