@@ -18,25 +18,26 @@ import { usePrescriptionList } from './prescriptions/usePrescriptionList';
 const keyOf = (p: Prescription) => String(p.id);
 const LIST_PADDING = 16;
 
-// On the web, where a browser tab has one thread for script and layout, the list draws a few
-// cards at a time so that no step holds the page for long; each card's place is known from its
-// fixed height (cardLength), so no card has to be measured. Native lists keep the defaults.
-const webBatches =
-  Platform.OS === 'web'
-    ? {
-        initialNumToRender: 3,
-        maxToRenderPerBatch: 1,
-        windowSize: 5,
-        updateCellsBatchingPeriod: 16,
-      }
-    : {};
-
 // A list cell that leaves out the list's measuring of it. On the web each card's place comes from
 // getItemLayout, and each measured cell costs a ResizeObserver and a read of its offsets, which
 // makes the browser lay out the page again in the middle of a scroll.
 function UnmeasuredCell({ onLayout: _measure, ...view }: ViewProps) {
   return <View {...view} />;
 }
+
+// On the web, where a browser tab has one thread for script and layout, the list draws a few
+// cards at a time so that no step holds the page for long; each card's place is known from its
+// fixed height (cardLength), so no card has to be measured. Native lists keep the defaults.
+const webList =
+  Platform.OS === 'web'
+    ? {
+        initialNumToRender: 3,
+        maxToRenderPerBatch: 1,
+        windowSize: 5,
+        updateCellsBatchingPeriod: 16,
+        CellRendererComponent: UnmeasuredCell,
+      }
+    : {};
 
 /** The practitioner's prescriptions, one page at a time, with a status filter. */
 export function PrescriptionsScreen() {
@@ -120,8 +121,7 @@ export function PrescriptionsScreen() {
           keyExtractor={keyOf}
           renderItem={renderCard}
           getItemLayout={Platform.OS === 'web' ? getItemLayout : undefined}
-          CellRendererComponent={Platform.OS === 'web' ? UnmeasuredCell : undefined}
-          {...webBatches}
+          {...webList}
           contentContainerStyle={styles.listContent}
           refreshControl={
             <RefreshControl
