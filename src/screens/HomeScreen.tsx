@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { type ComponentType, useDeferredValue, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
@@ -48,17 +48,22 @@ export function HomeScreen() {
     TABS.findIndex((t) => t.key === tab),
   );
 
+  // The bar shows the tapped tab at once; the tab's screen follows as a background render, built
+  // in slices with the page free in between, so a tap does not hold the page while it is built.
+  const shown = useDeferredValue(index);
+  const body = useMemo(() => {
+    const Content = CONTENT[shown];
+    return <Content key={TABS[shown].key} />;
+  }, [shown]);
+
   const onItemTapped = (tapped: number) =>
     navigation.setParams({ tab: tapped === 0 ? undefined : TABS[tapped].key });
 
   if (!auth.user) return <LoginScreen />;
 
-  const Content = CONTENT[index];
   return (
     <View style={styles.root}>
-      <View style={styles.body}>
-        <Content key={TABS[index].key} />
-      </View>
+      <View style={styles.body}>{body}</View>
       <View onLayout={barLayout}>
         <BottomNavigation.Bar
           navigationState={{ index, routes: [...TABS] }}
