@@ -49,7 +49,10 @@ export function usePrescriptionList(): PrescriptionList {
   const loadPrescriptions = useCallback(
     async (page = 1) => {
       const ticket = ++latestLoad.current;
-      setState((s) => ({ ...s, isLoading: true, errorMessage: null }));
+      // The first load finds the screen already busy: keeping the same state draws nothing anew.
+      setState((s) =>
+        s.isLoading && s.errorMessage === null ? s : { ...s, isLoading: true, errorMessage: null },
+      );
       let patch: ListPatch;
       try {
         const status = filter.current === 'all' ? undefined : filter.current;
