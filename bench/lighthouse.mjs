@@ -20,6 +20,16 @@ const FLAGS = [
   '--no-first-run',
 ];
 
+// Lighthouse's own failures to record a trace, for which its message asks to run it again.
+const BAD_TRACE = new Set([
+  'NO_TRACING_STARTED',
+  'NO_RESOURCE_REQUEST',
+  'NO_NAVSTART',
+  'NO_DCL',
+  'NO_FMP',
+]);
+const TRIES = 3;
+
 const version = () => createRequire(import.meta.url)('lighthouse/package.json').version;
 
 async function scoreOnce(url) {
@@ -35,7 +45,11 @@ async function scoreOnce(url) {
       output: 'json',
     });
     const lhr = result?.lhr;
-    if (!lhr || lhr.runtimeError) throw new Error(lhr?.runtimeError?.message ?? 'no result');
+    if (!lhr || lhr.runtimeError) {
+      const err = new Error(lhr?.runtimeError?.message ?? 'no result');
+      err.badTrace = BAD_TRACE.has(lhr?.runtimeError?.code);
+      throw err;
+    }
     const score = lhr.categories.performance.score;
     if (typeof score !== 'number') throw new Error('no performance score');
     const metric = (id) => lhr.audits[id]?.numericValue ?? NaN;
@@ -59,9 +73,20 @@ export async function measureLighthouse({ appUrl, floorUrl, missing, log }) {
   try {
     const app = [];
     const floor = [];
+    let repeated = 0;
+    const score = async (url) => {
+      for (let tries = 1; ; tries++) {
+        try {
+          return await scoreOnce(url);
+        } catch (err) {
+          if (!err.badTrace || tries === TRIES) throw err;
+          repeated++;
+        }
+      }
+    };
     for (let i = 0; i < RUNS; i++) {
-      app.push(await scoreOnce(appUrl));
-      floor.push(await scoreOnce(floorUrl));
+      app.push(await score(appUrl));
+      floor.push(await score(floorUrl));
       log(`lighthouse ${i + 1}/${RUNS}`);
     }
     const a = median(app.map((r) => r.score));
@@ -79,7 +104,10 @@ export async function measureLighthouse({ appUrl, floorUrl, missing, log }) {
           `(spread ${spread(app.map((r) => r.score))}), floor runs ${scores(floor)} ` +
           `(spread ${spread(floor.map((r) => r.score))}); app medians TBT ${at(app, 'tbt')} ms, ` +
           `FCP ${at(app, 'fcp')} ms, LCP ${at(app, 'lcp')} ms; floor TBT ${at(floor, 'tbt')} ms, ` +
-          `LCP ${at(floor, 'lcp')} ms`,
+          `LCP ${at(floor, 'lcp')} ms` +
+          (repeated
+            ? `; ${repeated} run(s) repeated after Lighthouse failed to record a trace`
+            : ''),
       }),
     ];
   } catch (err) {
