@@ -49,7 +49,8 @@ export function usePrescriptionList(): PrescriptionList {
   const loadPrescriptions = useCallback(
     async (page = 1) => {
       const ticket = ++latestLoad.current;
-      // The first load finds the screen already busy: keeping the same state draws nothing anew.
+      // A load that finds the list already busy (the first one always does) keeps the same state,
+      // so the screen is not drawn again for nothing.
       setState((s) =>
         s.isLoading && s.errorMessage === null ? s : { ...s, isLoading: true, errorMessage: null },
       );
