@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View, type ViewProps } from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { Chip, FAB } from 'react-native-paper';
 
 import { LoadError } from '../components/LoadError';
@@ -10,6 +10,7 @@ import { TopBar } from '../ui/TopBar';
 import { colors, readable } from '../ui/theme';
 import { EmptyState } from './prescriptions/EmptyState';
 import { FilterMenu, filterLabel } from './prescriptions/FilterMenu';
+import { UnmeasuredCell } from './prescriptions/listCell';
 import { PaginationBar } from './prescriptions/PaginationBar';
 import { cardLength, PrescriptionCard } from './prescriptions/PrescriptionCard';
 import { usePrescriptionActions } from './prescriptions/usePrescriptionActions';
@@ -17,13 +18,6 @@ import { usePrescriptionList } from './prescriptions/usePrescriptionList';
 
 const keyOf = (p: Prescription) => String(p.id);
 const LIST_PADDING = 16;
-
-// A list cell that leaves out the list's measuring of it. On the web each card's place comes from
-// getItemLayout, and each measured cell costs a ResizeObserver and a read of its offsets, which
-// makes the browser lay out the page again in the middle of a scroll.
-function UnmeasuredCell({ onLayout: _measure, ...view }: ViewProps) {
-  return <View {...view} />;
-}
 
 // On the web, where a browser tab has one thread for script and layout, the list draws a few
 // cards at a time so that no step holds the page for long; each card's place is known from its
