@@ -1,11 +1,21 @@
+import { render } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
 import type { ViewProps } from 'react-native';
 
-import { sameCellProps } from './listCell';
+import { UnmeasuredCell } from './listCell';
 
+// Every card or separator drawn counts, so a cell left as it is draws none.
+let drawn = 0;
 function Card(_: { prescription: object; onOpen(): void }) {
+  drawn += 1;
   return null;
 }
 function OtherCard(_: { prescription: object; onOpen(): void }) {
+  drawn += 1;
+  return null;
+}
+function Separator() {
+  drawn += 1;
   return null;
 }
 
@@ -26,7 +36,11 @@ const cell = (over: Record<string, unknown> = {}, card = <Card {...{ prescriptio
     ...over,
   }) as ViewProps;
 
-describe('sameCellProps', () => {
+// Drawn as the list draws a cell: its card and separator slot given one by one.
+const draw = ({ children, ...props }: ViewProps) =>
+  createElement(UnmeasuredCell, props, ...(children as ReactNode[]));
+
+describe('UnmeasuredCell at the next batch', () => {
   it.each<[string, ViewProps, boolean]>([
     ['the next batch, with a new focus handler and an equal card', cell(), true],
     [
@@ -45,11 +59,14 @@ describe('sameCellProps', () => {
     ['a cell that lost its focus handler', cell({ onFocusCapture: undefined }), false],
     [
       'a cell with a separator now',
-      cell({ children: [<Card {...{ prescription, onOpen }} />, '-'] }),
+      cell({ children: [<Card {...{ prescription, onOpen }} />, <Separator />] }),
       false,
     ],
     ['a cell with one more prop', cell({ style: { opacity: 0.5 } }), false],
   ])('%s', (_, next, same) => {
-    expect(sameCellProps(cell(), next)).toBe(same);
+    const { rerender } = render(draw(cell()));
+    drawn = 0;
+    rerender(draw(next));
+    expect(drawn === 0).toBe(same);
   });
 });

@@ -13,7 +13,7 @@ function Cell({ onLayout: _measure, ...view }: ViewProps) {
  * batch, each with a new focus handler that does the same (it names the same cell) and a new but
  * equal element for its card; with those set aside, a batch draws only the cards it adds.
  */
-export const sameCellProps = (before: ViewProps, after: ViewProps) =>
+const sameCellProps = (before: ViewProps, after: ViewProps) =>
   sameProps(before, after, (key, was, is) =>
     key === 'onFocusCapture'
       ? typeof was === typeof is
