@@ -109,3 +109,42 @@ test.describe('a practitioner with no prescriptions', () => {
     expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
   });
 });
+
+test.describe('a page of many prescriptions', () => {
+  test.use({ serviceOptions: { env: { PER_PAGE: '50' } } });
+
+  test('draws every card on the way down as it is scrolled to its end', async ({
+    page,
+    service,
+    consoleLog,
+  }) => {
+    await page.goto(service.url);
+    await signIn(page, service.demo.email, service.demo.password);
+    const reply = page.waitForResponse((r) => r.url().includes('/api/tessly/prescriptions?'));
+    await tab(page, 'Recetas').click();
+    const { data } = (await (await reply).json()) as { data: { data: unknown[]; total: number } };
+    expect(data.data.length).toBe(data.total);
+    expect(data.total).toBeGreaterThan(20);
+
+    // Each demo prescription has a date of its own, so the dates tell the cards apart.
+    const drawn = new Set<string>();
+    const note = async () => {
+      for (const text of await cards(page).allInnerTexts())
+        drawn.add(text.match(/\d{1,2}\/\d{1,2}\/\d{4}/)?.[0] ?? text);
+    };
+    await expect(cards(page).first()).toBeVisible();
+    const list = page.getByTestId('prescriptions-list');
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the list has no box');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let step = 0; step < 60 && drawn.size < data.total; step++) {
+      await note();
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(100);
+    }
+    await expect.poll(async () => (await note(), drawn.size)).toBe(data.total);
+    await expect(cards(page).last()).toBeInViewport();
+
+    expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
+  });
+});

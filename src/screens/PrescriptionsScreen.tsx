@@ -27,11 +27,17 @@ const webList =
     ? {
         initialNumToRender: 3,
         maxToRenderPerBatch: 1,
-        windowSize: 5,
         updateCellsBatchingPeriod: 16,
         CellRendererComponent: UnmeasuredCell,
       }
     : {};
+
+// On the web a short page is drawn whole, so that the browser's find in page and a screen reader
+// reach every card. A long one keeps one screen of cards drawn above the visible ones and one
+// below: every card in the page adds to the painting of each frame while it scrolls.
+const SHORT_PAGE = 20;
+const webWindow = (cards: number) =>
+  Platform.OS !== 'web' ? undefined : cards <= SHORT_PAGE ? 21 : 3;
 
 /** The practitioner's prescriptions, one page at a time, with a status filter. */
 export function PrescriptionsScreen() {
@@ -116,6 +122,7 @@ export function PrescriptionsScreen() {
           renderItem={renderCard}
           getItemLayout={Platform.OS === 'web' ? getItemLayout : undefined}
           {...webList}
+          windowSize={webWindow(state.prescriptions.length)}
           contentContainerStyle={styles.listContent}
           refreshControl={
             <RefreshControl
