@@ -113,7 +113,7 @@ test.describe('a practitioner with no prescriptions', () => {
 test.describe('a page of many prescriptions', () => {
   test.use({ serviceOptions: { env: { PER_PAGE: '50' } } });
 
-  test('draws every card on the way down as it is scrolled to its end', async ({
+  test('whenever its scroll stops, what is in view is drawn, down to its last card', async ({
     page,
     service,
     consoleLog,
@@ -122,28 +122,49 @@ test.describe('a page of many prescriptions', () => {
     await signIn(page, service.demo.email, service.demo.password);
     const reply = page.waitForResponse((r) => r.url().includes('/api/tessly/prescriptions?'));
     await tab(page, 'Recetas').click();
-    const { data } = (await (await reply).json()) as { data: { data: unknown[]; total: number } };
+    const { data } = (await (await reply).json()) as {
+      data: { data: { prescription_date: string }[]; total: number };
+    };
     expect(data.data.length).toBe(data.total);
     expect(data.total).toBeGreaterThan(20);
 
-    // Each demo prescription has a date of its own, so the dates tell the cards apart.
-    const drawn = new Set<string>();
-    const note = async () => {
-      for (const text of await cards(page).allInnerTexts())
-        drawn.add(text.match(/\d{1,2}\/\d{1,2}\/\d{4}/)?.[0] ?? text);
-    };
     await expect(cards(page).first()).toBeVisible();
     const list = page.getByTestId('prescriptions-list');
+    // The tallest stretch of the list's view that no card covers: the gaps between cards and the
+    // room at the list's ends are at most 112 px, a card missing leaves more.
+    const blank = () =>
+      list.evaluate((el) => {
+        const view = el.getBoundingClientRect();
+        const boxes = [...el.querySelectorAll('[role="button"]')]
+          .filter((b) => b.textContent?.includes('medicamento(s)'))
+          .map((b) => b.getBoundingClientRect())
+          .filter((r) => r.bottom > view.top && r.top < view.bottom)
+          .sort((x, y) => x.top - y.top);
+        let tallest = 0;
+        let covered = view.top;
+        for (const r of boxes) {
+          tallest = Math.max(tallest, r.top - covered);
+          covered = Math.max(covered, r.bottom);
+        }
+        return Math.max(tallest, view.bottom - covered);
+      });
+    const atEnd = () =>
+      list.evaluate((el) => {
+        const scroller = el.scrollHeight > el.clientHeight ? el : el.firstElementChild!;
+        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      });
     const box = await list.boundingBox();
     if (!box) throw new Error('the list has no box');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let step = 0; step < 60 && drawn.size < data.total; step++) {
-      await note();
-      await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(100);
+    for (let burst = 0; burst < 30 && !(await atEnd()); burst++) {
+      // A brisk flick of three wheel steps, then a stop.
+      for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 500);
+      await expect.poll(blank).toBeLessThanOrEqual(112);
     }
-    await expect.poll(async () => (await note(), drawn.size)).toBe(data.total);
-    await expect(cards(page).last()).toBeInViewport();
+    expect(await atEnd()).toBe(true);
+    const [year, month, day] = data.data[data.total - 1]!.prescription_date.slice(0, 10).split('-');
+    const last = cards(page).filter({ hasText: `${Number(day)}/${Number(month)}/${year}` });
+    await expect(last).toBeInViewport();
 
     expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
   });
