@@ -1,4 +1,5 @@
 import { expect, signIn, test, type Page } from './harness';
+import { openSignedIn } from './support/app';
 
 const pageLine = (page: Page, n: number) =>
   page.getByText(new RegExp(`^Página ${n} de \\d+ \\(\\d+ total\\)$`));
@@ -118,8 +119,7 @@ test.describe('a page of many prescriptions', () => {
     service,
     consoleLog,
   }) => {
-    await page.goto(service.url);
-    await signIn(page, service.demo.email, service.demo.password);
+    await openSignedIn(page, service);
     const reply = page.waitForResponse((r) => r.url().includes('/api/tessly/prescriptions?'));
     await tab(page, 'Recetas').click();
     const { data } = (await (await reply).json()) as {
@@ -149,10 +149,7 @@ test.describe('a page of many prescriptions', () => {
         return Math.max(tallest, view.bottom - covered);
       });
     const atEnd = () =>
-      list.evaluate((el) => {
-        const scroller = el.scrollHeight > el.clientHeight ? el : el.firstElementChild!;
-        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-      });
+      list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
     const box = await list.boundingBox();
     if (!box) throw new Error('the list has no box');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -32,12 +32,12 @@ const webList =
       }
     : {};
 
-// On the web a short page is drawn whole, so that the browser's find in page and a screen reader
-// reach every card. A long one keeps one screen of cards drawn above the visible ones and one
-// below: every card in the page adds to the painting of each frame while it scrolls.
+// On the web a long page keeps one screen of cards drawn above the visible ones and one below:
+// every card in the page adds to the painting of each frame while it scrolls. A short page keeps
+// the list's default window (21 screens), which holds it whole, so that the browser's find in
+// page and a screen reader reach every card.
 const SHORT_PAGE = 20;
-const webWindow = (cards: number) =>
-  Platform.OS !== 'web' ? undefined : cards <= SHORT_PAGE ? 21 : 3;
+const webWindow = (cards: number) => (Platform.OS === 'web' && cards > SHORT_PAGE ? 3 : undefined);
 
 /** The practitioner's prescriptions, one page at a time, with a status filter. */
 export function PrescriptionsScreen() {
