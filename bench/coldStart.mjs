@@ -1,6 +1,6 @@
 // Cold start: navigation to the sign-in button visible and enabled, app against the floor app.
 import { CPU_SLOWDOWN, withPage } from './lib/browser.mjs';
-import { median, ms } from './lib/stats.mjs';
+import { median, ms, pairedRatioInterval } from './lib/stats.mjs';
 import { notAvailable, ratioText, reason, row } from './lib/table.mjs';
 
 const RUNS = 21;
@@ -102,6 +102,10 @@ export async function measureColdStart({ browser, appUrl, floorUrl, missing, log
   const a = median(app.runs.map((r) => r.ms));
   const f = median(floor.runs.map((r) => r.ms));
   const checks = app.runs.map((r) => r.sessionCheck).filter((v) => v !== null);
+  const [low, high] = pairedRatioInterval(
+    app.runs.map((r) => r.ms),
+    floor.runs.map((r) => r.ms),
+  );
   return [
     row(FIGURE, {
       app: ms(a),
@@ -110,6 +114,7 @@ export async function measureColdStart({ browser, appUrl, floorUrl, missing, log
       budget,
       pass: a / f <= BUDGET,
       note:
+        `ratio ${ratioText(low)}–${ratioText(high)} in 90 % of resamplings of the rounds; ` +
         `app runs ${list(app.runs)} ms; floor runs ${list(floor.runs)} ms` +
         (checks.length
           ? `; the app's session check (GET /api/auth/user, which the floor does not make) ` +
