@@ -99,13 +99,12 @@ export async function measureColdStart({ browser, appUrl, floorUrl, missing, log
   const [app, floor] = targets;
   const failure = app.failure ?? floor.failure;
   if (failure) return [notAvailable(FIGURE, failure, { budget })];
-  const a = median(app.runs.map((r) => r.ms));
-  const f = median(floor.runs.map((r) => r.ms));
+  const appMs = app.runs.map((r) => r.ms);
+  const floorMs = floor.runs.map((r) => r.ms);
+  const a = median(appMs);
+  const f = median(floorMs);
   const checks = app.runs.map((r) => r.sessionCheck).filter((v) => v !== null);
-  const [low, high] = pairedRatioInterval(
-    app.runs.map((r) => r.ms),
-    floor.runs.map((r) => r.ms),
-  );
+  const [low, high] = pairedRatioInterval(appMs, floorMs);
   return [
     row(FIGURE, {
       app: ms(a),

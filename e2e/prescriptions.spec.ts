@@ -1,4 +1,5 @@
 import { expect, signIn, test, type Page } from './harness';
+import { formatDate } from '../src/screens/prescriptions/display';
 import { openSignedIn } from './support/app';
 
 const pageLine = (page: Page, n: number) =>
@@ -159,8 +160,8 @@ test.describe('a page of many prescriptions', () => {
       await expect.poll(blank).toBeLessThanOrEqual(112);
     }
     expect(await atEnd()).toBe(true);
-    const [year, month, day] = data.data[data.total - 1]!.prescription_date.slice(0, 10).split('-');
-    const last = cards(page).filter({ hasText: `${Number(day)}/${Number(month)}/${year}` });
+    const lastDate = formatDate(data.data[data.total - 1]!.prescription_date);
+    const last = cards(page).filter({ hasText: lastDate });
     await expect(last).toBeInViewport();
 
     expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
