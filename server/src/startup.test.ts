@@ -16,9 +16,9 @@ interface Run {
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
-/** Runs a command of the repository with the service's settings; killed after 60 s at most. */
-function run(args: string[], env: Record<string, string>): Run {
-  const child = spawn(process.execPath, args, {
+/** Runs a command in the repository with the service's settings; killed after 60 s at most. */
+function run(command: string, args: string[], env: Record<string, string>): Run {
+  const child = spawn(command, args, {
     cwd: REPO_ROOT,
     env: {
       PATH: process.env.PATH ?? '',
@@ -46,7 +46,7 @@ function run(args: string[], env: Record<string, string>): Run {
 }
 
 const service = (env: Record<string, string>) =>
-  run(['--import', 'tsx', 'server/src/main.ts'], env);
+  run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], env);
 
 async function waitFor(r: Run, pattern: RegExp): Promise<RegExpExecArray> {
   for (;;) {
@@ -151,10 +151,12 @@ describe('starting the service', () => {
 });
 
 describe('npm start', () => {
-  const start = (env: Record<string, string> = {}) => run(['scripts/start.mjs'], env);
+  // The npm process itself, as a supervisor or a terminal signals it: npm signals only the shell
+  // it runs the script in, so the script must take that shell's place.
+  const start = (env: Record<string, string> = {}) => run('npm', ['start', '--silent'], env);
 
   test.each<NodeJS.Signals>(['SIGTERM', 'SIGINT'])(
-    '%s stops the service and frees its port',
+    '%s to npm stops the service and frees its port',
     async (signal) => {
       const r = start();
       const [, url] = await waitFor(r, /escuchando en (http:\/\/\S+)/);
