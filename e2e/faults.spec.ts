@@ -132,7 +132,7 @@ const profilesCheck = (text: string | RegExp) =>
   shows(typeof text === 'string' ? `Error al verificar perfiles: ${text}` : text);
 const pdfError = (text: string) => `Error al descargar PDF: ${text}`;
 
-// path × fault → what the practitioner sees. FAULTS.md mirrors this table.
+// path × fault → what the practitioner sees. docs/testing.md mirrors this table.
 const MATRIX: [PathName, FaultName, Outcome][] = [
   ['inicio de sesión', 'inalcanzable', shows(`Exception: ${CONNECTION}`)],
   ['inicio de sesión', '401', shows(`Exception: ${EXPIRED}`)],

@@ -3,7 +3,7 @@ import type { SecureStore } from './types';
 
 // Browsers have no protected credential store. The token goes to localStorage so that a
 // reload keeps the session; it is readable by scripts of this origin,
-// which is why the web build must only be served from its own origin (see README).
+// which is why the web build must only be served from its own origin (see docs/architecture.md).
 function storage(): Storage | null {
   try {
     return typeof window !== 'undefined' ? window.localStorage : null;
