@@ -89,7 +89,7 @@ export async function fixture(count: number): Promise<Fixture> {
     speciality: 'Medicina General',
     facility: 'Clínica Korvana',
     tessly_background_color: 'E3F2FD',
-  });
+  }).record;
   fs.mkdirSync(profileDir(ctx, profile.id), { recursive: true });
   const images = { logo: logoPng(), signature: signaturePng(), seal: sealPng() };
   for (const [kind, bytes] of Object.entries(images) as ['logo' | 'signature' | 'seal', Buffer][]) {
@@ -142,7 +142,7 @@ function addPrescriptions(
         status: STATUSES[i % STATUSES.length] as (typeof STATUSES)[number],
         prescription_date: localStamp(new Date(FIXTURE_START - i * 3_600_000)),
         medications: Array.from({ length: lines }, (_, k) => line(k + 1)),
-      }).id;
+      }).record.id;
     }
   })();
   return last;

@@ -10,10 +10,10 @@ export function registerLoopbackCors(app: FastifyInstance): void {
     if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
-    reply.header('access-control-expose-headers', 'Content-Type, Content-Disposition');
+    reply.header('access-control-expose-headers', 'Content-Type, Content-Disposition, ETag');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE');
-      reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept');
+      reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept, If-Match');
       reply.header('access-control-max-age', '600');
       await reply.code(204).send();
     }

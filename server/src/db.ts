@@ -160,7 +160,16 @@ const migrations: string[] = [
       ON CONFLICT DO UPDATE SET n = n + 1;
   END;
   `,
+  // Versioned records: every update moves the version up by one, so that a save made from an
+  // older copy can be refused instead of overwriting what another session stored.
+  `
+  ALTER TABLE prescriptions ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE doctor_profiles ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  `,
 ];
+
+/** The schema version this service writes. */
+export const SCHEMA_VERSION = migrations.length;
 
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });

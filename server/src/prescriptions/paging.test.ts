@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { hashPassword } from '../auth/crypto';
-import { migrate } from '../db';
+import { migrate, SCHEMA_VERSION } from '../db';
 import {
   makePrescription,
   makeProfile,
@@ -276,7 +276,7 @@ describe('a database made before the counts existed', () => {
     old.close();
 
     h = await startHarness({ dataDir: dir, perPage: PER_PAGE });
-    expect(h.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(h.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     expectCountsAgree(h);
     const login = await h.call('POST', '/api/auth/login', {
       body: { email: 'ana@example.com', password: 'secreta123' },

@@ -3,13 +3,13 @@ import { requireUser } from '../auth/session';
 import type { AppContext } from '../context';
 import { invalid, ok } from '../errors';
 import { isObject, parseId } from '../validate';
+import { expectedVersion, sendVersion } from '../versioning';
 import { readBulkUpdate, readPrescription, STATUSES, type Status } from './input';
 import {
   createPrescription,
   deletePrescription,
-  getOwned,
+  getVersioned,
   listPage,
-  medicationsOf,
   assertOwned,
   replaceMedications,
   updatePrescription,
@@ -49,20 +49,25 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
   app.post(base, async (request, reply) => {
     const user = requireUser(ctx, request);
     const created = createPrescription(ctx, user.id, readPrescription(request.body));
+    sendVersion(reply, created.version);
     reply.code(201);
-    return ok(created, 'Receta creada exitosamente');
+    return ok(created.record, 'Receta creada exitosamente');
   });
 
-  app.get<{ Params: IdParams }>(`${base}/:id`, async (request) => {
+  app.get<{ Params: IdParams }>(`${base}/:id`, async (request, reply) => {
     const user = requireUser(ctx, request);
-    return ok(getOwned(ctx, user.id, parseId(request.params.id)));
+    const found = getVersioned(ctx, user.id, parseId(request.params.id));
+    sendVersion(reply, found.version);
+    return ok(found.record);
   });
 
-  app.put<{ Params: IdParams }>(`${base}/:id`, async (request) => {
+  app.put<{ Params: IdParams }>(`${base}/:id`, async (request, reply) => {
     const user = requireUser(ctx, request);
     const id = assertOwned(ctx, user.id, parseId(request.params.id));
-    const updated = updatePrescription(ctx, user.id, id, readPrescription(request.body));
-    return ok(updated, 'Receta actualizada exitosamente');
+    const input = readPrescription(request.body);
+    const updated = updatePrescription(ctx, user.id, id, input, expectedVersion(request));
+    sendVersion(reply, updated.version);
+    return ok(updated.record, 'Receta actualizada exitosamente');
   });
 
   app.delete<{ Params: IdParams }>(`${base}/:id`, async (request) => {
@@ -71,16 +76,19 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
     return ok({ id }, 'Receta eliminada exitosamente');
   });
 
-  app.get<{ Params: IdParams }>(`${base}/:id/medications`, async (request) => {
+  app.get<{ Params: IdParams }>(`${base}/:id/medications`, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const id = assertOwned(ctx, user.id, parseId(request.params.id));
-    return ok(medicationsOf(ctx, id));
+    const found = getVersioned(ctx, user.id, parseId(request.params.id));
+    sendVersion(reply, found.version);
+    return ok(found.record.medications);
   });
 
-  app.post<{ Params: IdParams }>(`${base}/:id/medications/bulk-update`, async (request) => {
+  app.post<{ Params: IdParams }>(`${base}/:id/medications/bulk-update`, async (request, reply) => {
     const user = requireUser(ctx, request);
     const id = assertOwned(ctx, user.id, parseId(request.params.id));
-    const lines = replaceMedications(ctx, id, readBulkUpdate(request.body));
-    return ok(lines, 'Medicamentos actualizados exitosamente');
+    const lines = readBulkUpdate(request.body);
+    const saved = replaceMedications(ctx, user.id, id, lines, expectedVersion(request));
+    sendVersion(reply, saved.version);
+    return ok(saved.record, 'Medicamentos actualizados exitosamente');
   });
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { invalid, notFound } from '../errors';
+import { conflict, PRESCRIPTION_CONFLICT, versionMatches, type Expected } from '../versioning';
 import type { MedicationInput, PrescriptionInput, Status } from './input';
 
 interface PrescriptionRow {
@@ -292,8 +293,39 @@ function ownedRow(ctx: AppContext, userId: number, id: number | null): Prescript
 }
 
 export function getOwned(ctx: AppContext, userId: number, id: number | null): PrescriptionJson {
-  const row = ownedRow(ctx, userId, id);
-  return prescriptionJson(row, medicationsOf(ctx, row.id));
+  return getVersioned(ctx, userId, id).record;
+}
+
+/** One prescription of the caller's with the version it is at. */
+export interface Versioned<T> {
+  record: T;
+  version: number;
+}
+
+export function getVersioned(
+  ctx: AppContext,
+  userId: number,
+  id: number | null,
+): Versioned<PrescriptionJson> {
+  const row = ownedRow(ctx, userId, id) as PrescriptionRow & { version: number };
+  return { record: prescriptionJson(row, medicationsOf(ctx, row.id)), version: row.version };
+}
+
+/**
+ * Checks the version an update was made from and moves it up by one; to be called inside the
+ * update's own transaction, so no other save can come between the check and the write.
+ */
+function bumpVersion(ctx: AppContext, userId: number, id: number, expected: Expected): number {
+  const current = ctx
+    .stmt('SELECT version FROM prescriptions WHERE id = ? AND user_id = ?')
+    .pluck()
+    .get(id, userId) as number | undefined;
+  if (current === undefined) throw notFound('Receta no encontrada');
+  if (!versionMatches(expected, current)) throw conflict(PRESCRIPTION_CONFLICT);
+  ctx
+    .stmt('UPDATE prescriptions SET version = version + 1, updated_at = ? WHERE id = ?')
+    .run(ctx.nowIso(), id);
+  return current + 1;
 }
 
 export function assertOwned(ctx: AppContext, userId: number, id: number | null): number {
@@ -341,7 +373,7 @@ export function createPrescription(
   ctx: AppContext,
   userId: number,
   input: PrescriptionInput,
-): PrescriptionJson {
+): Versioned<PrescriptionJson> {
   assertOwnProfile(ctx, userId, input.doctor_profile_id);
   const id = ctx.db.transaction(() => {
     const now = ctx.nowIso();
@@ -359,7 +391,7 @@ export function createPrescription(
     replaceLines(ctx, newId, input.medications ?? []);
     return newId;
   })();
-  return getOwned(ctx, userId, id);
+  return getVersioned(ctx, userId, id);
 }
 
 /** `existing` is the id of a prescription already found to be the caller's (`assertOwned`). */
@@ -368,28 +400,38 @@ export function updatePrescription(
   userId: number,
   existing: number,
   input: PrescriptionInput,
-): PrescriptionJson {
+  expected: Expected,
+): Versioned<PrescriptionJson> {
   assertOwnProfile(ctx, userId, input.doctor_profile_id);
-  ctx.db.transaction(() => {
-    ctx
-      .stmt(`UPDATE prescriptions SET ${FIELDS} WHERE id = @id AND user_id = @userId`)
-      .run({ ...rowParams(input, ctx.nowIso()), id: existing, userId });
-    if (input.medications !== undefined) replaceLines(ctx, existing, input.medications);
-  })();
-  return getOwned(ctx, userId, existing);
+  ctx.db
+    .transaction(() => {
+      bumpVersion(ctx, userId, existing, expected);
+      ctx
+        .stmt(`UPDATE prescriptions SET ${FIELDS} WHERE id = @id AND user_id = @userId`)
+        .run({ ...rowParams(input, ctx.nowIso()), id: existing, userId });
+      if (input.medications !== undefined) replaceLines(ctx, existing, input.medications);
+    })
+    .immediate();
+  return getVersioned(ctx, userId, existing);
 }
 
 /** `existing` is the id of a prescription already found to be the caller's (`assertOwned`). */
 export function replaceMedications(
   ctx: AppContext,
+  userId: number,
   existing: number,
   lines: MedicationInput[],
-): MedicationJson[] {
-  ctx.db.transaction(() => {
-    replaceLines(ctx, existing, lines);
-    ctx.stmt('UPDATE prescriptions SET updated_at = ? WHERE id = ?').run(ctx.nowIso(), existing);
-  })();
-  return medicationsOf(ctx, existing);
+  expected: Expected,
+): Versioned<MedicationJson[]> {
+  // The lines are part of the prescription: replacing them is a new version of it.
+  const version = ctx.db
+    .transaction(() => {
+      const next = bumpVersion(ctx, userId, existing, expected);
+      replaceLines(ctx, existing, lines);
+      return next;
+    })
+    .immediate();
+  return { record: medicationsOf(ctx, existing), version };
 }
 
 export function deletePrescription(ctx: AppContext, userId: number, id: number | null): number {

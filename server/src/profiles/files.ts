@@ -5,14 +5,17 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { HttpError, invalid } from '../errors';
 import { parseId } from '../validate';
+import { conflict, PROFILE_CONFLICT, versionMatches, type Expected } from '../versioning';
 import { cleanImage } from './images';
 import {
+  bumpProfileVersion,
   FILE_KINDS,
   ownedProfile,
   profileDir,
   referenceFor,
   removeStoredFile,
   storedFilePath,
+  versionedProfile,
   type FileKind,
 } from './store';
 
@@ -70,14 +73,18 @@ export async function uploadProfileFile(
   ctx: AppContext,
   userId: number,
   request: FastifyRequest,
-): Promise<{ reference: string; kind: FileKind; profileId: number }> {
+  expected: Expected,
+): Promise<{ reference: string; kind: FileKind; profileId: number; version: number }> {
   if (!request.isMultipart()) {
     throw invalid('La solicitud debe enviarse como multipart/form-data');
   }
   const { fields, file } = await readUpload(request);
-  const profile = ownedProfile(ctx, userId, readProfileId(fields.get('doctor_profile_id')));
+  const found = versionedProfile(ctx, userId, readProfileId(fields.get('doctor_profile_id')));
+  const profile = found.record;
   const kind = readKind(fields.get('file_type'));
   if (file === null) throw invalid('Debes adjuntar un archivo en el campo «file»', 'file');
+  // Refused before the image is decoded; the write below checks again, in its transaction.
+  if (!versionMatches(expected, found.version)) throw conflict(PROFILE_CONFLICT);
   // What is stored is the decoded image encoded again, never the bytes as sent.
   const clean = await cleanImage(file);
   const reference = referenceFor(
@@ -89,28 +96,42 @@ export async function uploadProfileFile(
   // Synchronous from here on, so that two uploads of one kind cannot interleave.
   fs.mkdirSync(profileDir(ctx, profile.id), { recursive: true });
   fs.writeFileSync(target, clean.bytes, { flag: 'wx' });
+  let version: number;
   try {
-    ctx
-      .stmt(`UPDATE doctor_profiles SET ${kind} = ?, updated_at = ? WHERE id = ?`)
-      .run(reference, ctx.nowIso(), profile.id);
+    version = ctx.db
+      .transaction(() => {
+        const next = bumpProfileVersion(ctx, profile.id, expected);
+        ctx
+          .stmt(`UPDATE doctor_profiles SET ${kind} = ?, updated_at = ? WHERE id = ?`)
+          .run(reference, ctx.nowIso(), profile.id);
+        return next;
+      })
+      .immediate();
   } catch (err) {
     fs.rmSync(target, { force: true });
     throw err;
   }
   if (profile[kind] !== reference) removeStoredFile(ctx, profile[kind]);
-  return { reference, kind, profileId: profile.id };
+  return { reference, kind, profileId: profile.id, version };
 }
 
 export function deleteProfileFile(
   ctx: AppContext,
   userId: number,
   query: Record<string, unknown>,
-): { kind: FileKind; profileId: number } {
+  expected: Expected,
+): { kind: FileKind; profileId: number; version: number } {
   const profile = ownedProfile(ctx, userId, readProfileId(query.doctor_profile_id));
   const kind = readKind(query.file_type);
-  ctx
-    .stmt(`UPDATE doctor_profiles SET ${kind} = NULL, updated_at = ? WHERE id = ?`)
-    .run(ctx.nowIso(), profile.id);
+  const version = ctx.db
+    .transaction(() => {
+      const next = bumpProfileVersion(ctx, profile.id, expected);
+      ctx
+        .stmt(`UPDATE doctor_profiles SET ${kind} = NULL, updated_at = ? WHERE id = ?`)
+        .run(ctx.nowIso(), profile.id);
+      return next;
+    })
+    .immediate();
   removeStoredFile(ctx, profile[kind]);
-  return { kind, profileId: profile.id };
+  return { kind, profileId: profile.id, version };
 }

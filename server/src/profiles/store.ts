@@ -10,6 +10,7 @@ import {
   TEXT_MAX,
   type JsonObject,
 } from '../validate';
+import { conflict, PROFILE_CONFLICT, versionMatches, type Expected } from '../versioning';
 
 export const FILE_KINDS = ['logo', 'signature', 'seal'] as const;
 export type FileKind = (typeof FILE_KINDS)[number];
@@ -132,16 +133,46 @@ export function listProfiles(ctx: AppContext, userId: number): ProfileRow[] {
 }
 
 export function ownedProfile(ctx: AppContext, userId: number, id: number | null): ProfileRow {
+  return versionedProfile(ctx, userId, id).record;
+}
+
+export interface VersionedProfile {
+  record: ProfileRow;
+  version: number;
+}
+
+export function versionedProfile(
+  ctx: AppContext,
+  userId: number,
+  id: number | null,
+): VersionedProfile {
   const row =
     id === null
       ? undefined
       : (ctx.stmt('SELECT * FROM doctor_profiles WHERE id = ? AND user_id = ?').get(id, userId) as
-          ProfileRow | undefined);
+          (ProfileRow & { version: number }) | undefined);
   if (!row) throw notFound('Perfil no encontrado');
-  return profileJson(row);
+  return { record: profileJson(row), version: row.version };
 }
 
-export function createProfile(ctx: AppContext, userId: number, input: ProfileInput): ProfileRow {
+/**
+ * Checks the version a change of the profile was made from and moves it up by one; to be called
+ * inside the change's own transaction, so no other save can come between the check and the write.
+ */
+export function bumpProfileVersion(ctx: AppContext, id: number, expected: Expected): number {
+  const current = ctx.stmt('SELECT version FROM doctor_profiles WHERE id = ?').pluck().get(id) as
+    number | undefined;
+  if (current === undefined) throw notFound('Perfil no encontrado');
+  if (!versionMatches(expected, current)) throw conflict(PROFILE_CONFLICT);
+  ctx.stmt('UPDATE doctor_profiles SET version = version + 1 WHERE id = ?').run(id);
+  return current + 1;
+}
+
+export function createProfile(
+  ctx: AppContext,
+  userId: number,
+  input: ProfileInput,
+): VersionedProfile {
   const now = ctx.nowIso();
   const result = ctx
     .stmt(
@@ -151,7 +182,7 @@ export function createProfile(ctx: AppContext, userId: number, input: ProfileInp
          @speciality, @facility, @tessly_background_color, @now, @now)`,
     )
     .run({ ...input, userId, now });
-  return ownedProfile(ctx, userId, Number(result.lastInsertRowid));
+  return versionedProfile(ctx, userId, Number(result.lastInsertRowid));
 }
 
 export function updateProfile(
@@ -159,18 +190,24 @@ export function updateProfile(
   userId: number,
   id: number,
   input: ProfileInput,
-): ProfileRow {
-  ctx
-    .stmt(
-      `UPDATE doctor_profiles SET email = @email, phone = @phone, address = @address,
-         medical_license_number = @medical_license_number,
-         medical_code_number = @medical_code_number, speciality = @speciality,
-         facility = @facility, tessly_background_color = @tessly_background_color,
-         updated_at = @now
-       WHERE id = @id AND user_id = @userId`,
-    )
-    .run({ ...input, id, userId, now: ctx.nowIso() });
-  return ownedProfile(ctx, userId, id);
+  expected: Expected,
+): VersionedProfile {
+  ctx.db
+    .transaction(() => {
+      bumpProfileVersion(ctx, id, expected);
+      ctx
+        .stmt(
+          `UPDATE doctor_profiles SET email = @email, phone = @phone, address = @address,
+             medical_license_number = @medical_license_number,
+             medical_code_number = @medical_code_number, speciality = @speciality,
+             facility = @facility, tessly_background_color = @tessly_background_color,
+             updated_at = @now
+           WHERE id = @id AND user_id = @userId`,
+        )
+        .run({ ...input, id, userId, now: ctx.nowIso() });
+    })
+    .immediate();
+  return versionedProfile(ctx, userId, id);
 }
 
 export function deleteProfile(ctx: AppContext, profile: ProfileRow): void {

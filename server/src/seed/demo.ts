@@ -118,7 +118,7 @@ export async function seedDemoAccount(ctx: AppContext): Promise<void> {
     speciality: 'Medicina General',
     facility: 'Clínica Korvana',
     tessly_background_color: 'E3F2FD',
-  });
+  }).record;
   createProfile(ctx, user.id, {
     email: null,
     phone: null,

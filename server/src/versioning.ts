@@ -1,0 +1,41 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from './errors';
+
+/**
+ * What an update's `If-Match` asks for: nothing (the update proceeds as it always did), any
+ * current version (`*`), or one of the listed versions. A tag that is not one this service
+ * gives (a weak tag, a word) can never match, so such an update is refused rather than let
+ * through.
+ */
+export type Expected = null | 'any' | readonly number[];
+
+const TAG = /^"([1-9]\d{0,15})"$/;
+
+export function expectedVersion(request: FastifyRequest): Expected {
+  const header = request.headers['if-match'];
+  if (header === undefined) return null;
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (text.trim() === '*') return 'any';
+  return text
+    .split(',')
+    .map((part) => TAG.exec(part.trim())?.[1])
+    .filter((digits): digits is string => digits !== undefined)
+    .map(Number);
+}
+
+export function versionMatches(expected: Expected, version: number): boolean {
+  return expected === null || expected === 'any' || expected.includes(version);
+}
+
+export const etagOf = (version: number): string => `"${version}"`;
+
+export function sendVersion(reply: FastifyReply, version: number): void {
+  reply.header('etag', etagOf(version));
+}
+
+export const PRESCRIPTION_CONFLICT =
+  'Otra sesión modificó esta receta; revise los cambios y guarde de nuevo.';
+export const PROFILE_CONFLICT =
+  'Otra sesión modificó este perfil; revise los cambios y guarde de nuevo.';
+
+export const conflict = (message: string): HttpError => new HttpError(409, message);
