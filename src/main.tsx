@@ -2,10 +2,9 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   DefaultTheme as NavigationTheme,
-  type ParamListBase,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { type ComponentType, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
@@ -31,6 +30,7 @@ import { LoginScreen } from './screens/LoginScreen';
 import { getServiceConfig } from './services/config';
 import { DialogHost } from './ui/dialogs';
 import { linking, stackScreen } from './ui/navigation';
+import { type AppStackParamList, SCREEN_NAMES, type ScreenName } from './ui/screenMap';
 import { createStackNavigator } from './ui/stack';
 import { NoticeHost } from './ui/notices';
 import { SessionExpiredHost } from './screens/login/SessionExpiredHost';
@@ -39,10 +39,10 @@ import { colors, theme } from './ui/theme';
 
 export const APP_TITLE = 'Korvana Tessly';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<AppStackParamList>();
 
 // Wrapped once at module level so that React keeps their identity across renders.
-export const screens = {
+export const screens: { [N in ScreenName]: ComponentType } = {
   gate: stackScreen(AuthWrapper),
   login: stackScreen(LoginScreen),
   register: stackScreen(RegisterScreen),
@@ -78,7 +78,7 @@ function startMetrics(): Metrics | null {
 
 // Addresses and browser history on the web; phones keep their own back stack.
 const webLinking = { ...linking, enabled: Platform.OS === 'web' };
-const navigationRef = createNavigationContainerRef<ParamListBase>();
+const navigationRef = createNavigationContainerRef<AppStackParamList>();
 
 /** The app: providers, the screens of the stack, and the hosts of dialogs and notices. */
 export function KorvanaRecetasApp() {
@@ -97,8 +97,8 @@ export function KorvanaRecetasApp() {
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <Stack.Navigator initialRouteName="gate" screenOptions={{ headerShown: false }}>
-                {Object.entries(screens).map(([name, component]) => (
-                  <Stack.Screen key={name} name={name} component={component} />
+                {SCREEN_NAMES.map((name) => (
+                  <Stack.Screen key={name} name={name} component={screens[name]} />
                 ))}
               </Stack.Navigator>
             </NavigationContainer>

@@ -13,11 +13,6 @@ import { colors, radius, readable } from '../ui/theme';
 import { FileRow, InfoCard, InfoRow } from './doctorProfiles/InfoCards';
 import { RaisedButton } from '../ui/RaisedButton';
 
-export interface DoctorProfileDetailArgs {
-  doctorProfile: DoctorProfile;
-  onProfileUpdated: () => void;
-}
-
 /** The header's name line follows the session. */
 function DoctorName() {
   const auth = useAuth();
@@ -33,8 +28,12 @@ function DoctorName() {
  * After an edit is saved it shows the saved values, read back from the service.
  */
 export function DoctorProfileDetailScreen() {
-  const { doctorProfile: given, onProfileUpdated } = useScreenArgs<DoctorProfileDetailArgs>();
-  const record = useAddressedRecord(given, ApiService.getDoctorProfile);
+  const args = useScreenArgs('doctorProfileDetail');
+  const record = useAddressedRecord(
+    'doctorProfileDetail',
+    args?.doctorProfile,
+    ApiService.getDoctorProfile,
+  );
   if (record.state !== 'ready')
     return <PendingRecord title="Detalles del Perfil" record={record} />;
   if (!record.record) {
@@ -45,7 +44,7 @@ export function DoctorProfileDetailScreen() {
       </View>
     );
   }
-  return <ProfileDetails profile={record.record} onProfileUpdated={onProfileUpdated} />;
+  return <ProfileDetails profile={record.record} onProfileUpdated={args?.onProfileUpdated} />;
 }
 
 function ProfileDetails({
@@ -69,18 +68,13 @@ function ProfileDetails({
   };
 
   const navigateToEditProfile = () =>
-    void openScreen(
-      navigation,
-      'doctorProfileForm',
-      {
-        doctorProfile: p,
-        onProfileSaved: () => {
-          void refresh();
-          onProfileUpdated?.();
-        },
+    void openScreen(navigation, 'doctorProfileForm', {
+      doctorProfile: p,
+      onProfileSaved: () => {
+        void refresh();
+        onProfileUpdated?.();
       },
-      { id: String(p.id) },
-    );
+    });
 
   return (
     <View style={styles.screen}>

@@ -4,9 +4,8 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { busyIcon } from '../components/busyIcon';
 import { ErrorBox } from '../components/ErrorBox';
 import { TextField } from '../components/TextField';
-import type { DoctorProfile } from '../models/DoctorProfile';
 import { ApiService } from '../services/ApiService';
-import { useCloseScreen, useScreenArgs } from '../ui/navigation';
+import { type ScreenArgs, useCloseScreen, useScreenArgs } from '../ui/navigation';
 import { useDiscardGuard } from '../ui/discardGuard';
 import { useNoticeClearance } from '../ui/notices';
 import { TopBar } from '../ui/TopBar';
@@ -27,10 +26,7 @@ import { useProfileForm } from './doctorProfiles/useProfileForm';
 import { useSaveProfile } from './doctorProfiles/useSaveProfile';
 import { RaisedButton } from '../ui/RaisedButton';
 
-export interface DoctorProfileFormArgs {
-  doctorProfile?: DoctorProfile;
-  onProfileSaved?: () => void;
-}
+type DoctorProfileFormArgs = ScreenArgs<'doctorProfileForm'>;
 
 type FieldSpec = {
   key: TextFieldKey;
@@ -89,15 +85,21 @@ const PROFESSIONAL: readonly FieldSpec[] = [
 
 /** Creates a doctor profile, or edits the one it is given or its address names. */
 export function DoctorProfileFormScreen() {
-  const { doctorProfile: given, onProfileSaved } = useScreenArgs<DoctorProfileFormArgs>();
-  const record = useAddressedRecord(given, ApiService.getDoctorProfile);
+  const args = useScreenArgs('doctorProfileForm');
+  const record = useAddressedRecord(
+    'doctorProfileForm',
+    args?.doctorProfile,
+    ApiService.getDoctorProfile,
+  );
   if (record.state !== 'ready')
     return <PendingRecord title="Editar Perfil Médico" record={record} />;
-  return <ProfileForm doctorProfile={record.record ?? undefined} onProfileSaved={onProfileSaved} />;
+  return (
+    <ProfileForm doctorProfile={record.record ?? undefined} onProfileSaved={args?.onProfileSaved} />
+  );
 }
 
 function ProfileForm({ doctorProfile, onProfileSaved }: DoctorProfileFormArgs) {
-  const close = useCloseScreen<void>();
+  const close = useCloseScreen('doctorProfileForm');
   const form = useProfileForm(doctorProfile);
   const barLayout = useNoticeClearance();
   const { release } = useDiscardGuard(form.isEdited);

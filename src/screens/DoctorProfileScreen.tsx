@@ -28,19 +28,9 @@ export function DoctorProfileScreen() {
   const navigateToCreateProfile = () =>
     void openScreen(navigation, 'doctorProfileForm', { onProfileSaved: reload });
   const navigateToEditProfile = (doctorProfile: DoctorProfile) =>
-    void openScreen(
-      navigation,
-      'doctorProfileForm',
-      { doctorProfile, onProfileSaved: reload },
-      { id: String(doctorProfile.id) },
-    );
+    void openScreen(navigation, 'doctorProfileForm', { doctorProfile, onProfileSaved: reload });
   const navigateToProfileDetail = (doctorProfile: DoctorProfile) =>
-    void openScreen(
-      navigation,
-      'doctorProfileDetail',
-      { doctorProfile, onProfileUpdated: reload },
-      { id: String(doctorProfile.id) },
-    );
+    void openScreen(navigation, 'doctorProfileDetail', { doctorProfile, onProfileUpdated: reload });
 
   const showDeleteConfirmation = async (profile: DoctorProfile) => {
     const confirmed = await confirmDialog({

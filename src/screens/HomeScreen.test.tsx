@@ -21,9 +21,9 @@ jest.mock('./PrescriptionFormScreen', () => {
   const nav = jest.requireActual<typeof import('../ui/navigation')>('../ui/navigation');
   return {
     PrescriptionFormScreen() {
-      const args = nav.useScreenArgs<{ prescription: unknown; isDuplicate: boolean }>();
+      const args = nav.useScreenArgs('prescriptionForm');
       return (
-        <Text>{`Editor prescription=${String(args.prescription)} duplicar=${String(args.isDuplicate)}`}</Text>
+        <Text>{`Editor prescription=${String(args?.prescription)} duplicar=${String(args?.isDuplicate)}`}</Text>
       );
     },
   };

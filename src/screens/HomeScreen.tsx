@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { type ComponentType, useDeferredValue, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
-import { type Navigation, useAddressParam } from '../ui/navigation';
+import { useAddressParam, useAppNavigation } from '../ui/navigation';
 import { useNoticeClearance } from '../ui/notices';
 import { useAuth } from '../ui/session';
 import { colors } from '../ui/theme';
@@ -40,8 +39,8 @@ const CONTENT: readonly ComponentType[] = [DashboardTab, PrescriptionsScreen, Do
  */
 export function HomeScreen() {
   const auth = useAuth();
-  const navigation = useNavigation<Navigation>();
-  const tab = useAddressParam('tab');
+  const navigation = useAppNavigation();
+  const tab = useAddressParam('home', 'tab');
   const barLayout = useNoticeClearance();
   const index = Math.max(
     0,

@@ -15,23 +15,27 @@ import { PatientSection } from './prescriptionForm/PatientSection';
 import { StatusSection } from './prescriptionForm/StatusSection';
 import { usePrescriptionForm } from './prescriptionForm/usePrescriptionForm';
 
-type Args = { prescription?: Prescription | null; isDuplicate?: boolean };
-
 const loadPrescription = (id: number) => ApiService.getPrescription(id);
 
 /** Writes a new prescription, edits one, or saves a copy of one as new. */
 export function PrescriptionFormScreen() {
-  const args = useScreenArgs<Args>();
-  const copy = useAddressParam('copia');
-  const isDuplicate = args.isDuplicate ?? copy === '1';
-  const record = useAddressedRecord(args.prescription, loadPrescription);
+  const args = useScreenArgs('prescriptionForm');
+  const copy = useAddressParam('prescriptionForm', 'copia');
+  const isDuplicate = args?.isDuplicate ?? copy === '1';
+  const record = useAddressedRecord('prescriptionForm', args?.prescription, loadPrescription);
   if (record.state !== 'ready') {
     return <PendingRecord title={isDuplicate ? 'Nueva Receta' : 'Editar Receta'} record={record} />;
   }
   return <PrescriptionEditor prescription={record.record} isDuplicate={isDuplicate} />;
 }
 
-function PrescriptionEditor({ prescription, isDuplicate }: Required<Args>) {
+function PrescriptionEditor({
+  prescription,
+  isDuplicate,
+}: {
+  prescription: Prescription | null;
+  isDuplicate: boolean;
+}) {
   const form = usePrescriptionForm({ prescription, isDuplicate });
   const fabLayout = useNoticeClearance(16);
   const { state } = form;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native-paper';
 
-import { openScreen, useAppNavigation, type ScreenName } from '../ui/navigation';
+import { openScreen, useAppNavigation, type ScreenArgs, type ScreenName } from '../ui/navigation';
 
 /** What the opened screen closed with, once it has. */
 export interface Opened {
@@ -14,13 +14,13 @@ export const notOpenedYet = (): Opened => ({ result: { settled: false, value: un
  * A root screen that opens `name` on top when it mounts, like a real opener would; the value the
  * screen closes with lands in `opened`.
  */
-export function Opener({
+export function Opener<N extends ScreenName>({
   name,
   args,
   opened,
 }: {
-  name: ScreenName;
-  args: object;
+  name: N;
+  args: ScreenArgs<N>;
   opened?: Opened;
 }) {
   const navigation = useAppNavigation();

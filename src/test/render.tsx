@@ -7,27 +7,28 @@ import { PaperProvider } from 'react-native-paper';
 import { paperSettings, screens } from '../main';
 import { DialogHost } from '../ui/dialogs';
 import { NoticeHost } from '../ui/notices';
+import { type AppStackParamList, SCREEN_NAMES, type ScreenName } from '../ui/screenMap';
 import { createStackNavigator } from '../ui/stack';
 import { theme } from '../ui/theme';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<AppStackParamList>();
 
 /**
  * Renders `ui` as the root screen of a stack that also knows every real screen, inside the
  * app's providers and its dialog and notice hosts.
  */
-export function renderWithApp(ui: ReactElement, rootName = 'gate') {
+export function renderWithApp(ui: ReactElement, rootName: ScreenName = 'gate') {
   const Root: ComponentType = () => ui;
   return render(
     <PaperProvider theme={theme} settings={paperSettings}>
       <View style={{ flex: 1 }}>
         <NavigationContainer>
           <Stack.Navigator initialRouteName={rootName} screenOptions={{ headerShown: false }}>
-            {Object.entries(screens).map(([name, component]) => (
+            {SCREEN_NAMES.map((name) => (
               <Stack.Screen
                 key={name}
                 name={name}
-                component={name === rootName ? Root : component}
+                component={name === rootName ? Root : screens[name]}
               />
             ))}
           </Stack.Navigator>

@@ -1,8 +1,8 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Appbar, Text } from 'react-native-paper';
 
-import type { Navigation } from './navigation';
+import { useAppNavigation } from './navigation';
 import { colors } from './theme';
 
 interface Props {
@@ -16,7 +16,7 @@ const ROOT_ROUTES = new Set(['gate', 'home']);
 
 // The bar's colour runs on under the status bar; its content sits below it (edge-to-edge phones).
 export function TopBar({ title, actions, backgroundColor = colors.primary }: Props) {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useAppNavigation();
   const route = useRoute();
   const showBack = navigation.canGoBack() && !ROOT_ROUTES.has(route.name);
   return (

@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { pageLeave } from '../platform/pageLeave';
 import { openConfirmDialog } from './dialogs';
-import type { Navigation } from './navigation';
+import { useAppNavigation } from './navigation';
 
 export const DISCARD = {
   title: '¿Descartar cambios?',
@@ -18,7 +17,7 @@ export const DISCARD = {
  * gets the browser's own prompt. `release` lets the screen leave without asking (after a save).
  */
 export function useDiscardGuard(dirty: boolean): { release(): void } {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useAppNavigation();
   const dirtyRef = useRef(dirty);
   dirtyRef.current = dirty;
   const released = useRef(false);

@@ -6,140 +6,136 @@ import {
   useNavigation,
   useRoute,
   type NavigationProp,
-  type ParamListBase,
 } from '@react-navigation/native';
 import { type ComponentType, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { getAuthService } from '../services/AuthService';
 import { BusyScreen } from './BusyScreen';
+import {
+  ADDRESS_OF,
+  type AddressParams,
+  type AppRoute,
+  type AppStackParamList,
+  OPEN_SCREENS,
+  PATHS,
+  SCREEN_NAMES,
+  type ScreenAddress,
+  type ScreenArgs,
+  type ScreenName,
+  type ScreenResult,
+} from './screenMap';
 import { useAuth } from './session';
 
-/** Every screen the stack knows. Only '/login', '/register' and '/home' are opened by name. */
-export type ScreenName =
-  | 'gate'
-  | 'login'
-  | 'register'
-  | 'home'
-  | 'prescriptions'
-  | 'prescriptionForm'
-  | 'doctorProfiles'
-  | 'doctorProfileDetail'
-  | 'doctorProfileForm';
+export type { ScreenArgs, ScreenName, ScreenResult } from './screenMap';
 
-export type Navigation = NavigationProp<ParamListBase>;
+export type Navigation = NavigationProp<AppStackParamList>;
 
-/** Parameters that belong in the address, so that a screen can be rebuilt from it. */
-export type AddressParams = Record<string, string | undefined>;
-
-// The address of every screen. Records travel in memory; the address carries only ids, so a
-// screen opened from its address (reload, history, a typed link) loads its record itself.
-const PATHS: Record<ScreenName, string> = {
-  gate: '',
-  login: 'login',
-  register: 'register',
-  home: 'home',
-  prescriptions: 'recetas',
-  prescriptionForm: 'receta/:id?',
-  doctorProfiles: 'perfiles',
-  doctorProfileDetail: 'perfiles/:id',
-  doctorProfileForm: 'perfil/:id?',
-};
-
-// Screens shown signed out; every other one needs a session, and a signed-out visit lands on sign-in.
-const OPEN_SCREENS: ReadonlySet<string> = new Set(['gate', 'login', 'register']);
-
-type AnyState = { routes: { params?: object; state?: AnyState }[] } & object;
-
-/** The navigation state without the in-memory argument keys, which mean nothing in an address. */
-function withoutArgKeys<S extends AnyState>(state: S): S {
-  return {
-    ...state,
-    routes: state.routes.map((route) => {
-      const params = addressOnly(route.params);
-      const nested = route.state ? withoutArgKeys(route.state) : undefined;
-      return {
-        ...route,
-        params: params && Object.keys(params).length > 0 ? params : undefined,
-        ...(nested ? { state: nested } : {}),
-      };
-    }),
-  };
+/** A path without the in-memory argument key, which means nothing in an address. */
+function withoutArgsKey(path: string): string {
+  const at = path.indexOf('?');
+  if (at < 0) return path;
+  const kept = path
+    .slice(at + 1)
+    .split('&')
+    .filter((pair) => !pair.startsWith('argsKey='));
+  return kept.length > 0 ? `${path.slice(0, at)}?${kept.join('&')}` : path.slice(0, at);
 }
 
-export const linking: LinkingOptions<ParamListBase> = {
+export const linking: LinkingOptions<AppStackParamList> = {
   prefixes: [],
   config: {
     // A screen opened from its address sits on the gate, so its back action has somewhere to go.
     initialRouteName: 'gate',
     screens: PATHS,
   },
-  getPathFromState: (state, options) =>
-    getPathFromState(withoutArgKeys(state as unknown as AnyState) as typeof state, options),
+  getPathFromState: (state, options) => withoutArgsKey(getPathFromState(state, options)),
 };
 
-interface Entry {
-  args: unknown;
-  resolve?: (value: unknown) => void;
+interface Entry<N extends ScreenName> {
+  /** Absent only for a screen that takes none. */
+  args: ScreenArgs<N> | undefined;
+  resolve?: (value: ScreenResult<N> | undefined) => void;
 }
 
-// Screen arguments (records, callbacks) stay in memory here; the navigation state only carries
-// a key, so it stays serializable.
-const entries = new Map<string, Entry>();
+// Screen arguments (records, callbacks) stay in memory here, one table per screen so that each
+// keeps its own types; the navigation state only carries a key, so it stays serializable.
+const entries: { [N in ScreenName]: Map<string, Entry<N>> } = {
+  gate: new Map(),
+  login: new Map(),
+  register: new Map(),
+  home: new Map(),
+  prescriptions: new Map(),
+  prescriptionForm: new Map(),
+  doctorProfiles: new Map(),
+  doctorProfileDetail: new Map(),
+  doctorProfileForm: new Map(),
+};
 let nextKey = 1;
 
-function settle(key: string | undefined, value: unknown) {
+function settle<N extends ScreenName>(
+  name: N,
+  key: string | undefined,
+  value: ScreenResult<N> | undefined,
+) {
   if (!key) return;
-  const entry = entries.get(key);
+  const table: Map<string, Entry<N>> = entries[name];
+  const entry = table.get(key);
   if (!entry) return;
-  entries.delete(key);
+  table.delete(key);
   entry.resolve?.(value);
 }
 
-function keyOf(params: unknown): string | undefined {
-  if (params && typeof params === 'object' && 'argsKey' in params) {
-    const k = (params as { argsKey?: unknown }).argsKey;
-    return typeof k === 'string' ? k : undefined;
-  }
-  return undefined;
+/** The key of the current screen's in-memory arguments. */
+function useArgsKey(): string | undefined {
+  return useRoute<AppRoute<ScreenName>>().params?.argsKey;
 }
+
+/** Keeps a screen's arguments and gives the parameters of its route: its address and the key. */
+function keep<N extends ScreenName>(name: N, entry: Entry<N>): Record<string, string> {
+  const argsKey = `a${nextKey++}`;
+  const table: Map<string, Entry<N>> = entries[name];
+  table.set(argsKey, entry);
+  const address = entry.args === undefined ? {} : ADDRESS_OF[name](entry.args);
+  return { ...defined(address), argsKey };
+}
+
+/** The arguments a screen is opened with: none for a screen that takes none, else required. */
+export type OpenArgs<N extends ScreenName> =
+  ScreenArgs<N> extends void ? [args?: ScreenArgs<N>] : [args: ScreenArgs<N>];
 
 /**
  * Opens a screen on top and resolves with the value it closes with: the value given to
- * `useCloseScreen`, or undefined after the back action or a replacement.
+ * `useCloseScreen`, or undefined after the back action or a replacement. Its address comes from
+ * its arguments.
  */
-export function openScreen<R = unknown>(
+export function openScreen<N extends ScreenName>(
   navigation: Navigation,
-  name: ScreenName,
-  args?: object,
-  address: AddressParams = {},
-): Promise<R | undefined> {
-  const argsKey = `a${nextKey++}`;
-  return new Promise<R | undefined>((resolve) => {
-    entries.set(argsKey, { args, resolve: resolve as (value: unknown) => void });
-    navigation.dispatch(StackActions.push(name, { ...defined(address), argsKey }));
+  name: N,
+  ...args: OpenArgs<N>
+): Promise<ScreenResult<N> | undefined>;
+export function openScreen<N extends ScreenName>(
+  navigation: Navigation,
+  name: N,
+  args?: ScreenArgs<N>,
+): Promise<ScreenResult<N> | undefined> {
+  return new Promise((resolve) => {
+    navigation.dispatch(StackActions.push(name, keep(name, { args, resolve })));
   });
 }
 
 /** Replaces the current screen; the replaced screen's opener gets no value. */
-export function replaceScreen(
+export function replaceScreen<N extends ScreenName>(
   navigation: Navigation,
-  name: ScreenName,
-  args?: object,
-  address: AddressParams = {},
+  name: N,
+  ...args: OpenArgs<N>
+): void;
+export function replaceScreen<N extends ScreenName>(
+  navigation: Navigation,
+  name: N,
+  args?: ScreenArgs<N>,
 ): void {
-  const argsKey = `a${nextKey++}`;
-  entries.set(argsKey, { args });
-  navigation.dispatch(StackActions.replace(name, { ...defined(address), argsKey }));
-}
-
-/** The address of the editor for `prescription` (none: a new one). */
-export function editorAddress(
-  prescription: { id: number } | null | undefined,
-  isDuplicate: boolean,
-): AddressParams {
-  if (!prescription) return {};
-  return { id: String(prescription.id), copia: isDuplicate ? '1' : undefined };
+  navigation.dispatch(StackActions.replace(name, keep(name, { args })));
 }
 
 function defined(address: AddressParams): Record<string, string> {
@@ -148,10 +144,14 @@ function defined(address: AddressParams): Record<string, string> {
   return out;
 }
 
-/** An address parameter of the current screen, as text; undefined when absent. */
-export function useAddressParam(name: string): string | undefined {
-  const params = useRoute().params as Record<string, unknown> | undefined;
-  const value = params?.[name];
+/** A parameter of the current screen's address, as text; undefined when absent. */
+export function useAddressParam<N extends ScreenName>(
+  _screen: N,
+  name: keyof ScreenAddress<N> & string,
+): string | undefined {
+  // The address is outside input: whatever a link put there is read as unknown and checked.
+  const params: object | undefined = useRoute().params;
+  const value: unknown = params && name in params ? Reflect.get(params, name) : undefined;
   return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
 }
 
@@ -162,32 +162,37 @@ export function parseId(text: string | undefined): number | null {
   return id > 0 ? id : null;
 }
 
-export function useScreenArgs<T extends object>(): Partial<T> {
-  const route = useRoute();
-  const key = keyOf(route.params);
-  return ((key && entries.get(key)?.args) ?? {}) as Partial<T>;
+/** What the current screen was opened with; undefined when it was opened from its address. */
+export function useScreenArgs<N extends ScreenName>(name: N): ScreenArgs<N> | undefined {
+  const key = useArgsKey();
+  const table: Map<string, Entry<N>> = entries[name];
+  return key === undefined ? undefined : table.get(key)?.args;
 }
 
 /** Closes the current screen, delivering `value` to the opener that awaits it. */
-export function useCloseScreen<R = unknown>(): (value?: R) => void {
-  const navigation = useNavigation<Navigation>();
-  const route = useRoute();
-  const key = keyOf(route.params);
+export function useCloseScreen<N extends ScreenName>(name: N): (value: ScreenResult<N>) => void {
+  const navigation = useAppNavigation();
+  const key = useArgsKey();
   return useCallback(
-    (value?: R) => {
-      settle(key, value);
+    (value: ScreenResult<N>) => {
+      settle(name, key, value);
       if (navigation.canGoBack()) navigation.goBack();
     },
-    [key, navigation],
+    [name, key, navigation],
   );
+}
+
+/** Answers the opener of a screen that went away without a value. */
+function forget(key: string | undefined) {
+  for (const name of SCREEN_NAMES) settle(name, key, undefined);
 }
 
 /** Wraps a stack screen so that its opener is answered (with no value) when it goes away. */
 export function stackScreen<P extends object>(Component: ComponentType<P>): ComponentType<P> {
   function StackScreen(props: P) {
     const route = useRoute();
-    const key = keyOf(route.params);
-    useEffect(() => () => settle(key, undefined), [key]);
+    const key = useArgsKey();
+    useEffect(() => () => forget(key), [key]);
     const screen = <Component {...props} />;
     // Only the web opens screens from an address, so only there can one be shown signed out.
     const guarded = Platform.OS === 'web' && !OPEN_SCREENS.has(route.name);
@@ -223,7 +228,7 @@ export function openScreenAskedBeforeSignIn(navigation: Navigation): void {
  */
 function SignedInOnly({ children }: { children: ReactNode }) {
   const auth = useAuth();
-  const navigation = useNavigation<Navigation>();
+  const navigation = useAppNavigation();
   const route = useRoute();
   const hadUser = useRef(false);
   if (auth.user) hadUser.current = true;

@@ -82,7 +82,9 @@ const Scene = memo(function Scene({
   );
 });
 
-export const createStackNavigator = () => createNavigatorFactory(WebStackNavigator)();
+/** As the native stack's factory; the screens' types come from the phones' build. */
+export const createStackNavigator = <_ParamList extends ParamListBase>() =>
+  createNavigatorFactory(WebStackNavigator)();
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },

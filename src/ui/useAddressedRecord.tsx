@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { bareMessage } from '../services/ServiceError';
 import { BusySpinner } from './BusySpinner';
 import { parseId, useAddressParam } from './navigation';
+import type { RecordScreen } from './screenMap';
 import { colors } from './theme';
 import { TopBar } from './TopBar';
 import { useMounted } from './useMounted';
@@ -20,10 +21,11 @@ export type AddressedRecord<T> =
  * the service. With neither, the screen works on no record (a new one).
  */
 export function useAddressedRecord<T>(
+  screen: RecordScreen,
   given: T | null | undefined,
   load: (id: number) => Promise<T>,
 ): AddressedRecord<T> {
-  const idText = useAddressParam('id');
+  const idText = useAddressParam(screen, 'id');
   const id = given ? null : parseId(idText);
   const isMounted = useMounted();
   const [result, setResult] = useState<AddressedRecord<T>>(() =>

@@ -1,4 +1,4 @@
-import { type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import type { NavigationContainerRef } from '@react-navigation/native';
 import { type RefObject, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
@@ -8,6 +8,7 @@ import { TextField } from '../../components/TextField';
 import { busyIcon } from '../../components/busyIcon';
 import type { AuthService } from '../../services/AuthService';
 import { openDialog } from '../../ui/dialogs';
+import type { AppStackParamList } from '../../ui/screenMap';
 import { useAuth } from '../../ui/session';
 import { RaisedButton } from '../../ui/RaisedButton';
 import { colors } from '../../ui/theme';
@@ -29,7 +30,7 @@ type Answer = 'signedIn' | 'signedOut';
 export function SessionExpiredHost({
   navigationRef,
 }: {
-  navigationRef: RefObject<NavigationContainerRef<ParamListBase> | null>;
+  navigationRef: RefObject<NavigationContainerRef<AppStackParamList> | null>;
 }) {
   const auth = useAuth();
   const expired = auth.sessionExpired && auth.user !== null;

@@ -11,6 +11,7 @@ import { userJson } from '../../test/fixtures';
 import { notOpenedYet, Opener, type Opened } from '../../test/opener';
 import { renderWithApp } from '../../test/render';
 import { clearNoticesForTests, pendingNotices } from '../../ui/notices';
+import type { ScreenArgs } from '../../ui/navigation';
 
 export const USER = userJson();
 export const PROFILE = { id: 3, user_id: 7, medical_license_number: 'LIC-1' };
@@ -81,9 +82,10 @@ export function tearDown(fake: FakeService) {
 }
 
 /** Renders an opener screen that opens the editor with the given args. */
-export async function openEditor(args: object): Promise<Opened> {
+export async function openEditor(args: Partial<ScreenArgs<'prescriptionForm'>>): Promise<Opened> {
   const opened = notOpenedYet();
-  renderWithApp(<Opener name="prescriptionForm" args={args} opened={opened} />);
+  const all = { prescription: null, isDuplicate: false, ...args };
+  renderWithApp(<Opener name="prescriptionForm" args={all} opened={opened} />);
   await screen.findByRole('button', { name: /Guardar Receta/ });
   return opened;
 }

@@ -6,12 +6,7 @@ import { PRESCRIPTION_STATUSES, type Prescription } from '../../models/Prescript
 import { logger } from '../../platform/logger';
 import { ApiService, type MedicationLine } from '../../services/ApiService';
 import { bareMessage, errorText } from '../../services/ServiceError';
-import {
-  editorAddress,
-  replaceScreen,
-  useAppNavigation,
-  useCloseScreen,
-} from '../../ui/navigation';
+import { replaceScreen, useAppNavigation, useCloseScreen } from '../../ui/navigation';
 import { useDiscardGuard } from '../../ui/discardGuard';
 import { useAuthService } from '../../ui/session';
 import { notify } from '../../ui/notices';
@@ -133,7 +128,7 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
   const auth = useAuthService();
   const isMounted = useMounted();
   const navigation = useAppNavigation();
-  const close = useCloseScreen<boolean>();
+  const close = useCloseScreen('prescriptionForm');
   const [state, setState] = useState<EditorState>(() => initializeForm(prescription, isDuplicate));
   const [openedKey] = useState(() => editKey(state));
   const { release } = useDiscardGuard(editKey(state) !== openedKey);
@@ -249,12 +244,7 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
   // Drops this editor's changes: the copy starts again from the prescription as it was given.
   const duplicateCurrentPrescription = useCallback(() => {
     if (!prescription) return;
-    replaceScreen(
-      navigation,
-      'prescriptionForm',
-      { prescription, isDuplicate: true },
-      editorAddress(prescription, true),
-    );
+    replaceScreen(navigation, 'prescriptionForm', { prescription, isDuplicate: true });
   }, [navigation, prescription]);
 
   return {

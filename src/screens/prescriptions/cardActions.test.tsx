@@ -30,19 +30,19 @@ jest.mock('../PrescriptionFormScreen', () => {
     jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
   const nav = jest.requireActual<typeof import('../../ui/navigation')>('../../ui/navigation');
   function PrescriptionFormScreen() {
-    const args = nav.useScreenArgs<{ prescription: Prescription | null; isDuplicate: boolean }>();
-    const close = nav.useCloseScreen<boolean>();
+    const args = nav.useScreenArgs('prescriptionForm');
+    const close = nav.useCloseScreen('prescriptionForm');
     const navigation = nav.useAppNavigation();
     return (
       <>
-        <Text>{`Editor: ${args.prescription?.patient_name ?? 'nueva'} duplicar=${String(args.isDuplicate)}`}</Text>
+        <Text>{`Editor: ${args?.prescription?.patient_name ?? 'nueva'} duplicar=${String(args?.isDuplicate)}`}</Text>
         <Button onPress={() => close(true)}>Guardado</Button>
         <Button onPress={() => close(false)}>Falso</Button>
         <Button onPress={() => navigation.goBack()}>Atrás</Button>
         <Button
           onPress={() =>
             nav.replaceScreen(navigation, 'prescriptionForm', {
-              prescription: args.prescription,
+              prescription: args?.prescription ?? null,
               isDuplicate: true,
             })
           }

@@ -4,7 +4,7 @@ import type { Prescription } from '../../models/Prescription';
 import { ApiService } from '../../services/ApiService';
 import { errorText } from '../../services/ServiceError';
 import { openConfirmDialog, useScreenDialogs } from '../../ui/dialogs';
-import { editorAddress, openScreen, useAppNavigation } from '../../ui/navigation';
+import { openScreen, useAppNavigation } from '../../ui/navigation';
 import { notify } from '../../ui/notices';
 import type { PrescriptionList } from './usePrescriptionList';
 import { usePrintFlow } from './usePrintFlow';
@@ -31,12 +31,7 @@ export function usePrescriptionActions({
 
   const openEditor = useCallback(
     async (prescription: Prescription | null, isDuplicate: boolean) => {
-      const saved = await openScreen<boolean>(
-        navigation,
-        'prescriptionForm',
-        { prescription, isDuplicate },
-        editorAddress(prescription, isDuplicate),
-      );
+      const saved = await openScreen(navigation, 'prescriptionForm', { prescription, isDuplicate });
       if (saved === true && isMounted()) await loadPrescriptions(1);
     },
     [navigation, isMounted, loadPrescriptions],
