@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type LocalService } from './harness';
 import { CONNECTION, EXPIRED, expireSession, notice, unexpectedErrors } from './support/app';
@@ -19,6 +19,8 @@ const HTML_PAGE =
 const NOT_JSON = 'Error de formato: La respuesta del servidor no es un JSON válido';
 const NO_PROFILE = 'Error: No se pudo cargar el perfil médico';
 const LATE_MS = 5000;
+const TIMEOUT = 'El servicio no respondió a tiempo. Revise su conexión e intente de nuevo.';
+const JSON_LIMIT_MS = 30_000;
 
 type FaultName =
   | 'inalcanzable'
@@ -29,10 +31,19 @@ type FaultName =
   | '500 HTML'
   | '204 vacío'
   | 'respuesta tardía'
+  | 'sin respuesta'
+  | 'respuesta cortada'
   | 'tipo erróneo';
 
 interface Fault {
+  /** Runs before the page opens. */
+  prepare?(page: Page): Promise<void>;
   install(page: Page, service: LocalService, path: FaultPath): Promise<void>;
+  /**
+   * The service has gone silent: the page's clock jumps just past the request's time limit, and
+   * once more if `shown` does not hold yet (the limit starts anew at a byte still on its way).
+   */
+  outwait?(page: Page, path: FaultPath, shown: () => Promise<void>): Promise<void>;
   /** Puts the service back as it was; false when nothing can heal it (an ended session). */
   heal(page: Page, service: LocalService, path: FaultPath): Promise<boolean>;
 }
@@ -56,6 +67,23 @@ async function clearRules(page: Page, service: LocalService) {
 const byRule = (reply: Record<string, unknown>): Fault => ({
   install: (_page, service, path) => rule(service, path, reply),
   heal: clearRules,
+});
+
+/** A rule after which the service stays silent; the page's own clock is moved past the limit. */
+const silent = (reply: Record<string, unknown>): Fault => ({
+  ...byRule(reply),
+  prepare: (page) => page.clock.install(),
+  async outwait(page, path, shown) {
+    for (let jump = 1; ; jump++) {
+      await page.clock.fastForward((path.limitMs ?? JSON_LIMIT_MS) + 1000);
+      try {
+        await shown();
+        return;
+      } catch (e) {
+        if (jump === 2) throw e;
+      }
+    }
+  },
 });
 
 const FAULTS: Record<FaultName, Fault> = {
@@ -100,6 +128,8 @@ const FAULTS: Record<FaultName, Fault> = {
   '500 HTML': byRule({ status: 500, body: HTML_PAGE, contentType: 'text/html; charset=utf-8' }),
   '204 vacío': byRule({ status: 204 }),
   'respuesta tardía': byRule({ delayMs: LATE_MS }),
+  'sin respuesta': silent({ hang: true }),
+  'respuesta cortada': silent({ stopMidway: true }),
   'tipo erróneo': {
     install: (page, _service, path) => path.routeWrongType(page),
     heal: clearRules,
@@ -140,6 +170,7 @@ const MATRIX: [PathName, FaultName, Outcome][] = [
   ['inicio de sesión', '500 JSON', shows(`Exception: ${MSG_500}`)],
   ['inicio de sesión', '500 HTML', shows(NOT_JSON)],
   ['inicio de sesión', '204 vacío', shows(NOT_JSON)],
+  ['inicio de sesión', 'sin respuesta', shows(`Exception: ${TIMEOUT}`)],
   ['inicio de sesión', 'tipo erróneo', shows(/^TypeError: .*id/)],
 
   ['lista de recetas', 'inalcanzable', shows(CONNECTION)],
@@ -150,6 +181,8 @@ const MATRIX: [PathName, FaultName, Outcome][] = [
   ['lista de recetas', '500 HTML', shows(NOT_JSON)],
   ['lista de recetas', '204 vacío', shows(NOT_JSON)],
   ['lista de recetas', 'respuesta tardía', { dropped: true }],
+  ['lista de recetas', 'sin respuesta', shows(TIMEOUT)],
+  ['lista de recetas', 'respuesta cortada', shows(TIMEOUT)],
   ['lista de recetas', 'tipo erróneo', { empty: true }],
 
   ['lista de perfiles', 'inalcanzable', shows(CONNECTION)],
@@ -180,6 +213,8 @@ const MATRIX: [PathName, FaultName, Outcome][] = [
   ['guardado del editor', '500 HTML', saveError(NOT_JSON)],
   ['guardado del editor', '204 vacío', saveError(NOT_JSON)],
   ['guardado del editor', 'respuesta tardía', { dropped: true }],
+  ['guardado del editor', 'sin respuesta', saveError(`Exception: ${TIMEOUT}`)],
+  ['guardado del editor', 'respuesta cortada', saveError(`Exception: ${TIMEOUT}`)],
   ['guardado del editor', 'tipo erróneo', { saved: true }],
 
   ['guardado del perfil', 'inalcanzable', shows(CONNECTION)],
@@ -189,6 +224,7 @@ const MATRIX: [PathName, FaultName, Outcome][] = [
   ['guardado del perfil', '500 HTML', shows(NOT_JSON)],
   ['guardado del perfil', '204 vacío', shows(NOT_JSON)],
   ['guardado del perfil', 'respuesta tardía', { dropped: true }],
+  ['guardado del perfil', 'sin respuesta', shows(TIMEOUT)],
   [
     'guardado del perfil',
     'tipo erróneo',
@@ -201,6 +237,7 @@ const MATRIX: [PathName, FaultName, Outcome][] = [
   ['subida de imágenes', '500 HTML', uploadWarning(NOT_JSON)],
   ['subida de imágenes', '204 vacío', uploadWarning(NOT_JSON)],
   ['subida de imágenes', 'respuesta tardía', { dropped: true }],
+  ['subida de imágenes', 'sin respuesta', uploadWarning(TIMEOUT)],
   ['subida de imágenes', 'tipo erróneo', { saved: true }],
 
   ['impresión: perfiles', 'inalcanzable', profilesCheck(`Exception: ${CONNECTION}`)],
@@ -225,6 +262,8 @@ const MATRIX: [PathName, FaultName, Outcome][] = [
   ['impresión: descarga del PDF', '500 HTML', shows(pdfError('El servidor respondió 500'))],
   ['impresión: descarga del PDF', '204 vacío', shows(pdfError('El servidor respondió 204'))],
   ['impresión: descarga del PDF', 'respuesta tardía', { waited: true }],
+  ['impresión: descarga del PDF', 'sin respuesta', shows(pdfError(`Exception: ${TIMEOUT}`))],
+  ['impresión: descarga del PDF', 'respuesta cortada', shows(pdfError(`Exception: ${TIMEOUT}`))],
   [
     'impresión: descarga del PDF',
     'tipo erróneo',
@@ -239,14 +278,19 @@ async function expectOutcome(
   outcome: Outcome,
   ended: Promise<unknown>,
   service: LocalService,
+  fault: Fault,
 ) {
+  const visible = async (place: Locator) => {
+    if (fault.outwait) await fault.outwait(page, path, () => expect(place).toBeVisible());
+    else await expect(place).toBeVisible();
+  };
   if ('shows' in outcome) {
     const place = path.failure(page, outcome.shows);
-    await expect(place).toBeVisible();
+    await visible(place);
     await expect(place).toHaveText(outcome.shows);
     await path.inputKept?.(page, service);
   } else if ('saved' in outcome) {
-    if (outcome.warning) await expect(notice(page, outcome.warning)).toBeVisible();
+    if (outcome.warning) await visible(notice(page, outcome.warning));
     await path.saved!(page);
   } else if ('empty' in outcome) {
     await expect(page.getByText('¡Comienza a Recetar!')).toBeVisible();
@@ -277,6 +321,7 @@ test.describe('matriz de fallos', () => {
     test(`${pathName} × ${faultName}`, async ({ page, service, consoleLog }) => {
       const path: FaultPath = PATHS[pathName];
       const fault = FAULTS[faultName];
+      await fault.prepare?.(page);
       await path.arrange(page, service);
       await fault.install(page, service, path);
       const ended = requestEnded(page, path.target);
@@ -293,7 +338,7 @@ test.describe('matriz de fallos', () => {
           await expect(reauth).toBeHidden();
         }
       }
-      await expectOutcome(page, path, outcome, ended, service);
+      await expectOutcome(page, path, outcome, ended, service, fault);
 
       if (faultName === '401') {
         const stored = await page.evaluate(() => localStorage.getItem('auth_token'));

@@ -27,6 +27,8 @@ export interface FaultPath {
   saved?(page: Page): Promise<void>;
   /** A 401 here comes from the service's fault rule: the session cannot be ended beforehand. */
   unauthorizedByRule?: boolean;
+  /** How long the app lets this request's service stay silent, when not the JSON requests' 30 s. */
+  limitMs?: number;
   /** A 401 here is reported like any other status and leaves the stored token alone. */
   keepsTokenOn401?: boolean;
   /** The typed input is still there. */
@@ -353,6 +355,7 @@ export const PATHS = {
     act: (page) => button(page, 'Crear Perfil').click(),
     failure: alertText,
     retry: profileSaved,
+    limitMs: 120_000,
     leave: leaveEditor,
     afterLeaving: profilesListWorks,
     saved: profileSaved,
@@ -390,6 +393,7 @@ export const PATHS = {
   'impresión: descarga del PDF': {
     target: T.pdf,
     keepsTokenOn401: true,
+    limitMs: 120_000,
     async arrange(page, service) {
       await openSignedIn(page, service);
       await openTab(page, 'Recetas');

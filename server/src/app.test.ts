@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { signUp, startHarness, type Harness } from './testing/harness';
 
 describe('the envelope and its refusals', () => {
@@ -149,6 +151,42 @@ describe('fault mode', () => {
   test('drop breaks the connection', async () => {
     await fault({ path: 'health', drop: true });
     await expect(h.call('GET', '/api/health')).rejects.toThrow();
+  });
+
+  test.each([
+    ['hang', 'sends nothing'],
+    ['stopMidway', 'sends half of its real answer'],
+  ])('%s: the answer %s and never ends', async (kind) => {
+    await fault({ path: 'health\\?faulted', [kind]: true });
+    const req = http.get(`${h.baseUrl}/api/health?faulted`);
+    // Ending it ourselves below is the only way it ends.
+    req.on('error', () => undefined);
+    const seen = { head: false, received: 0, announced: 0, ended: false };
+    const stalled = new Promise<void>((resolve) => {
+      if (kind === 'hang') return req.once('socket', (socket) => socket.once('connect', resolve));
+      req.once('response', (res) => {
+        seen.head = true;
+        seen.announced = Number(res.headers['content-length']);
+        res.on('data', (chunk: Buffer) => {
+          seen.received += chunk.length;
+          if (seen.received >= Math.floor(seen.announced / 2)) resolve();
+        });
+        res.on('end', () => (seen.ended = true));
+      });
+    });
+    try {
+      await stalled;
+      // Another request answered in full: the faulted one has had its chance to go on.
+      expect((await h.call('GET', '/api/health')).status).toBe(200);
+      expect(seen.ended).toBe(false);
+      if (kind === 'hang') expect(seen.head).toBe(false);
+      else {
+        expect(seen.announced).toBeGreaterThan(10);
+        expect(seen.received).toBe(Math.floor(seen.announced / 2));
+      }
+    } finally {
+      req.destroy();
+    }
   });
 
   test('DELETE /__fault clears every rule', async () => {

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import { PassThrough } from 'node:stream';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { invalid, ok } from './errors';
 import { bodyObject } from './validate';
 
 /**
  * Test-only fault injection. With FAULT_MODE on, POST /__fault installs a rule that answers
- * matching requests with a canned response (or delays them, or drops the connection);
- * DELETE /__fault removes every rule. With FAULT_MODE off none of this is registered.
+ * matching requests with a canned response (or delays them, drops the connection, never answers,
+ * or sends half of the real answer and then nothing); DELETE /__fault removes every rule. With FAULT_MODE off none of this is registered.
  */
 interface FaultRule {
   pattern: RegExp;
@@ -15,6 +16,10 @@ interface FaultRule {
   contentType: string | null;
   delayMs: number;
   drop: boolean;
+  /** Accepts the request and never answers. */
+  hang: boolean;
+  /** The route's own answer, cut after half of its body: the rest never comes. */
+  stopMidway: boolean;
   remaining: number | null;
 }
 
@@ -56,6 +61,8 @@ function readRule(raw: unknown): FaultRule {
     contentType,
     delayMs: int('delayMs', 0, 120_000) ?? 0,
     drop: body.drop === true,
+    hang: body.hang === true,
+    stopMidway: body.stopMidway === true,
     remaining: int('times', 1, 1_000_000),
   };
 }
@@ -65,6 +72,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function registerFaults(app: FastifyInstance, enabled: boolean): void {
   if (!enabled) return;
   let rules: FaultRule[] = [];
+  const cut = new WeakSet<FastifyRequest>();
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/__fault')) return;
@@ -82,10 +90,29 @@ export function registerFaults(app: FastifyInstance, enabled: boolean): void {
       request.raw.socket.destroy();
       return;
     }
+    if (rule.hang) {
+      reply.hijack();
+      return;
+    }
+    if (rule.stopMidway) {
+      cut.add(request);
+      return;
+    }
     if (rule.status === null && rule.body === null) return;
     reply.code(rule.status ?? 500);
     if (rule.contentType !== null) reply.type(rule.contentType);
     await reply.send(rule.body ?? '');
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!cut.has(request)) return payload;
+    const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    if (!Buffer.isBuffer(bytes)) return payload;
+    // The full length is announced, half is written, and the stream never ends.
+    reply.header('content-length', String(bytes.length));
+    const stalled = new PassThrough();
+    stalled.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+    return stalled;
   });
 
   app.post('/__fault', async (request, reply) => {

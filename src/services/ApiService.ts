@@ -4,7 +4,7 @@ import * as profiles from './api/doctorProfiles';
 import { setFetchForTests } from './api/httpClient';
 import * as prescriptions from './api/prescriptions';
 
-export type { RawResponse, HttpClient, FetchFn } from './api/httpClient';
+export type { RawResponse, HttpClient, FetchFn, RequestLimits } from './api/httpClient';
 export type { RegisterValues } from './api/account';
 export type { ProfileFiles, UploadedFiles } from './api/doctorProfiles';
 export type { MedicationLine, PrescriptionBody, ProfileBody } from './api/bodies';
@@ -24,6 +24,8 @@ export const ApiService = {
   saveToken: core.saveToken,
   clearToken: core.clearToken,
   onSessionRefused: core.onSessionRefused,
+  /** Options of the clients made from now on, such as shorter time limits. */
+  configure: core.configureCore,
 
   /** Forgets the in-memory token and the shared client. */
   resetForTests: core.resetCore,

@@ -4,6 +4,8 @@ import { JsonShapeError } from '../models/json';
 export type FailureKind =
   /** The exchange itself failed: no service reached, or the connection dropped. */
   | 'connection'
+  /** The service stayed silent for longer than the request's limit; the request was given up. */
+  | 'timeout'
   /** The service refused the session (401); the stored token is gone. */
   | 'expired'
   /** The service refused the request with a status of its own. */
@@ -61,6 +63,8 @@ export function decodeJson(text: string, status: number): unknown {
 
 export const CONNECTION_MESSAGE =
   'No se puede conectar al servidor. Verifique su conexión a internet o intente más tarde.';
+export const TIMEOUT_MESSAGE =
+  'El servicio no respondió a tiempo. Revise su conexión e intente de nuevo.';
 export const EXPIRED_MESSAGE = 'Token expirado. Por favor, inicia sesión de nuevo.';
 
 /** The failure's full text form, as the session texts show it. */

@@ -8,6 +8,7 @@ import {
   type FailureKind,
   ResponseDecodeError,
   ServiceError,
+  TIMEOUT_MESSAGE,
 } from './ServiceError';
 import { setUpLocalApi } from './testing/localApi';
 import { closedPort, type Reply } from './testing/localServer';
@@ -193,6 +194,56 @@ describe('request core failure table', () => {
       if (saved === undefined) delete process.env.EXPO_PUBLIC_API_URL;
       else process.env.EXPO_PUBLIC_API_URL = saved;
     }
+  });
+});
+
+describe('time limits', () => {
+  const SHORT = 300;
+  const LONG = 60_000;
+  const pdf = Buffer.from('%PDF-1.4\n' + 'x'.repeat(2000));
+  const file = { path: '/logo.png', name: 'logo.png', webFile: new Blob([Buffer.from('png')]) };
+  // Only the limit of the request's own kind is short: a wrong pick leaves the test hanging.
+  const kinds = {
+    json: () => ApiService.getUser(),
+    upload: () => ApiService.uploadDoctorProfileFile(1, file, 'logo'),
+    document: () => ApiService.downloadPrescriptionPDFBytes(1, 2),
+  };
+  const silences: { name: string; reply: Reply }[] = [
+    { name: 'never answers', reply: { hang: true } },
+    { name: 'stops in the middle of the answer', reply: { body: pdf, stallMidway: true } },
+  ];
+
+  test.each(
+    Object.entries(kinds).flatMap(([kind, op]) =>
+      silences.map((s) => ({ kind: kind as keyof typeof kinds, op, ...s })),
+    ),
+  )(
+    '$kind: a service that $name fails once with the time-limit message',
+    async ({ kind, op, reply }) => {
+      ApiService.configure({ limits: { json: LONG, upload: LONG, document: LONG, [kind]: SHORT } });
+      server.reply(reply);
+      const e = await op().catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(ServiceError);
+      expect(e).toMatchObject({ message: TIMEOUT_MESSAGE, kind: 'timeout', status: null });
+      expect(String(e)).toBe(`Exception: ${TIMEOUT_MESSAGE}`);
+      expect(server.received).toHaveLength(1);
+      expect(store.values.get('auth_token')).toBe('tok-1');
+    },
+  );
+
+  test('an answer that keeps arriving is not cut, however long it takes in all', async () => {
+    ApiService.configure({ limits: { document: 1000 } });
+    // About 3 s in all, never more than 0.2 s of silence.
+    server.reply({ body: pdf, parts: 15, trickleMs: 200 });
+    const bytes = await ApiService.downloadPrescriptionPDFBytes(1, 2);
+    expect(Buffer.from(bytes).equals(pdf)).toBe(true);
+  });
+
+  test('the shared client follows the options given after it was made', async () => {
+    ApiService.getHttpClient();
+    ApiService.configure({ limits: { json: SHORT } });
+    server.reply({ hang: true });
+    await expect(ApiService.getUser()).rejects.toThrow(TIMEOUT_MESSAGE);
   });
 });
 

@@ -12,6 +12,7 @@ import {
 import {
   createHttpClient,
   type HttpClient,
+  type HttpClientOptions,
   type HttpRequest,
   type RawResponse,
 } from './httpClient';
@@ -21,9 +22,16 @@ const TOKEN_KEY = 'auth_token';
 // The two process-wide values of the client: the token's in-memory copy and the shared client.
 let token: string | null = null;
 let sharedClient: HttpClient | null = null;
+let clientOptions: HttpClientOptions = {};
 
 export function resetCore(): void {
   token = null;
+  sharedClient = null;
+}
+
+/** The options of every client made from now on (time limits); the shared one is made again. */
+export function configureCore(options: HttpClientOptions): void {
+  clientOptions = options;
   sharedClient = null;
 }
 
@@ -66,15 +74,24 @@ export async function getHeaders(includeAuth: boolean): Promise<Record<string, s
 }
 
 export function getHttpClient(): HttpClient {
-  if (!sharedClient) sharedClient = createHttpClient();
+  if (!sharedClient) sharedClient = createHttpClient(clientOptions);
   return sharedClient;
 }
 
-/** Sends on the given client; a failed exchange becomes the connection message. */
+/** A client of its own, with the core's options: uploads never share the JSON requests' one. */
+export function newHttpClient(): HttpClient {
+  return createHttpClient(clientOptions);
+}
+
+/**
+ * Sends on the given client; a failed exchange becomes the connection message, a silent service
+ * the client's own time-limit error.
+ */
 export async function sendMapped(client: HttpClient, request: HttpRequest): Promise<RawResponse> {
   try {
     return await client.send(request);
   } catch (e) {
+    if (e instanceof ServiceError) throw e;
     logger.debug('Fallo de conexión', request.method, request.url, String(e));
     throw new ServiceError(CONNECTION_MESSAGE, 'connection');
   }

@@ -11,8 +11,14 @@ import {
   readStoredReference,
 } from './answers';
 import type { ProfileBody } from './bodies';
-import { authHeaders, handleResponse, requestJson, sendMapped, serviceUrls } from './core';
-import { createHttpClient } from './httpClient';
+import {
+  authHeaders,
+  handleResponse,
+  newHttpClient,
+  requestJson,
+  sendMapped,
+  serviceUrls,
+} from './core';
 
 const BASE = '/tessly/doctor-profiles';
 
@@ -72,8 +78,13 @@ export async function uploadDoctorProfileFile(
   form.append('preserve_transparency', extension === 'png' ? 'true' : 'false');
   appendFilePart(form, 'file', file, fileName, contentType);
 
-  // A client of its own: uploads never share the JSON requests' client.
-  const raw = await sendMapped(createHttpClient(), { method: 'POST', url, headers, body: form });
+  const raw = await sendMapped(newHttpClient(), {
+    method: 'POST',
+    url,
+    headers,
+    body: form,
+    kind: 'upload',
+  });
   logger.debug('uploadDoctorProfileFile', id, kind, raw.status);
   return readStoredReference(await handleResponse(raw, 'Error al subir archivo'));
 }

@@ -93,7 +93,7 @@ export async function downloadPrescriptionPDFBytes(
   const headers = await authHeaders('application/pdf');
   const url = `${serviceUrls().origin}/prescriptions/${id}/pdf/download?doctor_profile_id=${doctorProfileId}`;
   // Transport failures reach the caller as they are: this download is not mapped.
-  const raw = await getHttpClient().send({ method: 'GET', url, headers });
+  const raw = await getHttpClient().send({ method: 'GET', url, headers, kind: 'document' });
   logger.debug('downloadPrescriptionPDFBytes', id, raw.status, raw.bytes.length);
   if (raw.status !== 200) {
     // The refusal's own "message" when it brings one; the body itself is no text for a person.

@@ -23,6 +23,7 @@ export function setUpLocalApi(reply?: Reply): { server: LocalServer; store: Toke
   beforeEach(() => {
     setServiceConfigForTests(server.baseUrl);
     ApiService.resetForTests();
+    ApiService.configure({});
     store.values.clear();
     store.values.set('auth_token', 'tok-1');
     store.reads = 0;

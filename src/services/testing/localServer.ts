@@ -16,6 +16,13 @@ export type Reply = {
   body?: string | Buffer | object;
   /** Drops the connection without answering. */
   destroy?: boolean;
+  /** Keeps the connection open and never answers. */
+  hang?: boolean;
+  /** Sends the head and the first half of the body, then nothing more. */
+  stallMidway?: boolean;
+  /** Sends the body in this many parts, one every `trickleMs`. */
+  parts?: number;
+  trickleMs?: number;
 };
 
 export type LocalServer = {
@@ -64,9 +71,27 @@ export function createLocalServer(): LocalServer & { listen(): Promise<void> } {
         req.socket.destroy();
         return;
       }
+      if (next.hang) return;
       const { status, headers, body } = encode(next);
       res.writeHead(status, { ...headers, 'content-length': String(body.length) });
-      res.end(body);
+      if (next.stallMidway) {
+        res.write(body.subarray(0, Math.floor(body.length / 2)));
+        return;
+      }
+      const parts = next.parts ?? 1;
+      const size = Math.ceil(body.length / parts);
+      let sent = 0;
+      const sendPart = () => {
+        const end = Math.min(sent + size, body.length);
+        if (end >= body.length) {
+          res.end(body.subarray(sent));
+          return;
+        }
+        res.write(body.subarray(sent, end));
+        sent = end;
+        setTimeout(sendPart, next.trickleMs ?? 0);
+      };
+      sendPart();
     });
   });
   const origin = () => {
