@@ -163,7 +163,10 @@ describe('fault mode', () => {
     req.on('error', () => undefined);
     const seen = { head: false, received: 0, announced: 0, ended: false };
     const stalled = new Promise<void>((resolve) => {
-      if (kind === 'hang') return req.once('socket', (socket) => socket.once('connect', resolve));
+      if (kind === 'hang') {
+        req.once('socket', (socket) => socket.once('connect', resolve));
+        return;
+      }
       req.once('response', (res) => {
         seen.head = true;
         seen.announced = Number(res.headers['content-length']);
