@@ -36,7 +36,7 @@ let serial = 0;
 export async function registerUser(base) {
   serial += 1;
   const email = `bench${Date.now()}${serial}@korvana.test`;
-  const password = 'Bench12345';
+  const password = 'Bench-Clave-2026';
   await call(base, 'POST', '/api/auth/register', {
     body: {
       email,

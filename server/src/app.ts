@@ -1,5 +1,4 @@
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerAuthRoutes } from './auth/routes';
 import { registerAuthorizationRoutes } from './authorization';
@@ -37,7 +36,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const ctx = makeContext(config, db);
   const app = Fastify({
     logger: config.logger,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
     // A path Fastify cannot decode (a bare "%", "%ZZ") still gets the service's own envelope.
     frameworkErrors: (_error, _request, raw) => {
       const reply = raw as unknown as FastifyReply;
@@ -58,8 +57,6 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
   });
   registerLoopbackCors(app);
-  // Room for the e-mail addresses of a long flood, so no one's count is dropped early.
-  await app.register(rateLimit, { global: false, cache: 50_000 });
   registerFaults(app, config.faultMode);
 
   app.get('/api/health', async () => ok({ status: 'ok' }));

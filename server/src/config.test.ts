@@ -16,6 +16,10 @@ describe('loadConfig', () => {
       seedDemo: true,
       uploadMaxBytes: 5 * 1024 * 1024,
       faultMode: false,
+      trustProxy: false,
+      authLimitPerAddress: 100,
+      authLimitPerAccount: 10,
+      authSlowdownPerAccount: 50,
     });
   });
 
@@ -39,6 +43,9 @@ describe('loadConfig', () => {
         AUTH_LIMIT_PER_ADDRESS: '0',
         AUTH_LIMIT_PER_ACCOUNT: '5',
         AUTH_LIMIT_WINDOW_MINUTES: '60',
+        AUTH_SLOWDOWN_PER_ACCOUNT: '0',
+        AUTH_SLOWDOWN_MS: '500',
+        TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,fd00::/8',
       },
       '/srv/app',
     );
@@ -59,6 +66,9 @@ describe('loadConfig', () => {
       authLimitPerAddress: 0,
       authLimitPerAccount: 5,
       authLimitWindowMinutes: 60,
+      authSlowdownPerAccount: 0,
+      authSlowdownMs: 500,
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', 'fd00::/8'],
     });
   });
 
@@ -76,6 +86,11 @@ describe('loadConfig', () => {
     ['PDF_WORKERS', '0'],
     ['AUTH_LIMIT_PER_ACCOUNT', 'many'],
     ['AUTH_LIMIT_WINDOW_MINUTES', '0'],
+    // A hop count or "true" would believe any client's X-Forwarded-For.
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '1'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', 'proxy.example'],
   ])('%s=%s is refused at start', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(key);
   });

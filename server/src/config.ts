@@ -1,3 +1,4 @@
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -19,10 +20,16 @@ export interface Config {
   pdfTimeoutMs: number;
   /** Worker threads that render PDFs. */
   pdfWorkers: number;
-  /** Sign-in, registration and password-reset attempts allowed per window (0: no limit). */
+  /** Failed sign-ins, registrations and reset requests per client address and window (0: off). */
   authLimitPerAddress: number;
+  /** Failed sign-ins per account from one client address and window (0: off). */
   authLimitPerAccount: number;
+  /** Failed sign-ins per account from every address past which its sign-ins are slowed (0: off). */
+  authSlowdownPerAccount: number;
+  authSlowdownMs: number;
   authLimitWindowMinutes: number;
+  /** Addresses or CIDR ranges of the reverse proxies whose X-Forwarded-For is believed. */
+  trustProxy: string[] | false;
   /** Clock used for token expiry and timestamps; tests replace it. */
   now: () => Date;
   logger: boolean;
@@ -51,6 +58,38 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(raw.trim().toLowerCase());
 }
 
+const PROXY_KEYWORDS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (PROXY_KEYWORDS.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d+$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+// Only named proxies are believed: a hop count or "true" would let any client forge its address.
+function proxyList(env: Env, key: string): string[] | false {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '' || ['0', 'false', 'no', 'off'].includes(raw.trim())) {
+    return false;
+  }
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = entries.find((entry) => !isAddressOrRange(entry));
+  if (wrong !== undefined) {
+    throw new Error(
+      `Valor inválido para ${key}: "${wrong}" (se esperan las direcciones IP o rangos CIDR del ` +
+        'proxy inverso, separados por comas, por ejemplo 127.0.0.1 o 10.0.0.0/8)',
+    );
+  }
+  return entries;
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const port = positiveInt(env, 'PORT', 8080, true);
   if (port > 65535) throw new Error(`Valor inválido para PORT: "${port}"`);
@@ -75,6 +114,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     ),
     authLimitPerAddress: positiveInt(env, 'AUTH_LIMIT_PER_ADDRESS', 100, true),
     authLimitPerAccount: positiveInt(env, 'AUTH_LIMIT_PER_ACCOUNT', 10, true),
+    authSlowdownPerAccount: positiveInt(env, 'AUTH_SLOWDOWN_PER_ACCOUNT', 50, true),
+    authSlowdownMs: positiveInt(env, 'AUTH_SLOWDOWN_MS', 2_000, true),
+    trustProxy: proxyList(env, 'TRUST_PROXY'),
     authLimitWindowMinutes: positiveInt(env, 'AUTH_LIMIT_WINDOW_MINUTES', 15),
     now: () => new Date(),
     logger: flag(env, 'LOG_REQUESTS', false),

@@ -211,7 +211,7 @@ describe('versioned records', () => {
     });
     expect(other.status).toBe(201);
     const login = await h.call('POST', '/api/auth/login', {
-      body: { email: 'luis@example.com', password: 'secreta123' },
+      body: { email: 'luis@example.com', password: 'Clave-Consulta-2026' },
     });
     const res = await h.call('PUT', prescriptionUrl(), {
       token: login.json.token as string,

@@ -28,7 +28,7 @@ describe('POST /api/auth/register', () => {
     const [first, second] = rows.map((r) => r.password_hash.split('$'));
     expect(first?.[0]).toBe('scrypt');
     expect(first?.[4]).not.toBe(second?.[4]); // distinct salts
-    expect(rows.map((r) => r.password_hash).join()).not.toContain('secreta123');
+    expect(rows.map((r) => r.password_hash).join()).not.toContain('Clave-Consulta-2026');
   });
 
   test.each([
@@ -46,7 +46,7 @@ describe('POST /api/auth/register', () => {
     ],
     [
       'confirmation differs by a space',
-      { password_confirmation: 'secreta123 ' },
+      { password_confirmation: 'Clave-Consulta-2026 ' },
       'password_confirmation',
     ],
     ['phone empty', { phone: '' }, 'phone'],
@@ -62,6 +62,42 @@ describe('POST /api/auth/register', () => {
     expect(res.json).toMatchObject({ success: false, field });
     expect(typeof res.json.message).toBe('string');
     expect(h.query('SELECT id FROM users')).toHaveLength(0);
+  });
+
+  const COMMON = 'Esta contraseña es de las más usadas y fácil de adivinar; elija otra';
+  const WEAK =
+    'La contraseña es demasiado fácil de adivinar; use una más larga, por ejemplo varias ' +
+    'palabras poco comunes';
+  const DEMO = 'Esta es la contraseña publicada de la cuenta de demostración; elija otra';
+  test.each([
+    ['12345678', COMMON],
+    ['Password123', COMMON],
+    ['contraseña', COMMON],
+    ['aaaaaaaa', WEAK],
+    ['12345678a', WEAK],
+    ['P4ssw0rd2026', WEAK],
+    ['a1'.repeat(100), WEAK], // long, and checked without holding the service up
+    ['Demo12345', DEMO],
+    ['demo12345', DEMO],
+  ])('refuses the weak password %s and stores nothing', async (password, message) => {
+    const res = await h.call('POST', '/api/auth/register', {
+      body: registration({ password, password_confirmation: password }),
+    });
+    expect(res.status).toBe(422);
+    expect(res.json).toEqual({ success: false, field: 'password', message });
+    expect(h.query('SELECT id FROM users')).toHaveLength(0);
+  });
+
+  test('a strong password is accepted, and a changed demo password is the one refused', async () => {
+    await h.close();
+    h = await startHarness({ demoPassword: 'Publica-De-Prueba-77' });
+    const register = (email: string, password: string) =>
+      h.call('POST', '/api/auth/register', {
+        body: registration({ email, password, password_confirmation: password }),
+      });
+    expect((await register('a@example.com', 'Publica-De-Prueba-77')).json.message).toBe(DEMO);
+    expect((await register('b@example.com', 'Demo12345')).json.message).toBe(WEAK);
+    expect((await register('c@example.com', 'Rosa-Receta-2026')).status).toBe(201);
   });
 
   test('accepts a birth date of today', async () => {
@@ -90,7 +126,7 @@ describe('POST /api/auth/login', () => {
   test('answers top-level token and user, and keeps only a hash of the token', async () => {
     await h.call('POST', '/api/auth/register', { body: registration() });
     const res = await h.call('POST', '/api/auth/login', {
-      body: { email: 'ana@example.com', password: 'secreta123' },
+      body: { email: 'ana@example.com', password: 'Clave-Consulta-2026' },
     });
     expect(res.status).toBe(200);
     expect(res.json.success).toBe(true);
@@ -112,7 +148,7 @@ describe('POST /api/auth/login', () => {
 
   test.each([
     ['wrong password', { email: 'ana@example.com', password: 'secreta124' }],
-    ['unknown e-mail', { email: 'nadie@example.com', password: 'secreta123' }],
+    ['unknown e-mail', { email: 'nadie@example.com', password: 'Clave-Consulta-2026' }],
   ])('%s is a 422 "Credenciales inválidas", not a 401', async (_case, body) => {
     await signUp(h);
     const res = await h.call('POST', '/api/auth/login', { body });
@@ -123,7 +159,7 @@ describe('POST /api/auth/login', () => {
   test('e-mail case does not matter', async () => {
     await signUp(h);
     const res = await h.call('POST', '/api/auth/login', {
-      body: { email: 'Ana@Example.com', password: 'secreta123' },
+      body: { email: 'Ana@Example.com', password: 'Clave-Consulta-2026' },
     });
     expect(res.status).toBe(200);
   });
@@ -131,7 +167,7 @@ describe('POST /api/auth/login', () => {
   test.each([
     ['no password', { email: 'ana@example.com' }],
     ['password not text', { email: 'ana@example.com', password: 12345678 }],
-    ['no e-mail', { password: 'secreta123' }],
+    ['no e-mail', { password: 'Clave-Consulta-2026' }],
   ])('%s is a 422 with a message', async (_case, body) => {
     const res = await h.call('POST', '/api/auth/login', { body });
     expect(res.status).toBe(422);
@@ -178,7 +214,7 @@ describe('sessions', () => {
   test('logout revokes only the token it was sent with', async () => {
     const first = await signUp(h);
     const second = await h.call('POST', '/api/auth/login', {
-      body: { email: first.email, password: 'secreta123' },
+      body: { email: first.email, password: 'Clave-Consulta-2026' },
     });
     // The app sends a JSON content type with an empty body on sign-out.
     const res = await h.call('POST', '/api/auth/logout', {

@@ -12,6 +12,7 @@ import {
   type JsonObject,
 } from '../validate';
 import { isCommonPassword } from './commonPasswords';
+import { passwordStrength, type StrengthCheck } from './passwordStrength';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './crypto';
 import { accountThrottle } from './throttle';
 import {
@@ -52,7 +53,24 @@ function email(body: JsonObject): string {
   return value;
 }
 
-function readPassword(body: JsonObject): string {
+interface PasswordRules {
+  strong: StrengthCheck;
+  /** The demonstration account's password is published: no one else may take it. */
+  demoPassword: string;
+}
+
+// What the account's own fields would hand a guesser.
+function personalWords(body: JsonObject): string[] {
+  const words = ['korvana', 'recetas', 'tessly'];
+  for (const key of ['email', 'identifier', 'given_name', 'family_name', 'phone', 'registry']) {
+    const value = body[key];
+    if (typeof value === 'string') words.push(value, ...value.split(/[\s@.-]+/));
+  }
+  const plain = words.map((word) => word.normalize('NFD').replace(/\p{M}/gu, ''));
+  return [...new Set([...words, ...plain])].filter((word) => word.length >= 3);
+}
+
+function readPassword(body: JsonObject, rules: PasswordRules): string {
   const password = body.password;
   if (typeof password !== 'string' || password === '') {
     throw invalid('La contraseña es obligatoria', 'password');
@@ -70,6 +88,19 @@ function readPassword(body: JsonObject): string {
   if (isCommonPassword(password)) {
     throw invalid(
       'Esta contraseña es de las más usadas y fácil de adivinar; elija otra',
+      'password',
+    );
+  }
+  if (password.toLowerCase() === rules.demoPassword.toLowerCase()) {
+    throw invalid(
+      'Esta es la contraseña publicada de la cuenta de demostración; elija otra',
+      'password',
+    );
+  }
+  if (!rules.strong(password, personalWords(body))) {
+    throw invalid(
+      'La contraseña es demasiado fácil de adivinar; use una más larga, por ejemplo varias ' +
+        'palabras poco comunes',
       'password',
     );
   }
@@ -91,7 +122,7 @@ function readBirthDate(body: JsonObject, today: string): string {
 }
 
 // Fields are checked in the order the registration form shows them.
-function readAccount(body: JsonObject, today: string): NewAccount {
+function readAccount(body: JsonObject, today: string, rules: PasswordRules): NewAccount {
   const account: NewAccount = {
     email: email(body),
     identifier: requiredText(
@@ -106,7 +137,7 @@ function readAccount(body: JsonObject, today: string): NewAccount {
     }) as string,
     givenName: requiredText(body, 'given_name', 'Nombre(s)'),
     familyName: requiredText(body, 'family_name', 'Apellido(s)'),
-    password: readPassword(body),
+    password: readPassword(body, rules),
     phone: requiredText(body, 'phone', 'Teléfono', 'phone', TEXT_MAX.code),
     birthDate: readBirthDate(body, today),
     gender: oneOf(body, 'gender', 'Género', GENDERS, { required: true }) as string,
@@ -161,10 +192,11 @@ export async function createAccount(ctx: AppContext, account: NewAccount): Promi
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const throttled = accountThrottle(app, ctx.config);
+  const throttle = accountThrottle(ctx.config);
 
-  app.post('/api/auth/register', throttled, async (request, reply) => {
-    const account = readAccount(bodyObject(request.body), localDate(ctx.config.now()));
+  app.post('/api/auth/register', throttle.counted, async (request, reply) => {
+    const rules = { strong: passwordStrength(), demoPassword: ctx.config.demoPassword };
+    const account = readAccount(bodyObject(request.body), localDate(ctx.config.now()), rules);
     if (ctx.stmt(findByEmail).get(account.email)) {
       throw invalid('El correo electrónico ya está registrado', 'email');
     }
@@ -173,7 +205,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok({ user: userJson(user) }, 'Cuenta creada exitosamente', { user: userJson(user) });
   });
 
-  app.post('/api/auth/login', throttled, async (request) => {
+  app.post('/api/auth/login', throttle.signIn, async (request) => {
     const body = bodyObject(request.body);
     const address = requiredText(body, 'email', 'Correo electrónico', 'email', TEXT_MAX.email);
     const password = body.password;
@@ -188,6 +220,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!(await verifyPassword(password, user.password_hash))) {
       throw invalid('Credenciales inválidas');
     }
+    await throttle.succeeded(request);
     const token = createSession(ctx, user.id);
     const json = userJson(user);
     return ok({ token, user: json }, 'Inicio de sesión exitoso', { token, user: json });
@@ -204,7 +237,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok(json, undefined, { user: json });
   });
 
-  app.post('/api/auth/forgot-password', throttled, async (request) => {
+  app.post('/api/auth/forgot-password', throttle.counted, async (request) => {
     const address = email(bodyObject(request.body));
     const user = ctx.stmt(findByEmail).get(address) as UserRow | undefined;
     ctx

@@ -188,7 +188,7 @@ describe('a render off the main thread, under a time limit', () => {
     const stuck = [1, 2, 3].map(() => download(prescriptionId, { 'x-fault-render-ms': '60000' }));
     await new Promise((resolve) => setTimeout(resolve, 200));
     const login = await h.call('POST', '/api/auth/login', {
-      body: { email: ana.email, password: 'secreta123' },
+      body: { email: ana.email, password: 'Clave-Consulta-2026' },
     });
     expect(login.status).toBe(200);
     const answers = await Promise.all(stuck);

@@ -250,7 +250,7 @@ describe('a database made before the counts existed', () => {
     const old = new Database(path.join(dir, 'korvana.sqlite'));
     migrate(old, 1);
     const now = '2026-06-01T00:00:00.000Z';
-    const hash = await hashPassword('secreta123');
+    const hash = await hashPassword('Clave-Consulta-2026');
     const user = (email: string) =>
       Number(
         old
@@ -279,7 +279,7 @@ describe('a database made before the counts existed', () => {
     expect(h.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     expectCountsAgree(h);
     const login = await h.call('POST', '/api/auth/login', {
-      body: { email: 'ana@example.com', password: 'secreta123' },
+      body: { email: 'ana@example.com', password: 'Clave-Consulta-2026' },
     });
     const ana = { token: login.json.token as string, userId: users[0] as number, email: '' };
     await expectEveryPage(h, ana);

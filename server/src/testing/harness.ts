@@ -131,8 +131,8 @@ export function registration(overrides: Record<string, unknown> = {}): Record<st
     identifier_type: 'CC',
     given_name: 'Ana María',
     family_name: 'Pérez Núñez',
-    password: 'secreta123',
-    password_confirmation: 'secreta123',
+    password: 'Clave-Consulta-2026',
+    password_confirmation: 'Clave-Consulta-2026',
     phone: '+507 6789-0123',
     birth_date: '1990-03-07',
     gender: 'female',
@@ -152,7 +152,7 @@ export async function signUp(h: Harness, email = 'ana@example.com'): Promise<Acc
   const reg = await h.call('POST', '/api/auth/register', { body: registration({ email }) });
   if (reg.status !== 201) throw new Error(`register failed: ${JSON.stringify(reg.json)}`);
   const login = await h.call('POST', '/api/auth/login', {
-    body: { email, password: 'secreta123' },
+    body: { email, password: 'Clave-Consulta-2026' },
   });
   const user = login.json.user as { id: number };
   return { token: login.json.token as string, userId: user.id, email };

@@ -1,0 +1,131 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { startHarness, type Harness } from './testing/harness';
+
+// The client address behind a real reverse proxy (Debian's haproxy), which appends the address
+// it saw to X-Forwarded-For.
+const HAPROXY = '/usr/sbin/haproxy';
+const haveProxy = fs.existsSync(HAPROXY);
+if (!haveProxy) console.warn(`skipped: ${HAPROXY} is not installed (apt-get install haproxy)`);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function startProxy(backend: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-proxy-'));
+  const port = await freePort();
+  const { hostname, port: backendPort } = new URL(backend);
+  fs.writeFileSync(
+    path.join(dir, 'haproxy.cfg'),
+    [
+      'defaults',
+      '  mode http',
+      '  timeout connect 5s',
+      '  timeout client 30s',
+      '  timeout server 30s',
+      'frontend web',
+      `  bind 127.0.0.1:${port}`,
+      '  option forwardfor',
+      '  default_backend service',
+      'backend service',
+      `  server one ${hostname}:${backendPort}`,
+      '',
+    ].join('\n'),
+  );
+  const child: ChildProcess = spawn(HAPROXY, ['-db', '-f', path.join(dir, 'haproxy.cfg')], {
+    stdio: 'ignore',
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  // Up once it accepts a connection.
+  for (;;) {
+    const up = await new Promise<boolean>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.end();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (up) break;
+    if (child.exitCode !== null) throw new Error('haproxy did not start');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A password-reset request from a given local address, with a forged X-Forwarded-For. */
+function resetFrom(baseUrl: string, localAddress: string): Promise<number> {
+  const target = new URL(`${baseUrl}/api/auth/forgot-password`);
+  const payload = JSON.stringify({ email: 'ana@example.com' });
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        hostname: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: 'POST',
+        localAddress,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+          'x-forwarded-for': '203.0.113.9',
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+let h: Harness | null = null;
+let proxy: { url: string; stop: () => Promise<void> } | null = null;
+afterEach(async () => {
+  await proxy?.stop();
+  await h?.close();
+  proxy = null;
+  h = null;
+});
+
+const recordedAddress = () =>
+  h?.query<{ ip: string }>('SELECT ip FROM password_reset_requests ORDER BY id DESC LIMIT 1')[0]
+    ?.ip;
+
+(haveProxy ? describe : describe.skip)('TRUST_PROXY', () => {
+  test.each([
+    // Off: every client is the proxy, and a forged header changes nothing.
+    ['off, through the proxy', false, true, '127.0.0.1'],
+    ['off, directly', false, false, '127.0.0.2'],
+    // The proxy named: the address it saw; the client's own forged entry is not believed.
+    ['naming the proxy, through it', ['127.0.0.1'], true, '127.0.0.2'],
+    // A client that skips the proxy is not trusted, so its header is ignored.
+    ['naming the proxy, directly', ['127.0.0.1'], false, '127.0.0.2'],
+    ['naming a range, through the proxy', ['127.0.0.0/31'], true, '127.0.0.2'],
+  ] as const)('%s', async (_name, trustProxy, throughProxy, expected) => {
+    h = await startHarness({ trustProxy: trustProxy === false ? false : [...trustProxy] });
+    proxy = await startProxy(h.baseUrl);
+    expect(await resetFrom(throughProxy ? proxy.url : h.baseUrl, '127.0.0.2')).toBe(200);
+    expect(recordedAddress()).toBe(expected);
+  });
+});
