@@ -13,8 +13,9 @@ import { registerMedicationTypeRoutes, seedMedicationTypes } from './medicationT
 import { registerPdfRoute } from './pdf/route';
 import { registerPrescriptionRoutes } from './prescriptions/routes';
 import { registerProfileRoutes } from './profiles/routes';
-import { registerSecurityHeaders } from './security';
+import { applySecurityHeaders, registerSecurityHeaders } from './security';
 import { seedDemoAccount } from './seed/demo';
+import { registerDrainGate } from './shutdown';
 import { registerWeb } from './web';
 
 function installJsonParser(app: FastifyInstance): void {
@@ -32,14 +33,17 @@ function installJsonParser(app: FastifyInstance): void {
 }
 
 export async function buildApp(config: Config): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, config.errorLog);
   const ctx = makeContext(config, db);
   const app = Fastify({
     logger: config.logger,
     trustProxy: config.trustProxy,
+    // The drain gate answers while the service stops, in Spanish and with the usual headers.
+    return503OnClosing: false,
     // A path Fastify cannot decode (a bare "%", "%ZZ") still gets the service's own envelope.
-    frameworkErrors: (_error, _request, raw) => {
+    frameworkErrors: (_error, request, raw) => {
       const reply = raw as unknown as FastifyReply;
+      applySecurityHeaders(request.raw, reply.raw);
       void reply
         .code(400)
         .type('application/json; charset=utf-8')
@@ -50,9 +54,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     db.close();
   });
 
+  registerDrainGate(app);
   registerSecurityHeaders(app);
   installJsonParser(app);
-  installErrorHandler(app, config.uploadMaxBytes);
+  installErrorHandler(app, config.uploadMaxBytes, config.errorLog);
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
   });

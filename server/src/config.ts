@@ -33,6 +33,8 @@ export interface Config {
   /** Clock used for token expiry and timestamps; tests replace it. */
   now: () => Date;
   logger: boolean;
+  /** Where failures are written, request log or not; tests collect them. */
+  errorLog: (line: string) => void;
 }
 
 type Env = Record<string, string | undefined>;
@@ -120,5 +122,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     authLimitWindowMinutes: positiveInt(env, 'AUTH_LIMIT_WINDOW_MINUTES', 15),
     now: () => new Date(),
     logger: flag(env, 'LOG_REQUESTS', false),
+    errorLog: (line) => process.stderr.write(`${line}\n`),
   };
 }

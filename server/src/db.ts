@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { isDiskFull } from './errorHandler';
 
 export type Db = Database.Database;
 
@@ -171,10 +172,25 @@ const migrations: string[] = [
 /** The schema version this service writes. */
 export const SCHEMA_VERSION = migrations.length;
 
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string, log?: (line: string) => void): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'korvana.sqlite'));
-  db.pragma('journal_mode = WAL');
+  const file = path.join(dataDir, 'korvana.sqlite');
+  let db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+  } catch (err) {
+    if (!isDiskFull(err) && (err as { code?: unknown }).code !== 'SQLITE_IOERR_SHMSIZE') throw err;
+    // No room for the write-ahead log's shared index: this process alone can still read and
+    // sign in, with the index in memory, until a restart with room.
+    db.close();
+    db = new Database(file);
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('journal_mode = WAL');
+    log?.(
+      `${new Date().toISOString()} sin espacio en disco al abrir ${file}: se abre en modo ` +
+        'exclusivo; las copias de seguridad esperan a un reinicio con espacio',
+    );
+  }
   // An acknowledged write of a patient record must survive a power loss, not only a crash.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');

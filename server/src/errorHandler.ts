@@ -1,5 +1,38 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
+
+export const DISK_FULL_MESSAGE =
+  'El servicio no tiene espacio para guardar; avise al administrador.';
+
+const DISK_FULL_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
+
+function codeOf(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** A write refused for lack of space, here or anywhere along the error's causes. */
+export function isDiskFull(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e && depth < 5; depth += 1) {
+    const code = codeOf(e);
+    if (code !== undefined && DISK_FULL_CODES.has(code)) return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+// One line per failure; the query string stays out, as it can carry a patient's name.
+function failureLine(request: FastifyRequest, status: number, error: unknown): string {
+  const where = `${request.method} ${request.url.split('?')[0] ?? ''}`;
+  const code = codeOf(error);
+  const cause = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const head = `${new Date().toISOString()} ${status} ${where}`;
+  if (isDiskFull(error)) {
+    return `${head}: sin espacio en disco para guardar (${code ?? 'ENOSPC'}); la escritura se deshizo. ${cause}`;
+  }
+  const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
+  return `${head}: ${cause}${code === undefined ? '' : ` (${code})`}${stack}`;
+}
 
 interface Described {
   status: number;
@@ -13,6 +46,7 @@ function describe(error: FastifyError, uploadMaxBytes: number): Described {
       ? { status: error.statusCode, message: error.message }
       : { status: error.statusCode, message: error.message, field: error.field };
   }
+  if (isDiskFull(error)) return { status: 507, message: DISK_FULL_MESSAGE };
   const megabytes = Math.round((uploadMaxBytes / (1024 * 1024)) * 10) / 10;
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -44,11 +78,18 @@ function describe(error: FastifyError, uploadMaxBytes: number): Described {
   return { status: 500, message: 'Error interno del servidor' };
 }
 
-/** Every failure leaves as the JSON envelope with a Spanish message; no stack ever goes out. */
-export function installErrorHandler(app: FastifyInstance, uploadMaxBytes: number): void {
+/**
+ * Every failure leaves as the JSON envelope with a Spanish message; no stack ever goes out. Each
+ * 5xx is written to `log` with its cause, with or without the request log.
+ */
+export function installErrorHandler(
+  app: FastifyInstance,
+  uploadMaxBytes: number,
+  log: (line: string) => void,
+): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const described = describe(error, uploadMaxBytes);
-    if (described.status >= 500) request.log.error({ err: error }, 'request failed');
+    if (described.status >= 500) log(failureLine(request, described.status, error));
     const { status, ...rest } = described;
     return reply
       .code(status)

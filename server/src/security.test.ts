@@ -49,6 +49,9 @@ describe('browser security headers', () => {
     ['a refused API call', '/api/tessly/prescriptions', true],
     ['an unknown API path', '/api/nada', true],
     ['the PDF route', '/prescriptions/1/pdf/download?doctor_profile_id=1', true],
+    // Refused before any route is found.
+    ['a path that cannot be decoded', '/%ZZ', false],
+    ['an API path that cannot be decoded', '/api/%E0%A4%A', true],
   ])('%s (%s)', async (_name, url, isApi) => {
     const res = await h.call('GET', url);
     const header = (name: string) => res.headers.get(name);

@@ -1,4 +1,5 @@
 import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { isServicePath } from './web';
 
@@ -22,21 +23,31 @@ export const CONTENT_SECURITY_POLICY = {
   'frame-ancestors': ["'none'"],
 };
 
+// Built once: the headers are the same on every answer, and building them anew for each request
+// cost about 5 % of a list page's time.
+const setHeaders = helmet({
+  contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  // TLS ends at the reverse proxy in front of the service, which owns HSTS; on plain loopback
+  // HTTP it means nothing.
+  strictTransportSecurity: false,
+  xFrameOptions: { action: 'deny' },
+  referrerPolicy: { policy: 'no-referrer' },
+});
+
+/**
+ * The headers of every answer, for the answers made before any hook runs (a path that cannot be
+ * decoded, a request during shutdown).
+ */
+export function applySecurityHeaders(request: IncomingMessage, response: ServerResponse): void {
+  setHeaders(request, response, () => undefined);
+  // Answers of the service carry patient data: no browser or proxy may keep a copy.
+  if (isServicePath(request.url ?? '')) response.setHeader('cache-control', 'no-store');
+}
+
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  // Built once: the headers are the same on every answer, and building them anew for each request
-  // cost about 5 % of a list page's time.
-  const setHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    // TLS ends at the reverse proxy in front of the service, which owns HSTS; on plain loopback
-    // HTTP it means nothing.
-    strictTransportSecurity: false,
-    xFrameOptions: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-  });
   app.addHook('onRequest', (request, reply, done) => {
     setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
   });
-  // Answers of the service carry patient data: no browser or proxy may keep a copy.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (isServicePath(request.url)) reply.header('cache-control', 'no-store');
     done(null, payload);

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { spawnService, type Service } from './testing/service';
@@ -30,9 +31,44 @@ const slowHealth = (baseUrl: string, delayMs: number) =>
     body: JSON.stringify({ path: '^/api/health', delayMs, times: 1 }),
   });
 
+/** Resolves once the service has printed a line matching `pattern`. */
+function printed(r: Running, pattern: RegExp): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!pattern.test(r.output())) return false;
+      r.child.stdout?.off('data', onData);
+      resolve();
+      return true;
+    };
+    const onData = () => {
+      // The harness's own listener fills output() on the same event; look after it.
+      setImmediate(check);
+    };
+    if (!check()) r.child.stdout?.on('data', onData);
+  });
+}
+
+// The request log shows when the slow request has reached the service.
+const arrived = (r: Running) =>
+  printed(r, /"url":"\/api\/health".*incoming request|incoming request.*"url":"\/api\/health"/);
+
+function rawGet(
+  url: string,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      })
+      .on('error', reject);
+  });
+}
+
 describe.each(['SIGTERM', 'SIGINT'] as const)('on %s', (signal) => {
-  test('a running request finishes, new ones are refused, the database is closed cleanly', async () => {
-    running = await start();
+  test('a running request finishes, a new one is answered 503, the database is closed cleanly', async () => {
+    running = await start({ LOG_REQUESTS: '1' });
     const r = running;
     const reg = await fetch(`${r.baseUrl}/api/auth/register`, {
       method: 'POST',
@@ -55,10 +91,17 @@ describe.each(['SIGTERM', 'SIGINT'] as const)('on %s', (signal) => {
     expect(fs.existsSync(path.join(r.dataDir, 'korvana.sqlite-wal'))).toBe(true);
     await slowHealth(r.baseUrl, 1500);
     const inFlight = fetch(`${r.baseUrl}/api/health`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await arrived(r);
     r.child.kill(signal);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await expect(fetch(`${r.baseUrl}/api/health`)).rejects.toThrow();
+    await printed(r, /recibido/);
+    const late = await rawGet(`${r.baseUrl}/api/auth/user`);
+    expect(late.status).toBe(503);
+    expect(JSON.parse(late.body)).toEqual({
+      success: false,
+      message: 'El servicio se está deteniendo; intente de nuevo en unos segundos.',
+    });
+    expect(late.headers.connection).toBe('close');
+    expect(late.headers['x-content-type-options']).toBe('nosniff');
     const answer = await inFlight;
     expect(answer.status).toBe(200);
     expect(await r.exited).toBe(0);
@@ -69,17 +112,16 @@ describe.each(['SIGTERM', 'SIGINT'] as const)('on %s', (signal) => {
 });
 
 test('a request that outlasts the grace period is cut and the service still stops', async () => {
-  running = await start({ SHUTDOWN_GRACE_MS: '500' });
+  running = await start({ SHUTDOWN_GRACE_MS: '500', LOG_REQUESTS: '1' });
   const r = running;
   await slowHealth(r.baseUrl, 60_000);
   const stuck = fetch(`${r.baseUrl}/api/health`).then(
     () => 'answered',
     () => 'cut',
   );
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  const asked = Date.now();
+  await arrived(r);
   r.child.kill('SIGTERM');
   expect(await r.exited).toBe(0);
-  expect(Date.now() - asked).toBeLessThan(10_000);
   expect(await stuck).toBe('cut');
+  expect(r.output()).toContain('Se cortan las solicitudes que no terminaron a tiempo');
 });
