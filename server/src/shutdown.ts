@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { applySecurityHeaders } from './security';
 
-export const STOPPING_MESSAGE = 'El servicio se está deteniendo; intente de nuevo en unos segundos.';
+export const STOPPING_MESSAGE =
+  'El servicio se está deteniendo; intente de nuevo en unos segundos.';
 
 export interface ShutdownOptions {
   /** How long running requests may take to finish before their connections are cut. */
