@@ -15,8 +15,10 @@ export const FLOORS = {
   services: ['models', 'platform'],
   ui: ['services', 'models', 'platform'],
   components: ['ui', 'models', 'platform'],
-  screens: ['components', 'ui', 'services', 'models', 'platform'],
-  app: ['screens', 'components', 'ui', 'services', 'models', 'platform'],
+  // The data layer: the service's data as queries and mutations, read by screens.
+  state: ['ui', 'services', 'models', 'platform'],
+  screens: ['state', 'components', 'ui', 'services', 'models', 'platform'],
+  app: ['screens', 'state', 'components', 'ui', 'services', 'models', 'platform'],
 };
 
 // Who may import a platform adapter besides src/platform and src/services: the diagnostics

@@ -16,15 +16,9 @@ import {
 let fake: FakeService;
 afterEach(() => resetAll(fake));
 
-async function openDetail(overrides: JsonObject = {}, onProfileUpdated = jest.fn()) {
-  renderWithApp(
-    <Opener
-      name="doctorProfileDetail"
-      args={{ doctorProfile: profile(overrides), onProfileUpdated }}
-    />,
-  );
+async function openDetail(overrides: JsonObject = {}) {
+  renderWithApp(<Opener name="doctorProfileDetail" args={{ doctorProfile: profile(overrides) }} />);
   await screen.findByText('Detalles del Perfil');
-  return onProfileUpdated;
 }
 
 describe('with a signed-in user', () => {
@@ -73,23 +67,23 @@ describe('with a signed-in user', () => {
   ])('a save in the edit form reports it and returns here: %s', async (_name, readBack, shown) => {
     fake.on('PUT /tessly/doctor-profiles/12', ok(profileJson({ speciality: 'Pediatría' })));
     fake.on('GET /tessly/doctor-profiles/12', readBack);
-    const onUpdated = await openDetail();
+    await openDetail();
+    expect(fake.calls()).toEqual([]);
     fireEvent.press(screen.getByLabelText('Editar Perfil'));
     fireEvent.changeText(await screen.findByLabelText('Especialidad'), 'Pediatría');
     fireEvent.press(screen.getByLabelText('Actualizar'));
-    await waitFor(() => expect(onUpdated).toHaveBeenCalledTimes(1));
     expect(await screen.findByText('Detalles del Perfil')).toBeTruthy();
     await waitFor(() => expect(fake.calls()).toContain('GET /tessly/doctor-profiles/12'));
     await waitFor(() => expect(screen.getByTestId('info-Especialidad')).toHaveTextContent(shown));
     expect(noticeTexts()).toEqual(['success: Perfil actualizado exitosamente']);
   });
 
-  test('closing the edit form without saving calls nothing', async () => {
-    const onUpdated = await openDetail();
+  test('closing the edit form without saving reads nothing back', async () => {
+    await openDetail();
     fireEvent.press(screen.getByLabelText('Editar perfil'));
     fireEvent.press(await screen.findByLabelText('Cancelar'));
     expect(await screen.findByText('Detalles del Perfil')).toBeTruthy();
-    expect(onUpdated).not.toHaveBeenCalled();
+    expect(fake.calls()).toEqual([]);
   });
 });
 

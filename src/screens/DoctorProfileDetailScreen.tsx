@@ -1,14 +1,12 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Card, Text } from 'react-native-paper';
 
 import type { DoctorProfile } from '../models/DoctorProfile';
-import { ApiService } from '../services/ApiService';
+import { useDoctorProfile } from '../state/queries/doctorProfiles';
 import { openScreen, useAppNavigation, useScreenArgs } from '../ui/navigation';
 import { useAuth } from '../ui/session';
 import { TopBar } from '../ui/TopBar';
-import { PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
-import { useMounted } from '../ui/useMounted';
+import { addressedRecord, PendingRecord, useAddressedId } from '../ui/useAddressedRecord';
 import { colors, radius, readable } from '../ui/theme';
 import { FileRow, InfoCard, InfoRow } from './doctorProfiles/InfoCards';
 import { RaisedButton } from '../ui/RaisedButton';
@@ -28,12 +26,11 @@ function DoctorName() {
  * After an edit is saved it shows the saved values, read back from the service.
  */
 export function DoctorProfileDetailScreen() {
-  const args = useScreenArgs('doctorProfileDetail');
-  const record = useAddressedRecord(
-    'doctorProfileDetail',
-    args?.doctorProfile,
-    ApiService.getDoctorProfile,
-  );
+  const given = useScreenArgs('doctorProfileDetail')?.doctorProfile;
+  const address = useAddressedId('doctorProfileDetail', given);
+  const read = useDoctorProfile(given?.id ?? address.id, given);
+  // The copy shown follows the service's once a stored change has been read back.
+  const record = addressedRecord(read.data ?? given, address, read);
   if (record.state !== 'ready')
     return <PendingRecord title="Detalles del Perfil" record={record} />;
   if (!record.record) {
@@ -44,37 +41,14 @@ export function DoctorProfileDetailScreen() {
       </View>
     );
   }
-  return <ProfileDetails profile={record.record} onProfileUpdated={args?.onProfileUpdated} />;
+  return <ProfileDetails profile={record.record} />;
 }
 
-function ProfileDetails({
-  profile,
-  onProfileUpdated,
-}: {
-  profile: DoctorProfile;
-  onProfileUpdated?: () => void;
-}) {
+function ProfileDetails({ profile: p }: { profile: DoctorProfile }) {
   const navigation = useAppNavigation();
-  const isMounted = useMounted();
-  const [p, setProfile] = useState(profile);
-
-  const refresh = async () => {
-    try {
-      const saved = await ApiService.getDoctorProfile(p.id);
-      if (isMounted()) setProfile(saved);
-    } catch {
-      // The values shown stay those of the last reading.
-    }
-  };
 
   const navigateToEditProfile = () =>
-    void openScreen(navigation, 'doctorProfileForm', {
-      doctorProfile: p,
-      onProfileSaved: () => {
-        void refresh();
-        onProfileUpdated?.();
-      },
-    });
+    void openScreen(navigation, 'doctorProfileForm', { doctorProfile: p });
 
   return (
     <View style={styles.screen}>

@@ -31,12 +31,10 @@ beforeEach(async () => {
 });
 afterEach(() => resetAll(fake));
 
-async function openForm(overrides: JsonObject | null, onProfileSaved = jest.fn()) {
-  const args =
-    overrides === null ? { onProfileSaved } : { doctorProfile: profile(overrides), onProfileSaved };
+async function openForm(overrides: JsonObject | null) {
+  const args = overrides === null ? {} : { doctorProfile: profile(overrides) };
   renderWithApp(<Opener name="doctorProfileForm" args={args} />);
   await screen.findByText(overrides === null ? 'Crear Perfil Médico' : 'Editar Perfil Médico');
-  return onProfileSaved;
 }
 
 const type = (label: string, text: string) =>
@@ -82,7 +80,7 @@ describe('fields', () => {
       status: 422,
       json: { message: 'El correo ya existe' },
     });
-    const onSaved = await openForm({});
+    await openForm({});
     type('Teléfono', '  +507 1234-5678 ');
     save();
     expect(await screen.findByText('El correo ya existe')).toBeTruthy();
@@ -90,7 +88,6 @@ describe('fields', () => {
     expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: true });
     expect(screen.getByLabelText('Teléfono').props.value).toBe('  +507 1234-5678 ');
     expect(screen.getByLabelText('Actualizar')).not.toBeDisabled();
-    expect(onSaved).not.toHaveBeenCalled();
     expect(noticeTexts()).toEqual([]);
 
     fireEvent.press(screen.getByLabelText('Cerrar mensaje de error'));
@@ -121,10 +118,10 @@ describe('fields', () => {
     expect(await screen.findByText('Pantalla anterior')).toBeTruthy();
   });
 
-  test('leaving while the request runs: no notice and no callback', async () => {
+  test('leaving while the request runs: no notice', async () => {
     const hold = deferred();
     fake.on('PUT /tessly/doctor-profiles/12', { ...ok(profileJson()), wait: hold.promise });
-    const onSaved = await openForm({});
+    await openForm({});
     save();
     await screen.findByLabelText('Guardando datos del perfil...');
     fireEvent.press(screen.getByLabelText('Volver'));
@@ -132,7 +129,6 @@ describe('fields', () => {
     await act(async () => hold.release());
     await waitFor(() => expect(fake.calls()).toEqual(['PUT /tessly/doctor-profiles/12']));
     expect(noticeTexts()).toEqual([]);
-    expect(onSaved).not.toHaveBeenCalled();
   });
 });
 
@@ -206,7 +202,7 @@ describe('file cards', () => {
   test('deleting the stored seal, then picking one: the badge turns dark red', async () => {
     fake.on('DELETE /tessly/doctor-profiles/delete-file', ok(null));
     withPicker([picked('file:///cache/sello.jpg')]);
-    const onSaved = await openForm({ seal: 'seals/s.png' });
+    await openForm({ seal: 'seals/s.png' });
     fireEvent.press(screen.getByLabelText('Eliminar archivo'));
     expect(
       await screen.findByText(
@@ -219,7 +215,6 @@ describe('file cards', () => {
     expect(fake.requests[0].query.toString()).toBe('doctor_profile_id=12&file_type=seal');
     expect(noticeTexts()).toEqual(['success: Archivo eliminado exitosamente']);
     expect(screen.queryByLabelText('Eliminar archivo')).toBeNull();
-    expect(onSaved).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByLabelText('Sello Médico'));
     await screen.findByLabelText('Vista previa: Sello Médico');

@@ -4,12 +4,12 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { busyIcon } from '../components/busyIcon';
 import { ErrorBox } from '../components/ErrorBox';
 import { TextField } from '../components/TextField';
-import { ApiService } from '../services/ApiService';
+import { useDoctorProfile } from '../state/queries/doctorProfiles';
 import { type ScreenArgs, useCloseScreen, useScreenArgs } from '../ui/navigation';
 import { useDiscardGuard } from '../ui/discardGuard';
 import { useNoticeClearance } from '../ui/notices';
 import { TopBar } from '../ui/TopBar';
-import { PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
+import { addressedRecord, PendingRecord, useAddressedId } from '../ui/useAddressedRecord';
 import { colors, readable } from '../ui/theme';
 import { ColorChooser } from './doctorProfiles/ColorChooser';
 import { FILE_CARDS, FileCard } from './doctorProfiles/FileCard';
@@ -85,26 +85,21 @@ const PROFESSIONAL: readonly FieldSpec[] = [
 
 /** Creates a doctor profile, or edits the one it is given or its address names. */
 export function DoctorProfileFormScreen() {
-  const args = useScreenArgs('doctorProfileForm');
-  const record = useAddressedRecord(
-    'doctorProfileForm',
-    args?.doctorProfile,
-    ApiService.getDoctorProfile,
-  );
+  const given = useScreenArgs('doctorProfileForm')?.doctorProfile;
+  const address = useAddressedId('doctorProfileForm', given);
+  const read = useDoctorProfile(address.id);
+  const record = addressedRecord(given, address, read);
   if (record.state !== 'ready')
     return <PendingRecord title="Editar Perfil Médico" record={record} />;
-  return (
-    <ProfileForm doctorProfile={record.record ?? undefined} onProfileSaved={args?.onProfileSaved} />
-  );
+  return <ProfileForm doctorProfile={record.record ?? undefined} />;
 }
 
-function ProfileForm({ doctorProfile, onProfileSaved }: DoctorProfileFormArgs) {
+function ProfileForm({ doctorProfile }: DoctorProfileFormArgs) {
   const close = useCloseScreen('doctorProfileForm');
   const form = useProfileForm(doctorProfile);
   const barLayout = useNoticeClearance();
   const { release } = useDiscardGuard(form.isEdited);
   const { saveProfile } = useSaveProfile(form, {
-    onProfileSaved,
     close: () => {
       release();
       close();

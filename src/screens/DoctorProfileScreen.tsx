@@ -22,15 +22,14 @@ export function DoctorProfileScreen() {
   const { doctorProfiles, isLoading, errorMessage, loadDoctorProfiles, deleteProfile } =
     useDoctorProfiles();
 
-  const reload = () => void loadDoctorProfiles();
+  const reload = loadDoctorProfiles;
 
-  // Opened on top without waiting: the list reloads only through these callbacks.
-  const navigateToCreateProfile = () =>
-    void openScreen(navigation, 'doctorProfileForm', { onProfileSaved: reload });
+  // Opened on top without waiting: the list reloads by itself after a stored change.
+  const navigateToCreateProfile = () => void openScreen(navigation, 'doctorProfileForm', {});
   const navigateToEditProfile = (doctorProfile: DoctorProfile) =>
-    void openScreen(navigation, 'doctorProfileForm', { doctorProfile, onProfileSaved: reload });
+    void openScreen(navigation, 'doctorProfileForm', { doctorProfile });
   const navigateToProfileDetail = (doctorProfile: DoctorProfile) =>
-    void openScreen(navigation, 'doctorProfileDetail', { doctorProfile, onProfileUpdated: reload });
+    void openScreen(navigation, 'doctorProfileDetail', { doctorProfile });
 
   const showDeleteConfirmation = async (profile: DoctorProfile) => {
     const confirmed = await confirmDialog({
@@ -39,7 +38,7 @@ export function DoctorProfileScreen() {
       confirmLabel: 'Eliminar',
       destructive: true,
     });
-    if (confirmed === true) void deleteProfile(profile);
+    if (confirmed === true) deleteProfile(profile);
   };
 
   const handleProfileAction = (action: ProfileAction, profile: DoctorProfile) => {

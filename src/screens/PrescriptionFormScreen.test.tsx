@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred, type FakeService } from '../test/fakeFetch';
+import { deferred, type FakeService, ok } from '../test/fakeFetch';
 import {
   loaded,
   notices,
@@ -14,6 +14,7 @@ import {
   type,
   valueOf,
 } from './prescriptionForm/editorTestKit';
+import { pendingNotices } from '../ui/notices';
 
 let fake: FakeService;
 beforeEach(async () => {
@@ -29,6 +30,12 @@ function bodyOf(call: string): Record<string, unknown> {
   const body = req.body as Record<string, unknown>;
   expect(body.prescription_date).toMatch(DATE);
   return { ...body, prescription_date: '<now>' };
+}
+
+function bodyOfLast(call: string): unknown {
+  const req = fake.requests.filter((r) => `${r.method} ${r.path}` === call).pop();
+  if (!req) throw new Error(`no ${call}`);
+  return req.body;
 }
 
 const line = (over: Record<string, unknown>) => ({
@@ -201,20 +208,37 @@ it('numbers only the complete lines and sends the prescription date of the momen
 });
 
 describe('failures', () => {
-  it('a failed bulk update warns in orange, then reports success and closes with true', async () => {
-    fake.on('POST /tessly/prescriptions/5/medications/bulk-update', {
-      status: 500,
-      json: { success: false, message: 'Fallo de lote' },
-    });
+  it('a failed bulk update warns in orange and stays open; saving again stores the lines', async () => {
+    let linesFail = true;
+    fake.on('POST /tessly/prescriptions/5/medications/bulk-update', () =>
+      linesFail ? { status: 500, json: { success: false, message: 'Fallo de lote' } } : ok([]),
+    );
     const opened = await openEditor({ prescription: prescriptionFixture() });
     await loaded(fake);
+    type('Nombre del Medicamento *', 'Amoxicilina');
+    save();
+    await waitFor(() =>
+      expect(notices()).toEqual([['warning', 'Error al actualizar medicamentos: Fallo de lote']]),
+    );
+    expect(await screen.findByRole('button', { name: /Guardar Receta/ })).toBeEnabled();
+    expect(opened.result.settled).toBe(false);
+    expect(valueOf('Nombre del Medicamento *')).toBe('Amoxicilina');
+
+    linesFail = false;
+    fake.requests.length = 0;
     save();
     await waitFor(() => expect(opened.result.settled).toBe(true));
     expect(opened.result.value).toBe(true);
-    expect(notices()).toEqual([
-      ['warning', 'Error al actualizar medicamentos: Fallo de lote'],
-      ['success', 'Receta actualizada exitosamente'],
+    expect(saveCalls(fake)).toEqual([
+      'PUT /tessly/prescriptions/5',
+      'GET /tessly/prescriptions/5/medications',
+      'POST /tessly/prescriptions/5/medications/bulk-update',
     ]);
+    const sent = bodyOfLast('POST /tessly/prescriptions/5/medications/bulk-update') as {
+      medications: { medication_name: string }[];
+    };
+    expect(sent.medications.map((m) => m.medication_name)).toEqual(['Amoxicilina']);
+    expect(notices()).toContainEqual(['success', 'Receta actualizada exitosamente']);
   });
 
   it.each([
@@ -338,7 +362,7 @@ describe('refusals before anything is sent', () => {
     fake = await setUp({ signedIn: false });
     await openEditor({ prescription: prescriptionFixture() });
     await loaded(fake, false);
-    expect(fake.calls()).toEqual(['GET /tessly/medication-types']);
+    expect(fake.calls()).not.toContain('GET /tessly/users/7/doctor-profile');
     save();
     expect(notices()).toEqual([['error', 'Error: No se pudo cargar el perfil médico']]);
   });
@@ -356,4 +380,65 @@ it('while saving the button shows "Guardando..." and a second press sends nothin
   await act(async () => hold.release());
   await waitFor(() => expect(opened.result.settled).toBe(true));
   expect(saveCalls(fake)).toEqual(['POST /tessly/prescriptions']);
+});
+
+describe('versions', () => {
+  const RECORD = 'GET /tessly/prescriptions/5';
+  const PUT = 'PUT /tessly/prescriptions/5';
+  const LINES = 'POST /tessly/prescriptions/5/medications/bulk-update';
+  const CONFLICT = 'Otra sesión modificó esta receta; revise los cambios y guarde de nuevo.';
+  const current = (over: Record<string, unknown>, etag?: string) => ({
+    ...ok(prescriptionFixture(over).toJson()),
+    headers: etag ? { etag } : undefined,
+  });
+  const ifMatch = (call: string) =>
+    fake.requests.filter((r) => `${r.method} ${r.path}` === call).map((r) => r.headers['if-match']);
+
+  async function editAndSave() {
+    const opened = await openEditor({ prescription: prescriptionFixture() });
+    await loaded(fake);
+    await waitFor(() => expect(fake.calls()).toContain(RECORD));
+    type('Diagnóstico', 'Alergia a penicilina');
+    save();
+    return opened;
+  }
+
+  it.each([
+    ['the versions it was given', '"3"', '"4"', ['"3"'], ['"4"']],
+    ['nothing when the service gives no version', undefined, undefined, [undefined], [undefined]],
+  ])('an edit names %s', async (_n, readTag, putTag, putMatch, linesMatch) => {
+    fake.on(RECORD, current({}, readTag));
+    fake.on(PUT, { ...ok({ id: 5 }), headers: putTag ? { etag: putTag } : undefined });
+    const opened = await editAndSave();
+    await waitFor(() => expect(opened.result.settled).toBe(true));
+    expect(ifMatch(PUT)).toEqual(putMatch);
+    expect(ifMatch(LINES)).toEqual(linesMatch);
+  });
+
+  it('a refused version keeps the input, and the current version can be loaded and saved', async () => {
+    fake.on(RECORD, current({}, '"3"'));
+    fake.on(PUT, { status: 409, json: { success: false, message: CONFLICT } });
+    const opened = await editAndSave();
+    await waitFor(() => expect(notices()).toEqual([['error', CONFLICT]]));
+    expect(opened.result.settled).toBe(false);
+    expect(valueOf('Diagnóstico')).toBe('Alergia a penicilina');
+    expect(saveCalls(fake)).toEqual([PUT]);
+
+    fake.on(RECORD, current({ additional_notes: 'Notas de la otra sesión' }, '"4"'));
+    fake.on(PUT, { ...ok({ id: 5 }), headers: { etag: '"5"' } });
+    await act(async () => pendingNotices()[0]?.action?.onPress());
+    await waitFor(() => expect(valueOf('Notas Adicionales')).toBe('Notas de la otra sesión'));
+    expect(valueOf('Diagnóstico')).toBe('Gripe');
+    save();
+    await waitFor(() => expect(opened.result.settled).toBe(true));
+    expect(ifMatch(PUT)).toEqual(['"3"', '"4"']);
+  });
+
+  it('a copy older than the service holds is refused before anything is sent', async () => {
+    fake.on(RECORD, current({ diagnosis: 'Cambiado en otra sesión' }, '"7"'));
+    await editAndSave();
+    await waitFor(() => expect(notices()).toEqual([['error', CONFLICT]]));
+    expect(pendingNotices()[0]?.action?.label).toBe('Cargar la versión actual');
+    expect(saveCalls(fake)).toEqual([]);
+  });
 });

@@ -3,9 +3,9 @@ import { Button, FAB } from 'react-native-paper';
 
 import { busyIcon } from '../components/busyIcon';
 import type { Prescription } from '../models/Prescription';
-import { ApiService } from '../services/ApiService';
+import { type PrescriptionRecord, usePrescriptionRecord } from '../state/queries/prescriptions';
 import { useAddressParam, useScreenArgs } from '../ui/navigation';
-import { PendingRecord, useAddressedRecord } from '../ui/useAddressedRecord';
+import { addressedRecord, PendingRecord, useAddressedId } from '../ui/useAddressedRecord';
 import { colors, readable } from '../ui/theme';
 import { useNoticeClearance } from '../ui/notices';
 import { TopBar } from '../ui/TopBar';
@@ -15,28 +15,37 @@ import { PatientSection } from './prescriptionForm/PatientSection';
 import { StatusSection } from './prescriptionForm/StatusSection';
 import { usePrescriptionForm } from './prescriptionForm/usePrescriptionForm';
 
-const loadPrescription = (id: number) => ApiService.getPrescription(id);
-
 /** Writes a new prescription, edits one, or saves a copy of one as new. */
 export function PrescriptionFormScreen() {
   const args = useScreenArgs('prescriptionForm');
   const copy = useAddressParam('prescriptionForm', 'copia');
   const isDuplicate = args?.isDuplicate ?? copy === '1';
-  const record = useAddressedRecord('prescriptionForm', args?.prescription, loadPrescription);
+  const given = args?.prescription;
+  const address = useAddressedId('prescriptionForm', given);
+  // An edit reads its record once more for the version it is based on; an address, for all of it.
+  const current = usePrescriptionRecord(given ? (isDuplicate ? null : given.id) : address.id);
+  const record = addressedRecord(given, address, {
+    data: current.data?.record,
+    error: current.error,
+  });
   if (record.state !== 'ready') {
     return <PendingRecord title={isDuplicate ? 'Nueva Receta' : 'Editar Receta'} record={record} />;
   }
-  return <PrescriptionEditor prescription={record.record} isDuplicate={isDuplicate} />;
+  return (
+    <PrescriptionEditor prescription={record.record} isDuplicate={isDuplicate} current={current} />
+  );
 }
 
 function PrescriptionEditor({
   prescription,
   isDuplicate,
+  current,
 }: {
   prescription: Prescription | null;
   isDuplicate: boolean;
+  current: PrescriptionRecord;
 }) {
-  const form = usePrescriptionForm({ prescription, isDuplicate });
+  const form = usePrescriptionForm({ prescription, isDuplicate, current });
   const fabLayout = useNoticeClearance(16);
   const { state } = form;
   const saveLabel = state.saving ? 'Guardando...' : 'Guardar Receta';

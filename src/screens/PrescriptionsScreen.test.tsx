@@ -89,14 +89,31 @@ describe('reply shapes', () => {
   test.each<[string, FakeReply]>([
     ['success false', { json: { success: false, data: records(2) } }],
     ['data of an unknown shape', ok({ items: records(2) })],
-    ['a record without patient_name', ok([{ ...prescriptionJson(), patient_name: null }])],
-    ['a 2xx body that is a bare array', { json: [prescriptionJson()] }],
   ])('%s shows the empty state, not an error', async (_, reply) => {
     await show(reply);
     expect(screen.getByText('¡Comienza a Recetar!')).toBeTruthy();
     expect(screen.queryByText('Error al cargar recetas')).toBeNull();
     expect(cardCount()).toBe(0);
   });
+
+  test.each<[string, FakeReply, string]>([
+    [
+      'a record without patient_name',
+      ok([{ ...prescriptionJson(), patient_name: null }]),
+      'patient_name',
+    ],
+    ['a 2xx body that is a bare array', { json: [prescriptionJson()] }, 'objeto JSON'],
+    ['a page number sent as text', page(records(2), { current_page: '2' }), 'current_page'],
+  ])(
+    '%s is a page that cannot be read: the error view, not the empty state',
+    async (_, reply, names) => {
+      await show(reply);
+      expect(screen.getByText('Error al cargar recetas')).toBeTruthy();
+      expect(screen.getByText(new RegExp(names))).toBeTruthy();
+      expect(screen.getByLabelText('Reintentar')).toBeTruthy();
+      expect(screen.queryByText('¡Comienza a Recetar!')).toBeNull();
+    },
+  );
 });
 
 describe('load failures', () => {

@@ -44,20 +44,14 @@ export function PrescriptionsScreen() {
   const list = usePrescriptionList();
   const fabLayout = useNoticeClearance(16);
   const { state, loadPrescriptions, goToNextPage, goToPreviousPage, selectStatus } = list;
-  const actions = usePrescriptionActions(list);
+  const actions = usePrescriptionActions();
   const activeFilter = filterLabel(state.selectedStatus);
   const { handlePrescriptionAction, navigateToEditPrescription, navigateToCreatePrescription } =
     actions;
 
-  const reloadFirstPage = useCallback(() => void loadPrescriptions(1), [loadPrescriptions]);
-  const createPrescription = useCallback(
-    () => void navigateToCreatePrescription(),
-    [navigateToCreatePrescription],
-  );
-  const openPrescription = useCallback(
-    (p: Prescription) => void navigateToEditPrescription(p),
-    [navigateToEditPrescription],
-  );
+  const reloadFirstPage = useCallback(() => loadPrescriptions(1), [loadPrescriptions]);
+  const createPrescription = navigateToCreatePrescription;
+  const openPrescription = navigateToEditPrescription;
   const layouts = useMemo(() => {
     if (Platform.OS !== 'web') return [];
     let offset = LIST_PADDING;
@@ -127,7 +121,7 @@ export function PrescriptionsScreen() {
           refreshControl={
             <RefreshControl
               refreshing={false}
-              onRefresh={() => void loadPrescriptions(state.currentPage)}
+              onRefresh={() => loadPrescriptions(state.currentPage)}
               colors={[colors.primary]}
             />
           }

@@ -9,6 +9,7 @@ export type { RegisterValues } from './api/account';
 export type { ProfileFiles, UploadedFiles } from './api/doctorProfiles';
 export type { MedicationLine, PrescriptionBody, ProfileBody } from './api/bodies';
 export type { CreatedId, PrescriptionPage } from './api/answers';
+export type { Versioned } from './api/prescriptions';
 export type { PickedFile } from '../platform/files/types';
 
 /**

@@ -1,6 +1,6 @@
 import type { User } from '../models/User';
 import { ApiService, type RegisterValues } from './ApiService';
-import { bareMessage, errorText } from './ServiceError';
+import { failureText } from './ServiceError';
 
 const USER_MISSING = 'Error al obtener información del usuario';
 
@@ -122,7 +122,7 @@ export class AuthService {
       this.setUser(user);
       return true;
     } catch (e) {
-      this.setError(errorText(e));
+      this.setError(failureText(e, 'session'));
       return false;
     } finally {
       this.setLoading(false);
@@ -160,7 +160,7 @@ export class AuthService {
       this.setUser(user);
       return null;
     } catch (e) {
-      return bareMessage(e);
+      return failureText(e, 'screen');
     }
   }
 
@@ -171,7 +171,7 @@ export class AuthService {
       try {
         await ApiService.register(values);
       } catch (e) {
-        this.setError(errorText(e));
+        this.setError(failureText(e, 'session'));
         return false;
       }
       return await this.login(values.email, values.password);
@@ -206,7 +206,7 @@ export class AuthService {
       if (message !== null) this.setSuccessMessage(message);
       return true;
     } catch (e) {
-      this.setError(errorText(e));
+      this.setError(failureText(e, 'session'));
       return false;
     } finally {
       this.setLoading(false);

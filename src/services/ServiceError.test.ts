@@ -1,12 +1,15 @@
 import { AUTHORIZATION_TERMS } from './authorizationTerms';
 import {
-  bareMessage,
   decodeJson,
   EXPIRED_MESSAGE,
-  errorText,
+  failureText,
+  PlainMessageError,
   ResponseDecodeError,
   ServiceError,
 } from './ServiceError';
+
+const errorText = (e: unknown) => failureText(e, 'diagnostic');
+const bareMessage = (e: unknown) => failureText(e, 'screen');
 
 describe('failure texts', () => {
   test.each([
@@ -29,6 +32,47 @@ describe('failure texts', () => {
   ])('%p', (e, text, bare) => {
     expect(errorText(e)).toBe(text);
     expect(bareMessage(e)).toBe(bare);
+  });
+
+  test.each<[string, unknown, Parameters<typeof failureText>[1], string]>([
+    [
+      'a full text after its words',
+      new ServiceError('m', 'expired', 401),
+      'deletePrescription',
+      'Error al eliminar receta: Exception: m',
+    ],
+    [
+      'a bare message after its words',
+      new ServiceError('m'),
+      'updateMedications',
+      'Error al actualizar medicamentos: m',
+    ],
+    [
+      'a refusal the service answered',
+      new ServiceError('m', 'refused', 500),
+      'downloadPdf',
+      'Error al descargar PDF: m',
+    ],
+    [
+      'a download failure without an answer',
+      new ServiceError('m'),
+      'downloadPdf',
+      'Error al descargar PDF: Exception: m',
+    ],
+    [
+      "a version conflict, in the service's words",
+      new ServiceError('Otra sesión', 'conflict', 409),
+      'savePrescription',
+      'Otra sesión',
+    ],
+    [
+      'a failure told by its message alone',
+      new PlainMessageError('Sin usuario'),
+      'session',
+      'Sin usuario',
+    ],
+  ])('%s', (_, e, place, text) => {
+    expect(failureText(e, place)).toBe(text);
   });
 
   test('a service error is an Error with its message; a refusal unless told otherwise', () => {

@@ -12,6 +12,8 @@ export type FailureKind =
   | 'refused'
   /** The service has no such resource. */
   | 'notFound'
+  /** The record changed on the service since this copy was read (409/412). */
+  | 'conflict'
   /** The answer came but could not be read. */
   | 'unreadable';
 
@@ -67,20 +69,63 @@ export const TIMEOUT_MESSAGE =
   'El servicio no respondió a tiempo. Revise su conexión e intente de nuevo.';
 export const EXPIRED_MESSAGE = 'Token expirado. Por favor, inicia sesión de nuevo.';
 
-/** The failure's full text form, as the session texts show it. */
-export function errorText(e: unknown): string {
-  if (e instanceof ServiceError) return e.toString();
-  if (e instanceof Error) {
-    const text = e.message ? `${e.name || 'Error'}: ${e.message}` : e.name || 'Error';
-    return text;
+/** A failure the user reads as its message alone, without the "Exception: " marker. */
+export class PlainMessageError extends ServiceError {
+  override toString(): string {
+    return this.message;
   }
+}
+
+/** The failure's full text form: "Exception: " and the message for a service error. */
+function textForm(e: unknown): string {
+  if (e instanceof ServiceError) return e.toString();
+  if (e instanceof Error)
+    return e.message ? `${e.name || 'Error'}: ${e.message}` : e.name || 'Error';
   const text = String(e);
   return text === '' ? 'Error' : text;
 }
 
-/** The text form with every "Exception: " removed, for screens that show the bare message. */
-export function bareMessage(e: unknown): string {
-  return errorText(e).split('Exception: ').join('');
+/**
+ * How each place tells a failure: the words before it, and whether the failure shows its full
+ * text form, its text with every "Exception: " removed, or, for a refusal the service answered,
+ * the service's own message.
+ */
+const FAILURE_TEXTS = {
+  /** Diagnostics: the full text. */
+  diagnostic: { prefix: '', form: 'full' },
+  /** The session's sign-in, registration and reset texts. */
+  session: { prefix: '', form: 'full' },
+  /** A screen's body or error banner: the bare message. */
+  screen: { prefix: '', form: 'bare' },
+  deletePrescription: { prefix: 'Error al eliminar receta: ', form: 'full' },
+  savePrescription: { prefix: 'Error al guardar receta: ', form: 'full' },
+  updateMedications: { prefix: 'Error al actualizar medicamentos: ', form: 'bare' },
+  deleteProfile: { prefix: 'Error al eliminar perfil: ', form: 'full' },
+  pickFile: { prefix: 'Error al seleccionar archivo: ', form: 'full' },
+  deleteFile: { prefix: 'Error al eliminar archivo: ', form: 'bare' },
+  uploadFiles: { prefix: 'Perfil guardado, pero error al subir archivos: ', form: 'bare' },
+  authorize: { prefix: 'Error al registrar autorización: ', form: 'full' },
+  checkProfiles: { prefix: 'Error al verificar perfiles: ', form: 'full' },
+  downloadPdf: { prefix: 'Error al descargar PDF: ', form: 'refusal' },
+  sharePdf: { prefix: 'Error al compartir PDF: ', form: 'full' },
+  savePdf: { prefix: 'Error al guardar: ', form: 'full' },
+  openPdf: { prefix: 'Error al abrir PDF: ', form: 'full' },
+} as const satisfies Record<string, { prefix: string; form: 'full' | 'bare' | 'refusal' }>;
+
+export type FailurePlace = keyof typeof FAILURE_TEXTS;
+
+/** The one way a failure becomes the text the user reads at `place`. */
+export function failureText(e: unknown, place: FailurePlace): string {
+  // A version conflict says all there is to say, and what to do, in the service's words.
+  if (e instanceof ServiceError && e.kind === 'conflict' && place !== 'diagnostic') {
+    return e.message;
+  }
+  const { prefix, form } = FAILURE_TEXTS[place];
+  let text: string;
+  if (form === 'bare') text = textForm(e).split('Exception: ').join('');
+  else if (form === 'refusal' && e instanceof ServiceError && e.status !== null) text = e.message;
+  else text = textForm(e);
+  return prefix + text;
 }
 
 /** Whether a failure says the resource is missing. */

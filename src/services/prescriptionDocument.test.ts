@@ -10,7 +10,7 @@ import {
   writeTemporaryPdf,
   type PdfFile,
 } from './prescriptionDocument';
-import { errorText } from './ServiceError';
+import { failureText } from './ServiceError';
 
 const FILE: PdfFile = { path: '/tmp/pdfs/receta_Ana_1.pdf', name: 'receta_Ana_1.pdf' };
 
@@ -19,7 +19,9 @@ const deviceWith = (bytes: Uint8Array | null, options: Parameters<typeof fakeDev
 
 /** The outcome with a failure's error replaced by its text, for comparing. */
 function plain(outcome: { kind: string; error?: unknown }) {
-  return 'error' in outcome ? { kind: outcome.kind, error: errorText(outcome.error) } : outcome;
+  return 'error' in outcome
+    ? { kind: outcome.kind, error: failureText(outcome.error, 'diagnostic') }
+    : outcome;
 }
 
 beforeEach(() => {

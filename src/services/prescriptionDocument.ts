@@ -7,7 +7,7 @@ import { PlatformError, pdfViewer } from '../platform/pdfViewer';
 import { shareSheet } from '../platform/shareSheet';
 import { tempFiles } from '../platform/tempFiles';
 import { downloadsPdfFileName, hasPdfSignature, temporaryPdfFileName } from './documentFiles';
-import { errorText, ServiceError } from './ServiceError';
+import { failureText, ServiceError } from './ServiceError';
 
 /** A PDF written to the device: its path and its file name. */
 export interface PdfFile {
@@ -52,7 +52,7 @@ export async function writeTemporaryPdf(bytes: Uint8Array, patientName: string):
       logger.debug(`El archivo existe: ${await tempFiles.exists(path)}`);
       logger.debug(`Tamaño verificado: ${await tempFiles.size(path)} bytes`);
     } catch (e) {
-      logger.debug(`No se pudo verificar el PDF: ${errorText(e)}`);
+      logger.debug(`No se pudo verificar el PDF: ${failureText(e, 'diagnostic')}`);
     }
   }
   return { path, name };
@@ -83,7 +83,7 @@ export async function sharePdf(file: PdfFile, patientName: string): Promise<Shar
     logger.debug(`Resultado de compartir: ${result}`);
     return result === 'shared' ? { kind: 'shared' } : { kind: 'notShared' };
   } catch (error) {
-    logger.debug(`Error al compartir PDF: ${errorText(error)}`);
+    logger.debug(`Error al compartir PDF: ${failureText(error, 'diagnostic')}`);
     return { kind: 'failed', error };
   }
 }
@@ -104,7 +104,7 @@ export async function savePdf(file: PdfFile, patientName: string): Promise<SaveO
     logger.debug(`PDF guardado en: ${saved.path}`);
     return { kind: 'saved', copy: { path: saved.path, name }, folder: saved.folder };
   } catch (error) {
-    logger.debug(`Error al guardar PDF: ${errorText(error)}`);
+    logger.debug(`Error al guardar PDF: ${failureText(error, 'diagnostic')}`);
     return { kind: 'failed', error };
   }
 }
@@ -126,7 +126,7 @@ export async function openPdf(file: PdfFile): Promise<OpenOutcome> {
     }
     return { kind: 'viewing' };
   } catch (error) {
-    logger.debug(`Error al abrir PDF: ${errorText(error)}`);
+    logger.debug(`Error al abrir PDF: ${failureText(error, 'diagnostic')}`);
     return { kind: 'failed', error };
   }
 }

@@ -74,6 +74,7 @@ describe('prescription endpoints', () => {
       method: 'PUT',
       url: '/api/tessly/prescriptions/7',
       sent: body,
+      result: null,
     },
     {
       op: () => ApiService.deletePrescription(7),
@@ -131,7 +132,7 @@ describe('prescription endpoints', () => {
       { body: { success: true, data: [{ id: 1 }] } },
       { body: { success: true, data: [] } },
     );
-    await expect(ApiService.bulkUpdateMedications(9, lines)).resolves.toBeUndefined();
+    await expect(ApiService.bulkUpdateMedications(9, lines)).resolves.toBeNull();
     expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET /api/tessly/prescriptions/9/medications',
       'POST /api/tessly/prescriptions/9/medications/bulk-update',
@@ -145,9 +146,50 @@ describe('prescription endpoints', () => {
     { name: 'not JSON', check: { status: 200, body: 'oops' } },
   ])('bulk update still sends the update when the check fails ($name)', async ({ check }) => {
     server.route((req) => (req.method === 'GET' ? check : { body: { success: true } }));
-    await expect(ApiService.bulkUpdateMedications(9, lines)).resolves.toBeUndefined();
+    await expect(ApiService.bulkUpdateMedications(9, lines)).resolves.toBeNull();
     expect(server.received.map((r) => r.method)).toEqual(['GET', 'POST']);
   });
+
+  test("versions: If-Match carries the version given, the answer's ETag comes back", async () => {
+    const answer = {
+      success: true,
+      data: {
+        id: 7,
+        doctor_profile_id: 1,
+        patient_name: 'A',
+        status: 'pending',
+        prescription_date: '2024-03-05',
+      },
+    };
+    server.reply(
+      { body: answer, headers: { etag: '"3"' } },
+      { body: answer, headers: { etag: '"4"' } },
+      { body: { success: true, data: [] } },
+      { body: { success: true, data: [] }, headers: { etag: '"5"' } },
+    );
+    await expect(ApiService.getPrescription(7)).resolves.toMatchObject({ version: '"3"' });
+    await expect(ApiService.updatePrescription(7, body, '"3"')).resolves.toBe('"4"');
+    await expect(ApiService.bulkUpdateMedications(7, lines, '"4"')).resolves.toBe('"5"');
+    expect(server.received.map((r) => [r.method, r.headers['if-match']])).toEqual([
+      ['GET', undefined],
+      ['PUT', '"3"'],
+      ['GET', undefined],
+      ['POST', '"4"'],
+    ]);
+  });
+
+  test.each([409, 412])(
+    "a refused version (%i) is a conflict with the service's message",
+    async (status) => {
+      const message = 'Otra sesión modificó esta receta; revise los cambios y guarde de nuevo.';
+      server.reply({ status, body: { success: false, message } });
+      await expect(ApiService.updatePrescription(7, body, '"2"')).rejects.toMatchObject({
+        kind: 'conflict',
+        status,
+        message,
+      });
+    },
+  );
 
   test('a failed bulk update reaches the caller', async () => {
     server.route((req) =>

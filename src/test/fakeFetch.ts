@@ -20,6 +20,8 @@ export interface FakeReply {
   text?: string;
   bytes?: Uint8Array;
   contentType?: string;
+  /** Further answer headers, e.g. an ETag. */
+  headers?: Record<string, string>;
   /** Rejects the fetch like a connection failure. */
   networkError?: boolean;
   /** Holds the reply until the returned release() is called (see `deferred`). */
@@ -68,7 +70,10 @@ function makeResponse(reply: FakeReply, url: string) {
     bytes = utf8(JSON.stringify(reply.json));
     contentType ??= 'application/json';
   } else bytes = new Uint8Array(0);
-  const headers = makeHeaders(contentType ? { 'content-type': contentType } : {});
+  const headers = makeHeaders({
+    ...reply.headers,
+    ...(contentType ? { 'content-type': contentType } : {}),
+  });
   const buffer = () =>
     bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   return {

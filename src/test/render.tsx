@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperSettings, screens } from '../main';
+import { QueryProvider } from '../state/queries/client';
 import { DialogHost } from '../ui/dialogs';
 import { NoticeHost } from '../ui/notices';
 import { type AppStackParamList, SCREEN_NAMES, type ScreenName } from '../ui/screenMap';
@@ -18,7 +19,7 @@ const Stack = createStackNavigator<AppStackParamList>();
  * app's providers and its dialog and notice hosts.
  */
 export function renderWithApp(ui: ReactElement, rootName: ScreenName = 'gate') {
-  const Root: ComponentType = () => ui;
+  const Root: ComponentType = () => <QueryProvider>{ui}</QueryProvider>;
   return render(
     <PaperProvider theme={theme} settings={paperSettings}>
       <View style={{ flex: 1 }}>

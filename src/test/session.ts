@@ -2,6 +2,7 @@
 import type { JsonObject } from '../models/json';
 import { memorySecureStore, secureStore } from '../platform/secureStore';
 import { ApiService } from '../services/ApiService';
+import { forgetServerData } from '../state/queries/client';
 import { resetAuthServiceForTests, getAuthService } from '../services/AuthService';
 import { closeAllDialogsForTests } from '../ui/dialogs';
 import { clearNoticesForTests } from '../ui/notices';
@@ -23,7 +24,10 @@ export async function signedInAs(user: JsonObject | null): Promise<FakeService> 
 /** The usual signed-in practitioner, USER. */
 export const signedIn = (user: JsonObject | null = USER) => signedInAs(user);
 
-/** Puts back the network, open dialogs, notices, the session, the token store and `adapters`. */
+/**
+ * Puts back the network, open dialogs, notices, what was read from the service, the session, the
+ * token store and `adapters`.
+ */
 export function resetAppState(
   fake: FakeService | undefined,
   adapters: readonly { __setForTests(impl: null): void }[] = [],
@@ -31,6 +35,7 @@ export function resetAppState(
   fake?.restore();
   closeAllDialogsForTests();
   clearNoticesForTests();
+  forgetServerData();
   ApiService.resetForTests();
   resetAuthServiceForTests();
   for (const adapter of [secureStore, ...adapters]) adapter.__setForTests(null);

@@ -97,12 +97,7 @@ describe('doctor profile form', () => {
   afterEach(() => resetAll(fake));
 
   test('"Cancelar" and the back action ask only once something was typed', async () => {
-    renderWithApp(
-      <Opener
-        name="doctorProfileForm"
-        args={{ doctorProfile: profile(), onProfileSaved: jest.fn() }}
-      />,
-    );
+    renderWithApp(<Opener name="doctorProfileForm" args={{ doctorProfile: profile() }} />);
     await screen.findByText('Editar Perfil Médico');
     fireEvent.changeText(screen.getByLabelText('Teléfono'), '+507 1111-2222');
     fireEvent.press(screen.getByLabelText('Cancelar'));

@@ -33,14 +33,8 @@ export interface AppScreens {
     boolean
   >;
   doctorProfiles: Screen;
-  doctorProfileDetail: Screen<
-    { doctorProfile: DoctorProfile; onProfileUpdated?: () => void },
-    RecordAddress
-  >;
-  doctorProfileForm: Screen<
-    { doctorProfile?: DoctorProfile; onProfileSaved?: () => void },
-    RecordAddress
-  >;
+  doctorProfileDetail: Screen<{ doctorProfile: DoctorProfile }, RecordAddress>;
+  doctorProfileForm: Screen<{ doctorProfile?: DoctorProfile }, RecordAddress>;
 }
 
 export type ScreenName = keyof AppScreens;

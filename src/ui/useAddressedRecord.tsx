@@ -1,14 +1,12 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { bareMessage } from '../services/ServiceError';
+import { failureText } from '../services/ServiceError';
 import { BusySpinner } from './BusySpinner';
 import { parseId, useAddressParam } from './navigation';
 import type { RecordScreen } from './screenMap';
 import { colors } from './theme';
 import { TopBar } from './TopBar';
-import { useMounted } from './useMounted';
 
 export type AddressedRecord<T> =
   | { state: 'ready'; record: T | null }
@@ -16,38 +14,35 @@ export type AddressedRecord<T> =
   | { state: 'failed'; message: string };
 
 /**
- * The record a screen works on: the one it was opened with, or, when it was opened from its
- * address (a reload, the browser's history, a link), the one the address's id names, loaded from
- * the service. With neither, the screen works on no record (a new one).
+ * The id of the record a screen is to load: none when it was given its record (or opened for a
+ * new one); `invalid` when its address names no record.
  */
-export function useAddressedRecord<T>(
+export function useAddressedId(
   screen: RecordScreen,
-  given: T | null | undefined,
-  load: (id: number) => Promise<T>,
-): AddressedRecord<T> {
+  given: unknown,
+): { id: number | null; invalid: boolean } {
   const idText = useAddressParam(screen, 'id');
-  const id = given ? null : parseId(idText);
-  const isMounted = useMounted();
-  const [result, setResult] = useState<AddressedRecord<T>>(() =>
-    given || id === null ? { state: 'ready', record: given ?? null } : { state: 'loading' },
-  );
-  useEffect(() => {
-    if (id === null) return;
-    load(id).then(
-      (record) => {
-        if (isMounted()) setResult({ state: 'ready', record });
-      },
-      (e: unknown) => {
-        if (isMounted()) setResult({ state: 'failed', message: bareMessage(e) });
-      },
-    );
-    // The record is loaded once, for the id the screen was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
-  if (idText !== undefined && id === null && !given) {
-    return { state: 'failed', message: 'Dirección no válida' };
-  }
-  return result;
+  if (given) return { id: null, invalid: false };
+  const id = parseId(idText);
+  return { id, invalid: idText !== undefined && id === null };
+}
+
+/**
+ * The record a screen works on: the one it was opened with, or, when it was opened from its
+ * address (a reload, the browser's history, a link), the one the address's id names, as `read`
+ * loads it. With neither, the screen works on no record (a new one).
+ */
+export function addressedRecord<T>(
+  given: T | null | undefined,
+  address: { id: number | null; invalid: boolean },
+  read: { data?: T; error: unknown },
+): AddressedRecord<T> {
+  if (given) return { state: 'ready', record: given };
+  if (address.invalid) return { state: 'failed', message: 'Dirección no válida' };
+  if (address.id === null) return { state: 'ready', record: null };
+  if (read.data !== undefined) return { state: 'ready', record: read.data };
+  if (read.error) return { state: 'failed', message: failureText(read.error, 'screen') };
+  return { state: 'loading' };
 }
 
 /** The screen while its record loads, or why it could not be loaded. */

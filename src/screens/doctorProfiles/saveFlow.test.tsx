@@ -223,10 +223,9 @@ beforeEach(async () => {
 });
 afterEach(() => resetAll(fake));
 
-function openForm(editing: boolean, onProfileSaved = jest.fn()) {
-  const args = editing ? { doctorProfile: profile(), onProfileSaved } : { onProfileSaved };
+function openForm(editing: boolean) {
+  const args = editing ? { doctorProfile: profile() } : {};
   renderWithApp(<Opener name="doctorProfileForm" args={args} />);
-  return onProfileSaved;
 }
 
 async function pickAll(picks: Partial<Record<Kind, string>>) {
@@ -240,7 +239,7 @@ async function pickAll(picks: Partial<Record<Kind, string>>) {
 
 test.each(cases)('$name', async (c) => {
   for (const [route, reply] of Object.entries(c.replies)) fake.on(route, reply);
-  const onProfileSaved = openForm(c.editing ?? false);
+  openForm(c.editing ?? false);
   await screen.findByText(c.editing ? 'Editar Perfil Médico' : 'Crear Perfil Médico');
   if (!c.editing) {
     fireEvent.changeText(screen.getByLabelText('Número de Registro Médico *'), 'RM-1');
@@ -250,7 +249,7 @@ test.each(cases)('$name', async (c) => {
   fireEvent.press(screen.getByLabelText(c.editing ? 'Actualizar' : 'Crear Perfil'));
   if (c.answer) {
     await screen.findByText('Autorización Requerida');
-    expect(onProfileSaved).not.toHaveBeenCalled();
+    expect(screen.queryByText('Pantalla anterior')).toBeNull();
     const dialog = within(screen.getByTestId('authorization-dialog'));
     fireEvent.press(
       dialog.getByRole('button', {
@@ -263,7 +262,6 @@ test.each(cases)('$name', async (c) => {
   expect(screen.queryByText('Autorización Requerida')).toBeNull();
   expect(fake.calls()).toEqual(c.calls.map((call) => call.split('?')[0]));
   expect(noticeTexts()).toEqual(c.notices);
-  expect(onProfileSaved).toHaveBeenCalledTimes(1);
 });
 
 test('the body and every upload as the network receives them, one at a time in kind order', async () => {

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 
 import type { FileKind } from '../../models/DoctorProfile';
-import { ApiService } from '../../services/ApiService';
 import { pickProfileImage } from '../../services/profileImages';
-import { bareMessage, errorText, ServiceError } from '../../services/ServiceError';
+import { failureText, ServiceError } from '../../services/ServiceError';
+import { useDeleteProfileFile } from '../../state/queries/doctorProfiles';
 import { confirmDialog } from '../../ui/dialogs';
 import { notify } from '../../ui/notices';
 import type { ProfileForm } from './useProfileForm';
@@ -11,6 +11,7 @@ import type { ProfileForm } from './useProfileForm';
 /** Picking an image for a kind, and deleting a stored one on the service at once. */
 export function useFileActions(form: ProfileForm) {
   const { doctorProfile, isMounted, setFile, markDeleted, setIsLoading, setLoadingMessage } = form;
+  const { mutate: deleteFile } = useDeleteProfileFile();
 
   const pickFile = useCallback(
     async (kind: FileKind) => {
@@ -22,7 +23,7 @@ export function useFileActions(form: ProfileForm) {
         }
         if (isMounted()) setFile(kind, pick.image);
       } catch (e) {
-        if (isMounted()) notify.error(`Error al seleccionar archivo: ${errorText(e)}`);
+        if (isMounted()) notify.error(failureText(e, 'pickFile'));
       }
     },
     [isMounted, setFile],
@@ -41,18 +42,19 @@ export function useFileActions(form: ProfileForm) {
       if (confirmed !== true) return;
       setIsLoading(true);
       setLoadingMessage('Eliminando archivo...');
-      try {
-        await ApiService.deleteDoctorProfileFile(doctorProfile.id, kind);
-        if (!isMounted()) return;
-        markDeleted(kind);
-        notify.success('Archivo eliminado exitosamente');
-      } catch (e) {
-        if (isMounted()) notify.error(`Error al eliminar archivo: ${bareMessage(e)}`);
-      } finally {
-        if (isMounted()) setIsLoading(false);
-      }
+      deleteFile(
+        { id: doctorProfile.id, kind },
+        {
+          onSuccess: () => {
+            markDeleted(kind);
+            notify.success('Archivo eliminado exitosamente');
+          },
+          onError: (e) => notify.error(failureText(e, 'deleteFile')),
+          onSettled: () => setIsLoading(false),
+        },
+      );
     },
-    [doctorProfile, isMounted, markDeleted, setIsLoading, setLoadingMessage],
+    [deleteFile, doctorProfile, markDeleted, setIsLoading, setLoadingMessage],
   );
 
   return { pickFile, deleteExistingFile };

@@ -19,7 +19,12 @@ export const TYPES = [
   { id: 1, name: 'Tableta' },
   { id: 2, name: 'Jarabe' },
 ];
-export const LOAD_CALLS = ['GET /tessly/users/7/doctor-profile', 'GET /tessly/medication-types'];
+// An edit also reads its record again, for the version it is based on.
+export const LOAD_CALLS = [
+  'GET /tessly/users/7/doctor-profile',
+  'GET /tessly/medication-types',
+  'GET /tessly/prescriptions/5',
+];
 
 export function prescriptionFixture(over: Record<string, unknown> = {}): Prescription {
   return Prescription.fromJson({
@@ -116,5 +121,5 @@ export function save() {
 
 export const notices = () => pendingNotices().map((n) => [n.kind, n.message]);
 
-/** Requests after opening, without the two opening fetches. */
+/** Requests after opening, without the opening fetches. */
 export const saveCalls = (fake: FakeService) => fake.calls().filter((c) => !LOAD_CALLS.includes(c));

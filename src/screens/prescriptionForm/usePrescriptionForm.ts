@@ -1,16 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { DoctorProfile } from '../../models/DoctorProfile';
 import type { MedicationType } from '../../models/MedicationType';
 import { PRESCRIPTION_STATUSES, type Prescription } from '../../models/Prescription';
-import { logger } from '../../platform/logger';
-import { ApiService, type MedicationLine } from '../../services/ApiService';
-import { bareMessage, errorText } from '../../services/ServiceError';
+import type { Versioned } from '../../services/ApiService';
+import { failureText, ServiceError } from '../../services/ServiceError';
+import { useOwnDoctorProfile } from '../../state/queries/doctorProfiles';
+import {
+  type PrescriptionRecord,
+  useMedicationTypes,
+  useSavePrescription,
+} from '../../state/queries/prescriptions';
 import { replaceScreen, useAppNavigation, useCloseScreen } from '../../ui/navigation';
 import { useDiscardGuard } from '../../ui/discardGuard';
-import { useAuthService } from '../../ui/session';
-import { notify } from '../../ui/notices';
-import { useMounted } from '../../ui/useMounted';
+import { notify, showNotice } from '../../ui/notices';
 import {
   buildPrescriptionBody,
   medicationLines,
@@ -27,16 +30,20 @@ import { type FormErrors, NO_ERRORS, validateForm } from './validation';
 
 export type EditorMode = 'new' | 'edit' | 'duplicate';
 
-export interface EditorState {
+/** What the practitioner has typed and chosen, and the refusals shown under the fields. */
+export interface EditorInput {
   texts: PatientTexts;
   patientGender: string | null;
   status: string;
   medications: readonly MedicationForm[];
+  errors: FormErrors;
+}
+
+export interface EditorState extends EditorInput {
   saving: boolean;
   doctorProfile: DoctorProfile | null;
   medicationTypes: readonly MedicationType[];
   typesLoading: boolean;
-  errors: FormErrors;
 }
 
 export const EMPTY_TEXTS: PatientTexts = {
@@ -65,22 +72,17 @@ export function editorMode(
 
 const KNOWN_STATUSES: readonly string[] = PRESCRIPTION_STATUSES;
 
-/** The state the editor opens with, filled from the given prescription in edit and duplicate. */
+/** The input the editor opens with, filled from the given prescription in edit and duplicate. */
 export function initializeForm(
   prescription: Prescription | null | undefined,
   isDuplicate: boolean,
   today: Date = new Date(),
-): EditorState {
-  const state: EditorState = {
+): EditorInput {
+  const state: EditorInput = {
     texts: EMPTY_TEXTS,
     patientGender: null,
     status: 'pending',
     medications: [],
-    saving: false,
-    doctorProfile: null,
-    medicationTypes: [],
-    // The types fetch starts as the screen opens.
-    typesLoading: true,
     errors: NO_ERRORS,
   };
   if (prescription) {
@@ -105,12 +107,45 @@ export function initializeForm(
 }
 
 /** What the editor would save, as one comparable text: unchanged when nothing was edited. */
-function editKey(s: EditorState): string {
+function editKey(s: EditorInput): string {
   return JSON.stringify([s.texts, s.patientGender, s.status, s.medications]);
 }
 
+/** What an edit of `p` opens with, without the cards' own keys: equal for equal contents. */
+function shownContent(p: Prescription, today: Date): string {
+  const s = initializeForm(p, false, today);
+  const medications = s.medications.map(({ key: _key, ...m }) => m);
+  return JSON.stringify([s.texts, s.patientGender, s.status, medications]);
+}
+
+/**
+ * The version an edit is based on. The editor opens with the copy it is given (from the list)
+ * and reads the record once more for its version: when the service's copy already differs from
+ * what the editor shows, the edit is based on an older version than the one it names.
+ */
+export type BaseVersion =
+  { kind: 'none' } | { kind: 'known'; version: string } | { kind: 'outdated' };
+
+export function baseVersion(
+  shown: Prescription | null,
+  current: Versioned<Prescription> | undefined,
+  today: Date = new Date(),
+): BaseVersion {
+  if (!shown || !current || current.version === null) return { kind: 'none' };
+  return shownContent(shown, today) === shownContent(current.record, today)
+    ? { kind: 'known', version: current.version }
+    : { kind: 'outdated' };
+}
+
+/** The refusal of a save over an outdated copy, in the service's own words. */
+export const CONFLICT_MESSAGE =
+  'Otra sesión modificó esta receta; revise los cambios y guarde de nuevo.';
+export const LOAD_CURRENT = 'Cargar la versión actual';
+
 /** Why a save may not start, checked in this order; null when it may. */
-export function saveRefusal(state: EditorState): { message: string; errors: FormErrors } | null {
+export function saveRefusal(
+  state: EditorInput & { doctorProfile: DoctorProfile | null },
+): { message: string; errors: FormErrors } | null {
   const { valid, errors } = validateForm(state.texts, state.medications);
   if (!valid) return { message: REFUSALS.invalid, errors };
   if (!state.doctorProfile) return { message: REFUSALS.noProfile, errors };
@@ -121,51 +156,40 @@ export function saveRefusal(state: EditorState): { message: string; errors: Form
 interface Options {
   prescription: Prescription | null | undefined;
   isDuplicate: boolean;
+  /** The record as the service holds it now, with its version (editing only). */
+  current: PrescriptionRecord;
 }
 
-export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
+export function usePrescriptionForm({ prescription, isDuplicate, current }: Options) {
   const mode = editorMode(prescription, isDuplicate);
-  const auth = useAuthService();
-  const isMounted = useMounted();
   const navigation = useAppNavigation();
   const close = useCloseScreen('prescriptionForm');
-  const [state, setState] = useState<EditorState>(() => initializeForm(prescription, isDuplicate));
-  const [openedKey] = useState(() => editKey(state));
-  const { release } = useDiscardGuard(editKey(state) !== openedKey);
-  // Saving reads the values of the very last change, even one made in the same tick.
-  const latest = useRef(state);
-  const update = useCallback((change: (s: EditorState) => EditorState) => {
-    latest.current = change(latest.current);
-    setState(latest.current);
-  }, []);
+  const [input, setInput] = useState<EditorInput>(() => initializeForm(prescription, isDuplicate));
+  // The record the input was filled from: the given one, or the current one once loaded.
+  const [base, setBase] = useState<{ record: Prescription | null; version: BaseVersion | null }>({
+    record: mode === 'edit' ? (prescription ?? null) : null,
+    version: null,
+  });
+  const [openedKey, setOpenedKey] = useState(() => editKey(input));
+  const { release } = useDiscardGuard(editKey(input) !== openedKey);
 
-  const loadMedicationTypes = useCallback(async () => {
-    update((s) => ({ ...s, typesLoading: true }));
-    try {
-      const types = await ApiService.getMedicationTypes();
-      if (isMounted()) update((s) => ({ ...s, medicationTypes: types }));
-    } catch (e) {
-      logger.debug(`Error al cargar los tipos de medicamento: ${errorText(e)}`);
-    } finally {
-      if (isMounted()) update((s) => ({ ...s, typesLoading: false }));
-    }
-  }, [isMounted, update]);
+  const types = useMedicationTypes();
+  const ownProfile = useOwnDoctorProfile();
+  const save = useSavePrescription();
+  const version = base.version ?? baseVersion(base.record, current.data);
 
-  const loadDoctorProfile = useCallback(async () => {
-    const user = auth.user;
-    if (!user) return;
-    try {
-      const profile = await ApiService.getDoctorProfileByUser(user.id);
-      if (profile && isMounted()) update((s) => ({ ...s, doctorProfile: profile }));
-    } catch {
-      // A save without a profile explains the problem; nothing to say here.
-    }
-  }, [auth, isMounted, update]);
+  const state: EditorState = {
+    ...input,
+    saving: save.isPending,
+    doctorProfile: ownProfile.data ?? null,
+    medicationTypes: types.data ?? [],
+    typesLoading: types.isFetching,
+  };
 
-  useEffect(() => {
-    void loadDoctorProfile();
-    void loadMedicationTypes();
-  }, [loadDoctorProfile, loadMedicationTypes]);
+  const update = useCallback(
+    (change: (s: EditorInput) => EditorInput) => setInput((s) => change(s)),
+    [],
+  );
 
   const setText = useCallback(
     (field: PatientTextField, value: string) =>
@@ -202,44 +226,96 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
     [update],
   );
 
-  const savePrescription = useCallback(async () => {
-    const s = latest.current;
-    if (s.saving) return;
-    const refusal = saveRefusal(s);
+  const { refetch: readCurrent } = current;
+  // Replaces what was typed by the record as the service now holds it, and edits that version.
+  const loadCurrentVersion = useCallback(async () => {
+    const { data } = await readCurrent();
+    if (!data) return;
+    const filled = initializeForm(data.record, false);
+    setInput(filled);
+    setOpenedKey(editKey(filled));
+    setBase({
+      record: data.record,
+      version: data.version === null ? { kind: 'none' } : { kind: 'known', version: data.version },
+    });
+  }, [readCurrent]);
+
+  const showConflict = useCallback(
+    (message: string) =>
+      showNotice({
+        message,
+        kind: 'error',
+        durationMs: 10_000,
+        action: { label: LOAD_CURRENT, onPress: () => void loadCurrentVersion() },
+      }),
+    [loadCurrentVersion],
+  );
+
+  const { mutate: store } = save;
+  const savePrescription = useCallback(() => {
+    if (save.isPending) return;
+    const profile = ownProfile.data ?? null;
+    const refusal = saveRefusal({ ...input, doctorProfile: profile });
     update((cur) => ({ ...cur, errors: refusal?.errors ?? NO_ERRORS }));
     // saveRefusal has already refused a missing profile; the second test only narrows the type.
-    const profile = s.doctorProfile;
     if (refusal || !profile) {
       if (refusal) notify.error(refusal.message, 4000);
       return;
     }
-    update((cur) => ({ ...cur, saving: true }));
-    let closed = false;
-    try {
-      const lines = medicationLines(s.medications.filter(isComplete));
-      const values = { texts: s.texts, patientGender: s.patientGender, status: s.status };
-      const at = new Date();
-      if (mode === 'edit' && prescription) {
-        const id = prescription.id;
-        await ApiService.updatePrescription(id, buildPrescriptionBody(values, profile.id, at));
-        await bulkUpdate(id, lines, isMounted);
-      } else {
-        await ApiService.createPrescription(buildPrescriptionBody(values, profile.id, at, lines));
-      }
-      if (isMounted()) {
+    if (version.kind === 'outdated') {
+      showConflict(CONFLICT_MESSAGE);
+      return;
+    }
+    const lines = medicationLines(input.medications.filter(isComplete));
+    const values = { texts: input.texts, patientGender: input.patientGender, status: input.status };
+    const at = new Date();
+    const request =
+      mode === 'edit' && prescription
+        ? {
+            kind: 'update' as const,
+            id: prescription.id,
+            body: buildPrescriptionBody(values, profile.id, at),
+            lines,
+            version: version.kind === 'known' ? version.version : null,
+          }
+        : { kind: 'create' as const, body: buildPrescriptionBody(values, profile.id, at, lines) };
+    store(request, {
+      onSuccess: ({ version: stored, linesFailure }) => {
+        if (linesFailure !== null) {
+          // The record is stored, its lines are not: the editor stays, so that saving again
+          // sends them, over the version just stored.
+          notify.warning(failureText(linesFailure, 'updateMedications'));
+          setBase((b) => ({
+            ...b,
+            version: stored === null ? { kind: 'none' } : { kind: 'known', version: stored },
+          }));
+          return;
+        }
         notify.success(
           mode === 'edit' ? 'Receta actualizada exitosamente' : 'Receta creada exitosamente',
         );
-        closed = true;
         release();
         close(true);
-      }
-    } catch (e) {
-      if (isMounted()) notify.error(`Error al guardar receta: ${errorText(e)}`);
-    } finally {
-      if (!closed && isMounted()) update((cur) => ({ ...cur, saving: false }));
-    }
-  }, [close, isMounted, mode, prescription, release, update]);
+      },
+      onError: (e) => {
+        if (e instanceof ServiceError && e.kind === 'conflict')
+          showConflict(failureText(e, 'savePrescription'));
+        else notify.error(failureText(e, 'savePrescription'));
+      },
+    });
+  }, [
+    close,
+    input,
+    mode,
+    ownProfile.data,
+    prescription,
+    release,
+    save.isPending,
+    showConflict,
+    store,
+    update,
+    version,
+  ]);
 
   // Drops this editor's changes: the copy starts again from the prescription as it was given.
   const duplicateCurrentPrescription = useCallback(() => {
@@ -259,20 +335,4 @@ export function usePrescriptionForm({ prescription, isDuplicate }: Options) {
     savePrescription,
     duplicateCurrentPrescription,
   };
-}
-
-/** A failed bulk update is reported but does not undo the saved prescription. */
-async function bulkUpdate(id: number, lines: MedicationLine[], isMounted: () => boolean) {
-  logger.debug(`Receta: ${id}`);
-  logger.debug(`Medicamentos a actualizar: ${lines.length}`);
-  lines.forEach((line, i) => logger.debug(`Medicamento ${i + 1}: ${JSON.stringify(line)}`));
-  try {
-    await ApiService.bulkUpdateMedications(id, lines);
-    logger.debug('Medicamentos actualizados en bloque');
-  } catch (e) {
-    logger.debug(`Error al actualizar los medicamentos en bloque: ${errorText(e)}`);
-    logger.debug(`Receta: ${id}`);
-    logger.debug(`Medicamentos no actualizados: ${JSON.stringify(lines)}`);
-    if (isMounted()) notify.warning(`Error al actualizar medicamentos: ${bareMessage(e)}`);
-  }
 }

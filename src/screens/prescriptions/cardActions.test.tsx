@@ -24,19 +24,38 @@ jest.mock('./usePrintFlow', () => ({
   usePrintFlow: () => ({ printPrescription: mockPrint }),
 }));
 
-// The editor is another screen: this stand-in shows its arguments and closes the way it can.
+// The editor is another screen: this stand-in shows its arguments, stores a prescription through
+// the data layer as the editor does, and closes the way it can.
 jest.mock('../PrescriptionFormScreen', () => {
   const { Button, Text } =
     jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
   const nav = jest.requireActual<typeof import('../../ui/navigation')>('../../ui/navigation');
+  const queries = jest.requireActual<typeof import('../../state/queries/prescriptions')>(
+    '../../state/queries/prescriptions',
+  );
+  const body = {
+    doctor_profile_id: 1,
+    patient_document: null,
+    patient_name: 'Nueva',
+    patient_age: null,
+    patient_gender: null,
+    patient_phone: null,
+    patient_address: null,
+    diagnosis: null,
+    additional_notes: null,
+    status: 'pending',
+    prescription_date: '2024-03-05T10:00:00.000',
+  };
   function PrescriptionFormScreen() {
     const args = nav.useScreenArgs('prescriptionForm');
     const close = nav.useCloseScreen('prescriptionForm');
     const navigation = nav.useAppNavigation();
+    const { mutate } = queries.useSavePrescription();
+    const save = () => mutate({ kind: 'create', body }, { onSuccess: () => close(true) });
     return (
       <>
         <Text>{`Editor: ${args?.prescription?.patient_name ?? 'nueva'} duplicar=${String(args?.isDuplicate)}`}</Text>
-        <Button onPress={() => close(true)}>Guardado</Button>
+        <Button onPress={save}>Guardado</Button>
         <Button onPress={() => close(false)}>Falso</Button>
         <Button onPress={() => navigation.goBack()}>Atrás</Button>
         <Button
@@ -62,6 +81,7 @@ beforeEach(async () => {
   quietLogs();
   mockPrint.mockClear();
   fake = await signedIn();
+  fake.on('POST /tessly/prescriptions', ok({ id: 90 }));
 });
 afterEach(() => resetAll(fake));
 
@@ -76,7 +96,9 @@ function serveList(extra: JsonObject = {}) {
 }
 
 const listQueries = () =>
-  fake.requests.filter((r) => r.path === '/tessly/prescriptions').map((r) => r.query.toString());
+  fake.requests
+    .filter((r) => r.method === 'GET' && r.path === '/tessly/prescriptions')
+    .map((r) => r.query.toString());
 
 /** The list with filter "Activas" on page 3. */
 async function listOnPage3Active() {
@@ -146,14 +168,14 @@ describe('opening the editor', () => {
     expect(listQueries()).toEqual([]);
   });
 
-  test('an editor that replaced itself ends the wait with no value, even when saved', async () => {
+  test('a save in an editor that replaced itself reloads page 1 too', async () => {
     await listOnPage3Active();
     await chooseAction('Editar');
     await pressEditor('Reemplazar');
     expect(await screen.findByText('Editor: Ana Pérez duplicar=true')).toBeTruthy();
     await pressEditor('Guardado');
-    expect(await screen.findByText('Página 3 de 3 (3 total)')).toBeTruthy();
-    expect(listQueries()).toEqual([]);
+    expect(await screen.findByText('Página 1 de 3 (3 total)')).toBeTruthy();
+    expect(listQueries()).toEqual(['page=1&status=active']);
   });
 });
 

@@ -1,27 +1,26 @@
 import { useCallback, useRef } from 'react';
 
 import type { Prescription } from '../../models/Prescription';
-import { ApiService } from '../../services/ApiService';
-import { errorText } from '../../services/ServiceError';
+import { failureText } from '../../services/ServiceError';
+import { useDeletePrescription } from '../../state/queries/prescriptions';
 import { openConfirmDialog, useScreenDialogs } from '../../ui/dialogs';
 import { openScreen, useAppNavigation } from '../../ui/navigation';
 import { notify } from '../../ui/notices';
-import type { PrescriptionList } from './usePrescriptionList';
 import { usePrintFlow } from './usePrintFlow';
 
 export type PrescriptionAction = 'edit' | 'duplicate' | 'print' | 'delete';
 
 export interface PrescriptionActions {
   handlePrescriptionAction(action: PrescriptionAction, p: Prescription): void;
-  navigateToEditPrescription(p: Prescription): Promise<void>;
-  navigateToCreatePrescription(): Promise<void>;
+  navigateToEditPrescription(p: Prescription): void;
+  navigateToCreatePrescription(): void;
 }
 
-/** The list's ways into the editor, and deletion; each reloads page 1 only as described. */
-export function usePrescriptionActions({
-  loadPrescriptions,
-  isMounted,
-}: Pick<PrescriptionList, 'loadPrescriptions' | 'isMounted'>): PrescriptionActions {
+/**
+ * The list's ways into the editor, and deletion. The list reloads by itself after a stored
+ * change (useAfterPrescriptionsChange), not when the editor closes without one.
+ */
+export function usePrescriptionActions(): PrescriptionActions {
   const navigation = useAppNavigation();
   const { printPrescription } = usePrintFlow();
   const track = useScreenDialogs();
@@ -30,26 +29,21 @@ export function usePrescriptionActions({
   print.current = printPrescription;
 
   const openEditor = useCallback(
-    async (prescription: Prescription | null, isDuplicate: boolean) => {
-      const saved = await openScreen(navigation, 'prescriptionForm', { prescription, isDuplicate });
-      if (saved === true && isMounted()) await loadPrescriptions(1);
+    (prescription: Prescription | null, isDuplicate: boolean) => {
+      void openScreen(navigation, 'prescriptionForm', { prescription, isDuplicate });
     },
-    [navigation, isMounted, loadPrescriptions],
+    [navigation],
   );
 
+  const { mutate: remove } = useDeletePrescription();
+  // The notices are the screen's: a list that has gone shows neither.
   const deletePrescription = useCallback(
-    async (p: Prescription) => {
-      try {
-        await ApiService.deletePrescription(p.id);
-      } catch (e) {
-        if (isMounted()) notify.error(`Error al eliminar receta: ${errorText(e)}`);
-        return;
-      }
-      if (!isMounted()) return;
-      void loadPrescriptions(1);
-      notify.success('Receta eliminada exitosamente', 4000);
-    },
-    [isMounted, loadPrescriptions],
+    (p: Prescription) =>
+      remove(p, {
+        onSuccess: () => notify.success('Receta eliminada exitosamente', 4000),
+        onError: (e) => notify.error(failureText(e, 'deletePrescription')),
+      }),
+    [remove],
   );
 
   const showDeleteConfirmation = useCallback(
@@ -63,7 +57,7 @@ export function usePrescriptionActions({
           dismissable: true,
         }),
       ).result;
-      if (confirmed === true) await deletePrescription(p);
+      if (confirmed === true) deletePrescription(p);
     },
     [deletePrescription, track],
   );
@@ -78,10 +72,10 @@ export function usePrescriptionActions({
     (action: PrescriptionAction, p: Prescription) => {
       switch (action) {
         case 'edit':
-          void openEditor(p, false);
+          openEditor(p, false);
           break;
         case 'duplicate':
-          void openEditor(p, true);
+          openEditor(p, true);
           break;
         case 'print':
           void print.current(p);

@@ -1,11 +1,15 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 
 import type { Prescription } from '../../models/Prescription';
-import { ApiService } from '../../services/ApiService';
-import { useMounted } from '../../ui/useMounted';
-import { classifyLoadFailure, pagePatch, type ListPatch } from './listReply';
+import type { PrescriptionPage } from '../../services/ApiService';
+import {
+  type StatusFilter,
+  useAfterPrescriptionsChange,
+  usePrescriptionPage,
+} from '../../state/queries/prescriptions';
+import { loadFailureMessage } from './listReply';
 
-export type StatusFilter = 'all' | 'active' | 'inactive';
+export type { StatusFilter } from '../../state/queries/prescriptions';
 
 export interface ListState {
   prescriptions: readonly Prescription[];
@@ -17,79 +21,76 @@ export interface ListState {
   totalItems: number;
 }
 
-const INITIAL: ListState = {
-  prescriptions: [],
-  isLoading: true,
-  errorMessage: null,
-  selectedStatus: 'all',
-  currentPage: 1,
-  lastPage: 1,
-  totalItems: 0,
-};
-
 export interface PrescriptionList {
   state: ListState;
-  /** Loads `page` for the current filter; never throws. */
-  loadPrescriptions(page?: number): Promise<void>;
+  /** Loads `page` for the current filter, again when it is the page shown. */
+  loadPrescriptions(page?: number): void;
   goToNextPage(): void;
   goToPreviousPage(): void;
   /** Sets the filter and loads page 1, also when it is the filter already chosen. */
   selectStatus(status: StatusFilter): void;
-  isMounted(): boolean;
+}
+
+type PageView = Omit<ListState, 'isLoading' | 'selectedStatus'>;
+
+/** What a load's outcome shows: its records, or after a failure none, with the error text or not. */
+function pageView(data: PrescriptionPage | undefined, error: Error | null): PageView {
+  const paging = data?.paging ?? { currentPage: 1, lastPage: 1, total: 0 };
+  return {
+    prescriptions: error === null ? (data?.prescriptions ?? []) : [],
+    errorMessage: error === null ? null : loadFailureMessage(error),
+    currentPage: paging.currentPage,
+    lastPage: paging.lastPage,
+    totalItems: paging.total,
+  };
 }
 
 export function usePrescriptionList(): PrescriptionList {
-  const [state, setState] = useState<ListState>(INITIAL);
-  const isMounted = useMounted();
-  // Read at call time so a load started right after a change already sees it.
-  const filter = useRef<StatusFilter>('all');
-  // Loads may overlap (filter menu, editor return): only the latest one's result is applied.
-  const latestLoad = useRef(0);
+  const [wanted, setWanted] = useState<{ filter: StatusFilter; page: number }>({
+    filter: 'all',
+    page: 1,
+  });
+  const query = usePrescriptionPage(wanted.filter, wanted.page);
+  const { refetch } = query;
+
+  const show = useCallback(
+    (filter: StatusFilter, page: number) => {
+      // The same page again is a reload; another one loads as it is asked for.
+      if (filter === wanted.filter && page === wanted.page) void refetch();
+      else setWanted({ filter, page });
+    },
+    [refetch, wanted],
+  );
 
   const loadPrescriptions = useCallback(
-    async (page = 1) => {
-      const ticket = ++latestLoad.current;
-      // A load that finds the list already busy (the first one always does) keeps the same state,
-      // so the screen is not drawn again for nothing.
-      setState((s) =>
-        s.isLoading && s.errorMessage === null ? s : { ...s, isLoading: true, errorMessage: null },
-      );
-      let patch: ListPatch;
-      try {
-        const status = filter.current === 'all' ? undefined : filter.current;
-        patch = pagePatch(await ApiService.getPrescriptions(page, status));
-      } catch (e) {
-        patch = classifyLoadFailure(e);
-      }
-      if (!isMounted() || ticket !== latestLoad.current) return;
-      // A transition: React draws the new page in short slices, yielding to input in between,
-      // instead of holding the main thread for the whole screen.
-      startTransition(() => setState((s) => ({ ...s, ...patch, isLoading: false })));
-    },
-    [isMounted],
+    (page = 1) => show(wanted.filter, page),
+    [show, wanted.filter],
   );
+
+  // A stored change (a save in the editor, a deletion) brings the list back to its first page.
+  useAfterPrescriptionsChange(() => loadPrescriptions(1));
+
+  const { data, error } = query;
+  const page = useMemo(() => pageView(data, error), [data, error]);
+  // A new page is drawn as a background render, in short slices between which input is taken;
+  // the busy indicator stays until it is drawn.
+  const drawn = useDeferredValue(page);
+  const state: ListState = {
+    ...drawn,
+    isLoading: query.isFetching || drawn !== page,
+    selectedStatus: wanted.filter,
+  };
 
   const { currentPage, lastPage } = state;
   const goToNextPage = useCallback(() => {
-    if (currentPage < lastPage) void loadPrescriptions(currentPage + 1);
+    if (currentPage < lastPage) loadPrescriptions(currentPage + 1);
   }, [currentPage, lastPage, loadPrescriptions]);
 
   const goToPreviousPage = useCallback(() => {
-    if (currentPage > 1) void loadPrescriptions(currentPage - 1);
+    if (currentPage > 1) loadPrescriptions(currentPage - 1);
   }, [currentPage, loadPrescriptions]);
 
-  const selectStatus = useCallback(
-    (status: StatusFilter) => {
-      filter.current = status;
-      setState((s) => ({ ...s, selectedStatus: status }));
-      void loadPrescriptions(1);
-    },
-    [loadPrescriptions],
-  );
+  const selectStatus = useCallback((status: StatusFilter) => show(status, 1), [show]);
 
-  useEffect(() => {
-    void loadPrescriptions(1);
-  }, [loadPrescriptions]);
-
-  return { state, loadPrescriptions, goToNextPage, goToPreviousPage, selectStatus, isMounted };
+  return { state, loadPrescriptions, goToNextPage, goToPreviousPage, selectStatus };
 }

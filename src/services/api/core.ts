@@ -97,13 +97,21 @@ export async function sendMapped(client: HttpClient, request: HttpRequest): Prom
   }
 }
 
+export interface RequestOptions {
+  body?: JsonObject;
+  includeAuth?: boolean;
+  /** The record's version this change is based on; none speaks to the service as before versions. */
+  ifMatch?: string | null;
+}
+
 export async function makeRequest(
   method: string,
   endpoint: string,
-  opts: { body?: JsonObject; includeAuth?: boolean } = {},
+  opts: RequestOptions = {},
 ): Promise<RawResponse> {
   const url = serviceUrls().baseUrl + endpoint;
   const headers = await getHeaders(opts.includeAuth ?? true);
+  if (opts.ifMatch) headers['If-Match'] = opts.ifMatch;
   const client = getHttpClient();
   const verb = method.toUpperCase();
   let body: string | undefined;
@@ -148,6 +156,7 @@ const NOT_FOUND_MARKERS = ['no encontrado', 'not found', '404'];
 
 function refusalKind(status: number, message: string): FailureKind {
   if (status === 404) return 'notFound';
+  if (status === 409 || status === 412) return 'conflict';
   const text = message.toLowerCase();
   return NOT_FOUND_MARKERS.some((m) => text.includes(m)) ? 'notFound' : 'refused';
 }
@@ -180,7 +189,23 @@ export async function handleResponse(
 export async function requestJson(
   method: string,
   endpoint: string,
-  opts?: { body?: JsonObject; includeAuth?: boolean },
+  opts?: RequestOptions,
 ): Promise<JsonObject> {
   return handleResponse(await makeRequest(method, endpoint, opts));
+}
+
+/** An answer with the version of the record it names: its ETag, or null when none was sent. */
+export interface VersionedAnswer {
+  answer: JsonObject;
+  version: string | null;
+}
+
+export async function requestVersioned(
+  method: string,
+  endpoint: string,
+  opts?: RequestOptions,
+): Promise<VersionedAnswer> {
+  const raw = await makeRequest(method, endpoint, opts);
+  const answer = await handleResponse(raw);
+  return { answer, version: raw.headers.etag ?? null };
 }

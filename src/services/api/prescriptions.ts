@@ -19,8 +19,15 @@ import {
   makeRequest,
   refusalMessage,
   requestJson,
+  requestVersioned,
   serviceUrls,
 } from './core';
+
+/** A record with the version the service gave it (its ETag); null when the service gives none. */
+export interface Versioned<T> {
+  record: T;
+  version: string | null;
+}
 
 const BASE = '/tessly/prescriptions';
 
@@ -37,9 +44,10 @@ export async function getPrescriptions(page: number, status?: string): Promise<P
   return readPrescriptionPage(await requestJson('GET', prescriptionsEndpoint(query)), page);
 }
 
-/** One prescription with its medications, by id. */
-export async function getPrescription(id: number): Promise<Prescription> {
-  return Prescription.fromJson((await requestJson('GET', `${BASE}/${id}`)).data);
+/** One prescription with its medications, by id, and its version. */
+export async function getPrescription(id: number): Promise<Versioned<Prescription>> {
+  const { answer, version } = await requestVersioned('GET', `${BASE}/${id}`);
+  return { record: Prescription.fromJson(answer.data), version };
 }
 
 // The saving calls' answers are not read: what the editor shows next is loaded anew.
@@ -47,8 +55,13 @@ export async function createPrescription(body: PrescriptionBody): Promise<void> 
   await requestJson('POST', BASE, { body });
 }
 
-export async function updatePrescription(id: number, body: PrescriptionBody): Promise<void> {
-  await requestJson('PUT', `${BASE}/${id}`, { body });
+/** Stores the edit over `version` when given; yields the record's new version. */
+export async function updatePrescription(
+  id: number,
+  body: PrescriptionBody,
+  version: string | null = null,
+): Promise<string | null> {
+  return (await requestVersioned('PUT', `${BASE}/${id}`, { body, ifMatch: version })).version;
 }
 
 export async function deletePrescription(id: number): Promise<void> {
@@ -59,7 +72,12 @@ export async function getMedications(id: number): Promise<readonly Medication[]>
   return readMedications(await requestJson('GET', `${BASE}/${id}/medications`));
 }
 
-export async function bulkUpdateMedications(id: number, lines: MedicationLine[]): Promise<void> {
+/** Replaces the lines over `version` when given; yields the record's new version. */
+export async function bulkUpdateMedications(
+  id: number,
+  lines: MedicationLine[],
+  version: string | null = null,
+): Promise<string | null> {
   const body: JsonObject = { medications: lines };
   logger.debug('bulkUpdateMedications', id, lines.length);
   // Diagnostic only: what the service holds before the update. Never stops the update.
@@ -69,9 +87,13 @@ export async function bulkUpdateMedications(id: number, lines: MedicationLine[])
   } catch (e) {
     logger.debug('bulkUpdateMedications: verificación fallida', id, String(e));
   }
-  const raw = await makeRequest('POST', `${BASE}/${id}/medications/bulk-update`, { body });
+  const raw = await makeRequest('POST', `${BASE}/${id}/medications/bulk-update`, {
+    body,
+    ifMatch: version,
+  });
   logger.debug('bulkUpdateMedications', raw.status);
   await handleResponse(raw);
+  return raw.headers.etag ?? null;
 }
 
 export async function getMedicationTypes(): Promise<readonly MedicationType[]> {

@@ -5,7 +5,7 @@ import {
   type OpenOutcome,
   type PdfFile,
 } from '../../../services/prescriptionDocument';
-import { errorText } from '../../../services/ServiceError';
+import { failureText } from '../../../services/ServiceError';
 import { notify, showNotice } from '../../../ui/notices';
 import type { PrintContext } from './context';
 import { showErrorMessage } from './messages';
@@ -21,7 +21,7 @@ export async function sharePdfFile(ctx: PrintContext, file: PdfFile, patientName
     case 'notShared':
       break;
     case 'failed':
-      showErrorMessage(`Error al compartir PDF: ${errorText(outcome.error)}`);
+      showErrorMessage(failureText(outcome.error, 'sharePdf'));
       break;
   }
 }
@@ -43,7 +43,7 @@ export async function savePdfFile(ctx: PrintContext, file: PdfFile, patientName:
     case 'cancelled':
       break;
     case 'failed':
-      notify.warning(`Error al guardar: ${errorText(outcome.error)}`);
+      notify.warning(failureText(outcome.error, 'savePdf'));
       break;
   }
 }
@@ -78,7 +78,7 @@ function showOpenOutcome(outcome: OpenOutcome): void {
       showErrorMessage(`No se pudo abrir el PDF: ${outcome.message || 'Error desconocido'}`);
       break;
     case 'failed':
-      showErrorMessage(`Error al abrir PDF: ${errorText(outcome.error)}`);
+      showErrorMessage(failureText(outcome.error, 'openPdf'));
       break;
   }
 }

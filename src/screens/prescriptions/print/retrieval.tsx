@@ -1,6 +1,6 @@
 import type { DoctorProfile } from '../../../models/DoctorProfile';
 import { ApiService } from '../../../services/ApiService';
-import { errorText, ServiceError } from '../../../services/ServiceError';
+import { failureText } from '../../../services/ServiceError';
 import type { Prescription } from '../../../models/Prescription';
 import { openDialog, showBusyDialog } from '../../../ui/dialogs';
 import { openScreen } from '../../../ui/navigation';
@@ -29,7 +29,7 @@ export async function printPrescription(ctx: PrintContext, prescription: Prescri
   } catch (e) {
     if (!ctx.isMounted()) return;
     busy.close();
-    showErrorMessage(`Error al verificar perfiles: ${errorText(e)}`);
+    showErrorMessage(failureText(e, 'checkProfiles'));
   }
 }
 
@@ -94,13 +94,8 @@ export async function downloadPrescriptionPdf(
   } catch (e) {
     if (!ctx.isMounted()) return;
     busy.close();
-    showErrorMessage(`Error al descargar PDF: ${downloadFailureText(e)}`);
+    showErrorMessage(failureText(e, 'downloadPdf'));
   }
-}
-
-/** A refusal by the service reads as its own message; other failures keep their full text. */
-function downloadFailureText(e: unknown): string {
-  return e instanceof ServiceError && e.status !== null ? e.message : errorText(e);
 }
 
 export function showPdfOptionsDialog(

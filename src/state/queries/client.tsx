@@ -1,0 +1,61 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { ComponentType, ReactNode } from 'react';
+
+import { useAuth } from '../../ui/session';
+
+/**
+ * The service's data as the screens read it. Nothing is retried, and nothing reloads on its own
+ * but a screen (or a tab) that is shown again; a failure reaches the screen at once, online or not.
+ */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        staleTime: 0,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        networkMode: 'always',
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+// One cache per signed-in account, so that nothing one account read is shown to the next.
+let current: { userId: number | null; client: QueryClient } | null = null;
+
+function clientFor(userId: number | null): QueryClient {
+  if (current?.userId !== userId) {
+    const previous = current;
+    current = { userId, client: createQueryClient() };
+    // Cleared after this render, so that no screen is told of it while React draws.
+    if (previous) queueMicrotask(() => previous.client.clear());
+  }
+  return current.client;
+}
+
+/** Forgets everything read from the service, as signing out does. */
+export function forgetServerData(): void {
+  current?.client.clear();
+  current = null;
+}
+
+/** The signed-in part's data layer; a change of account (or a sign-out) starts it empty. */
+export function QueryProvider({ children }: { children: ReactNode }) {
+  const userId = useAuth().user?.id ?? null;
+  return <QueryClientProvider client={clientFor(userId)}>{children}</QueryClientProvider>;
+}
+
+/** `Screen` inside the data layer. */
+export function withQueries<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function WithQueries(props: P) {
+    return (
+      <QueryProvider>
+        <Screen {...props} />
+      </QueryProvider>
+    );
+  }
+  WithQueries.displayName = Screen.displayName ?? Screen.name;
+  return WithQueries;
+}

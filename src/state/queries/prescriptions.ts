@@ -1,0 +1,155 @@
+import {
+  type QueryClient,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+
+import type { Prescription } from '../../models/Prescription';
+import { logger } from '../../platform/logger';
+import {
+  ApiService,
+  type MedicationLine,
+  type PrescriptionBody,
+  type Versioned,
+} from '../../services/ApiService';
+import { failureText } from '../../services/ServiceError';
+
+export type StatusFilter = 'all' | 'active' | 'inactive';
+
+export const prescriptionKeys = {
+  all: ['prescriptions'] as const,
+  lists: ['prescriptions', 'list'] as const,
+  list: (filter: StatusFilter, page: number) => ['prescriptions', 'list', filter, page] as const,
+  record: (id: number) => ['prescriptions', 'record', id] as const,
+};
+
+const medicationTypesKey = ['medicationTypes'] as const;
+
+// Mutations that change what the lists hold; the list goes back to its first page after one.
+const CHANGE_KEY = ['prescriptions', 'change'] as const;
+
+/** One page of the list, of one status or of all. */
+export function usePrescriptionPage(filter: StatusFilter, page: number) {
+  return useQuery({
+    queryKey: prescriptionKeys.list(filter, page),
+    queryFn: () => ApiService.getPrescriptions(page, filter === 'all' ? undefined : filter),
+  });
+}
+
+export type PrescriptionRecord = UseQueryResult<Versioned<Prescription>>;
+
+/**
+ * One prescription with its version, for the editor; read anew each time an editor opens
+ * (nothing is kept once it closes). No id reads nothing.
+ */
+export function usePrescriptionRecord(id: number | null): PrescriptionRecord {
+  return useQuery({
+    queryKey: prescriptionKeys.record(id ?? 0),
+    queryFn: () => ApiService.getPrescription(id ?? 0),
+    enabled: id !== null,
+    gcTime: 0,
+  });
+}
+
+/** The presentations offered for a medication; a failure is only logged, the list stays empty. */
+export function useMedicationTypes() {
+  return useQuery({
+    queryKey: medicationTypesKey,
+    queryFn: async () => {
+      try {
+        return await ApiService.getMedicationTypes();
+      } catch (e) {
+        logger.debug(`Error al cargar los tipos de medicamento: ${failureText(e, 'diagnostic')}`);
+        throw e;
+      }
+    },
+  });
+}
+
+/** After a save, a delete or a copy: every list and record read so far is out of date. */
+function prescriptionsChanged(queryClient: QueryClient): Promise<void> {
+  // The lists are reloaded by the list itself, at its first page (useAfterPrescriptionsChange).
+  return queryClient.invalidateQueries({ queryKey: prescriptionKeys.all, refetchType: 'none' });
+}
+
+/** Runs `onChange` after every stored change of a prescription, while the caller is shown. */
+export function useAfterPrescriptionsChange(onChange: () => void): void {
+  const queryClient = useQueryClient();
+  const latest = useRef(onChange);
+  latest.current = onChange;
+  useEffect(
+    () =>
+      queryClient.getMutationCache().subscribe((event) => {
+        if (event.type !== 'updated' || event.action.type !== 'success') return;
+        const key = event.mutation.options.mutationKey;
+        if (key?.[0] === CHANGE_KEY[0] && key[1] === CHANGE_KEY[1]) latest.current();
+      }),
+    [queryClient],
+  );
+}
+
+export function useDeletePrescription() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationKey: [...CHANGE_KEY, 'delete'],
+    mutationFn: (p: Prescription) => ApiService.deletePrescription(p.id),
+    onSuccess: () => prescriptionsChanged(queryClient),
+  });
+}
+
+export type SaveRequest =
+  | { kind: 'create'; body: PrescriptionBody }
+  | {
+      kind: 'update';
+      id: number;
+      body: PrescriptionBody;
+      lines: MedicationLine[];
+      /** The version the edit is based on; null when the service gave none. */
+      version: string | null;
+    };
+
+export interface SaveOutcome {
+  /** The record's version after the save; null when the service gives none. */
+  version: string | null;
+  /** The edit is stored but its medication lines are not: why. */
+  linesFailure: unknown;
+}
+
+/**
+ * Stores a prescription. An edit sends the record, then its medication lines; a failure of the
+ * lines leaves the record stored and is part of the outcome, not a failure of the save.
+ */
+export function useSavePrescription() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationKey: [...CHANGE_KEY, 'save'],
+    mutationFn: async (request: SaveRequest): Promise<SaveOutcome> => {
+      if (request.kind === 'create') {
+        await ApiService.createPrescription(request.body);
+        return { version: null, linesFailure: null };
+      }
+      const { id, body, lines } = request;
+      logger.debug(`Receta: ${id}`);
+      logger.debug(`Medicamentos a actualizar: ${lines.length}`);
+      const version = await ApiService.updatePrescription(id, body, request.version);
+      try {
+        const updated = await ApiService.bulkUpdateMedications(id, lines, version);
+        logger.debug('Medicamentos actualizados en bloque');
+        return { version: updated, linesFailure: null };
+      } catch (e) {
+        logMedicationsFailure(id, lines, e);
+        return { version, linesFailure: e };
+      }
+    },
+    onSuccess: () => prescriptionsChanged(queryClient),
+  });
+}
+
+function logMedicationsFailure(id: number, lines: MedicationLine[], e: unknown): void {
+  logger.debug(`Error al actualizar los medicamentos en bloque: ${failureText(e, 'diagnostic')}`);
+  logger.debug(`Receta: ${id}`);
+  logger.debug(`Medicamentos no actualizados: ${JSON.stringify(lines)}`);
+}
