@@ -105,12 +105,12 @@ test('create a profile with its three images, authorize, then delete the stored 
   await expect(page.getByTestId('file-badge-Sello Médico')).toHaveCount(0);
   await expect(page.getByTestId('file-badge-Logo de la Receta')).toHaveText('Archivo existente');
 
-  // Leaving without saving: the detail keeps its old values, the list too until it reloads.
+  // The deletion is stored at once: leaving without saving, the detail and the list show it.
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByRole('heading', { name: 'Detalles del Perfil' })).toBeVisible();
-  await expect(page.getByTestId('file-row-Sello Médico')).toHaveText(/Archivo cargado/);
+  await expect(page.getByTestId('file-row-Sello Médico')).toHaveText(/No cargado/);
   await page.getByRole('button', { name: 'Volver' }).click();
-  await expect(fileStatus(page, 'Sello', 'present')).toBeVisible();
+  await expect(fileStatus(page, 'Sello', 'absent')).toBeVisible();
   await page.getByRole('button', { name: 'Más opciones' }).click();
   await page.getByRole('menuitem', { name: 'Actualizar' }).click();
   await expect(fileStatus(page, 'Sello', 'absent')).toBeVisible();
