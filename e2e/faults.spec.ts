@@ -183,7 +183,8 @@ const MATRIX: [PathName, FaultName, Outcome][] = [
   ['lista de recetas', 'respuesta tardía', { dropped: true }],
   ['lista de recetas', 'sin respuesta', shows(TIMEOUT)],
   ['lista de recetas', 'respuesta cortada', shows(TIMEOUT)],
-  ['lista de recetas', 'tipo erróneo', { empty: true }],
+  // A page that cannot be read is an error, not an empty list.
+  ['lista de recetas', 'tipo erróneo', shows(/^TypeError: .*patient_name/)],
 
   ['lista de perfiles', 'inalcanzable', shows(CONNECTION)],
   ['lista de perfiles', '401', shows(EXPIRED)],
