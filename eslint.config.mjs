@@ -53,6 +53,28 @@ export default tseslint.config(
     },
   },
   {
+    // The local service: every rule that needs the types, checked with the service's project.
+    files: ['server/**/*.ts'],
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+      // Fastify plugins and hooks are async by contract, whether or not they wait on anything.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    // Jest's asymmetric matchers (expect.any, expect.stringMatching) are typed `any`.
+    files: ['server/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
+  },
+  {
     files: ['src/**/*.tsx'],
     plugins: { 'react-native-a11y': a11y },
     rules: {

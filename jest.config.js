@@ -64,7 +64,10 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '^.+\\.ts$': 'babel-jest' },
+      // TypeBox, under Fastify's type provider, ships as ES modules only.
+      transform: { '^.+\\.(ts|mjs)$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!typebox/)'],
+      moduleFileExtensions: ['ts', 'js', 'mjs', 'json'],
     },
   ],
 };

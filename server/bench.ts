@@ -6,12 +6,11 @@ import path from 'node:path';
 import { buildApp } from './src/app';
 import { createAccount } from './src/auth/routes';
 import { loadConfig } from './src/config';
-import { makeContext } from './src/context';
-import { openDatabase } from './src/db';
+import { openSqlite } from './src/db/sqlite';
 import { renderPrescriptionPdf } from './src/pdf/render';
 import { STATUSES } from './src/prescriptions/input';
-import { createPrescription, getOwned, pageRows } from './src/prescriptions/store';
-import { createProfile, ownedProfile, profileDir, referenceFor } from './src/profiles/store';
+import { profileDir, referenceFor } from './src/profiles/uploads';
+import { makeRepositories, type Repositories } from './src/repositories';
 import { localStamp } from './src/seed/demo';
 import { logoPng, sealPng, signaturePng } from './src/seed/png';
 import { spawnService } from './src/testing/service';
@@ -61,26 +60,34 @@ interface Fixture {
   prescriptionId: number;
 }
 
+/** The data folder's database through the service's own repositories. */
+function openRepos(dataDir: string): { repos: Repositories; close: () => Promise<void> } {
+  const db = openSqlite(dataDir, { durable: false });
+  return { repos: makeRepositories(db, () => new Date()), close: () => db.destroy() };
+}
+
 /** A data folder with one practitioner, a profile with three images and `count` prescriptions. */
 export async function fixture(count: number): Promise<Fixture> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-bench-'));
-  const config = { ...loadConfig({}), dataDir, seedDemo: false };
-  const db = openDatabase(dataDir);
-  const ctx = makeContext(config, db);
+  const { repos, close } = openRepos(dataDir);
   const password = 'Bench12345';
-  const user = await createAccount(ctx, {
-    email: 'bench@korvana.test',
-    identifier: '1',
-    identifierType: 'CC',
-    givenName: 'Laura',
-    familyName: 'Gómez',
-    password,
-    phone: '3000000000',
-    birthDate: '1985-01-01',
-    gender: 'female',
-    registry: 'RM-1',
-  });
-  const profile = createProfile(ctx, user.id, {
+  const user = await createAccount(
+    repos,
+    {
+      email: 'bench@korvana.test',
+      identifier: '1',
+      identifier_type: 'CC',
+      given_name: 'Laura',
+      family_name: 'Gómez',
+      password,
+      phone: '3000000000',
+      birth_date: '1985-01-01',
+      gender: 'female',
+      registry: 'RM-1',
+    },
+    new Date().toISOString(),
+  );
+  const { record: profile } = await repos.profiles.create(user.id, {
     email: 'consulta@korvana.test',
     phone: '+57 601 555 0101',
     address: 'Calle 100 # 15-20, Bogotá',
@@ -89,21 +96,18 @@ export async function fixture(count: number): Promise<Fixture> {
     speciality: 'Medicina General',
     facility: 'Clínica Korvana',
     tessly_background_color: 'E3F2FD',
-  }).record;
-  fs.mkdirSync(profileDir(ctx, profile.id), { recursive: true });
+  });
+  fs.mkdirSync(profileDir(dataDir, profile.id), { recursive: true });
   const images = { logo: logoPng(), signature: signaturePng(), seal: sealPng() };
   for (const [kind, bytes] of Object.entries(images) as ['logo' | 'signature' | 'seal', Buffer][]) {
     const reference = referenceFor(profile.id, kind, `${randomBytes(16).toString('hex')}.png`);
     fs.writeFileSync(path.join(dataDir, 'uploads', ...reference.split('/')), bytes);
-    db.prepare(`UPDATE doctor_profiles SET ${kind} = ? WHERE id = ?`).run(reference, profile.id);
+    await repos.profiles.setImage(user.id, profile.id, kind, reference, null);
   }
-  db.prepare(
-    `INSERT INTO prescription_authorizations (user_id, authorized, terms, terms_sha256, ip, authorized_at)
-     VALUES (?, 1, 'bench', '', '127.0.0.1', ?)`,
-  ).run(user.id, new Date().toISOString());
+  await repos.authorizations.record(user.id, 'bench', '', '127.0.0.1', new Date().toISOString());
 
-  const last = addPrescriptions(ctx, user.id, profile.id, 0, count);
-  db.close();
+  const last = await addPrescriptions(repos, user.id, profile.id, 0, count);
+  await close();
   return {
     dataDir,
     email: 'bench@korvana.test',
@@ -117,24 +121,24 @@ export async function fixture(count: number): Promise<Fixture> {
 const FIXTURE_START = Date.now();
 
 /** Prescriptions `from` to `to`, one hour apart going back in time; the last one has 10 lines. */
-function addPrescriptions(
-  ctx: ReturnType<typeof makeContext>,
+async function addPrescriptions(
+  repos: Repositories,
   userId: number,
   profileId: number,
   from: number,
   to: number,
-): number {
+): Promise<number> {
   let last = 0;
-  ctx.db.transaction(() => {
-    for (let i = from; i < to; i += 1) {
-      const lines = i === to - 1 ? 10 : i % 4;
-      last = createPrescription(ctx, userId, {
+  for (let i = from; i < to; i += 1) {
+    const lines = i === to - 1 ? 10 : i % 4;
+    last = (
+      await repos.prescriptions.create(userId, {
         doctor_profile_id: profileId,
         patient_document: `${10_000_000 + i}`,
         patient_name: `Paciente Número ${i}`,
         patient_age: 20 + (i % 60),
         patient_birth_date: null,
-        patient_gender: ['M', 'F', 'O'][i % 3] as string,
+        patient_gender: (['M', 'F', 'O'] as const)[i % 3] ?? null,
         patient_phone: '3100000000',
         patient_address: 'Carrera 7 # 20-10, Bogotá',
         diagnosis: 'Hipertensión arterial',
@@ -142,9 +146,9 @@ function addPrescriptions(
         status: STATUSES[i % STATUSES.length] as (typeof STATUSES)[number],
         prescription_date: localStamp(new Date(FIXTURE_START - i * 3_600_000)),
         medications: Array.from({ length: lines }, (_, k) => line(k + 1)),
-      }).record.id;
-    }
-  })();
+      })
+    ).record.id;
+  }
   return last;
 }
 
@@ -212,9 +216,9 @@ export async function benchListLatency(requests = 400): Promise<BenchRow[]> {
     let stored = LIST_SIZES[0] as number;
     for (const size of LIST_SIZES) {
       if (size > stored) {
-        const db = openDatabase(fx.dataDir);
-        addPrescriptions(makeContext(config, db), fx.userId, fx.profileId, stored, size);
-        db.close();
+        const { repos, close } = openRepos(fx.dataDir);
+        await addPrescriptions(repos, fx.userId, fx.profileId, stored, size);
+        await close();
         stored = size;
       }
       const lastPage = Math.ceil(size / config.perPage);
@@ -223,21 +227,21 @@ export async function benchListLatency(requests = 400): Promise<BenchRow[]> {
         ['last page', lastPage],
       ];
 
-      // The floor: the same statements through the same driver, no HTTP, no JSON.
-      const db = openDatabase(fx.dataDir);
-      const ctx = makeContext(config, db);
+      // The floor: the same repository call, no HTTP, no JSON.
+      const { repos, close } = openRepos(fx.dataDir);
       const sql = new Map<number, number>();
       for (const [, page] of pages) {
-        for (let i = 0; i < 50; i += 1) pageRows(ctx, fx.userId, page, null);
+        const read = () => repos.prescriptions.page(fx.userId, page, config.perPage, null);
+        for (let i = 0; i < 50; i += 1) await read();
         const samples: number[] = [];
         for (let i = 0; i < requests; i += 1) {
           const started = process.hrtime.bigint();
-          pageRows(ctx, fx.userId, page, null);
+          await read();
           samples.push(Number(process.hrtime.bigint() - started) / 1e6);
         }
         sql.set(page, stats(samples).median);
       }
-      db.close();
+      await close();
 
       const service = await startService(fx.dataDir);
       const http1 = client(service.base, await signIn(service.base, fx.email, fx.password));
@@ -272,7 +276,7 @@ export async function benchListLatency(requests = 400): Promise<BenchRow[]> {
             ...seq,
             unit: 'ms',
             samples: sequential.length,
-            sql: sql.get(page) as number,
+            sql: sql.get(page),
             ...(size === LIST_SIZES[0]
               ? {}
               : {
@@ -286,7 +290,7 @@ export async function benchListLatency(requests = 400): Promise<BenchRow[]> {
             ...conc,
             unit: 'ms',
             samples: concurrent.length,
-            sql: sql.get(page) as number,
+            sql: sql.get(page),
             budget: 'p99 ≤ 25 ms',
             pass: conc.p99 <= 25,
           });
@@ -306,12 +310,12 @@ export async function benchListLatency(requests = 400): Promise<BenchRow[]> {
 export async function benchPdfRender(renders = 50): Promise<BenchRow[]> {
   const fx = await fixture(1);
   const config = { ...loadConfig({}), dataDir: fx.dataDir, webDir: fx.dataDir, seedDemo: false };
-  const db = openDatabase(fx.dataDir);
-  const ctx = makeContext(config, db);
+  const { repos, close } = openRepos(fx.dataDir);
   const app = await buildApp(config);
   try {
-    const prescription = getOwned(ctx, fx.userId, fx.prescriptionId);
-    const profile = ownedProfile(ctx, fx.userId, fx.profileId);
+    const prescription = (await repos.prescriptions.get(fx.userId, fx.prescriptionId))?.record;
+    const profile = (await repos.profiles.get(fx.userId, fx.profileId))?.record;
+    if (!prescription || !profile) throw new Error('fixture incomplete');
     const images = { logo: logoPng(), signature: signaturePng(), seal: sealPng() };
     const input = { prescription, profile, doctorName: 'Laura Gómez', images };
     await renderPrescriptionPdf(input);
@@ -347,7 +351,7 @@ export async function benchPdfRender(renders = 50): Promise<BenchRow[]> {
     ];
   } finally {
     await app.close();
-    db.close();
+    await close();
     fs.rmSync(fx.dataDir, { recursive: true, force: true });
   }
 }

@@ -1,18 +1,22 @@
 import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { registerAuthRoutes } from './auth/routes';
-import { registerAuthorizationRoutes } from './authorization';
+import { authRoutes } from './auth/routes';
+import { HealthAnswer } from './auth/schemas';
+import { authorizationRoutes } from './authorization';
 import type { Config } from './config';
-import { makeContext } from './context';
 import { registerLoopbackCors } from './cors';
-import { openDatabase } from './db';
 import { installErrorHandler } from './errorHandler';
 import { ok } from './errors';
 import { registerFaults } from './faults';
-import { registerMedicationTypeRoutes, seedMedicationTypes } from './medicationTypes';
-import { registerPdfRoute } from './pdf/route';
-import { registerPrescriptionRoutes } from './prescriptions/routes';
-import { registerProfileRoutes } from './profiles/routes';
+import { medicationTypeRoutes } from './medicationTypes';
+import { pdfRoutes } from './pdf/route';
+import { authPlugin } from './plugins/auth';
+import { databasePlugin } from './plugins/database';
+import { openApiPlugin } from './plugins/openapi';
+import { prescriptionRoutes } from './prescriptions/routes';
+import { profileRoutes } from './profiles/routes';
+import { readerCompiler } from './schemas/read';
 import { applySecurityHeaders, registerSecurityHeaders } from './security';
 import { seedDemoAccount } from './seed/demo';
 import { registerDrainGate } from './shutdown';
@@ -28,13 +32,11 @@ function installJsonParser(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    void parseJson(request, text, done);
   });
 }
 
 export async function buildApp(config: Config): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir, config.errorLog);
-  const ctx = makeContext(config, db);
   const app = Fastify({
     logger: config.logger,
     trustProxy: config.trustProxy,
@@ -49,31 +51,45 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         .type('application/json; charset=utf-8')
         .send({ success: false, message: 'La dirección solicitada no es válida' });
     },
-  });
-  app.addHook('onClose', async () => {
-    db.close();
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(readerCompiler);
 
   registerDrainGate(app);
   registerSecurityHeaders(app);
   installJsonParser(app);
   installErrorHandler(app, config.uploadMaxBytes, config.errorLog);
+  await app.register(databasePlugin, { config });
+  await app.register(authPlugin);
+  await app.register(openApiPlugin);
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
   });
   registerLoopbackCors(app);
   registerFaults(app, config.faultMode);
 
-  app.get('/api/health', async () => ok({ status: 'ok' }));
-  registerAuthRoutes(app, ctx);
-  registerPrescriptionRoutes(app, ctx);
-  registerMedicationTypeRoutes(app, ctx);
-  registerProfileRoutes(app, ctx);
-  registerAuthorizationRoutes(app, ctx);
-  registerPdfRoute(app, ctx);
+  app.get(
+    '/api/health',
+    {
+      schema: {
+        tags: ['Servicio'],
+        summary: 'Si el servicio responde',
+        security: [],
+        response: { 200: HealthAnswer },
+      },
+    },
+    async () => ok({ status: 'ok' }),
+  );
+  await app.register(authRoutes, { prefix: '/api/auth' });
+  await app.register(prescriptionRoutes, { prefix: '/api/tessly/prescriptions' });
+  await app.register(medicationTypeRoutes, { prefix: '/api/tessly/medication-types' });
+  await app.register(profileRoutes, { prefix: '/api/tessly' });
+  await app.register(authorizationRoutes, {
+    prefix: '/api/practitioner/prescription-authorization',
+  });
+  await app.register(pdfRoutes, { prefix: '/prescriptions' });
   await registerWeb(app, config.webDir);
 
-  seedMedicationTypes(ctx);
-  if (config.seedDemo) await seedDemoAccount(ctx);
+  await app.ready();
+  if (config.seedDemo) await seedDemoAccount(app.repos, config);
   return app;
 }

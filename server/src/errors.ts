@@ -15,14 +15,20 @@ export const invalid = (message: string, field?: string): HttpError =>
 
 export const notFound = (message: string): HttpError => new HttpError(404, message);
 
-interface Envelope {
-  success: boolean;
-  data?: unknown;
-  message?: string;
-  [key: string]: unknown;
-}
-
-export function ok(data: unknown, message?: string, extra: Record<string, unknown> = {}): Envelope {
+/** The answer envelope of a success: `message` only when given, extra keys after it. */
+export function ok<T>(data: T): { success: true; data: T };
+export function ok<T>(data: T, message: string): { success: true; data: T; message: string };
+export function ok<T, E extends Record<string, unknown>>(
+  data: T,
+  message: undefined,
+  extra: E,
+): { success: true; data: T } & E;
+export function ok<T, E extends Record<string, unknown>>(
+  data: T,
+  message: string,
+  extra: E,
+): { success: true; data: T; message: string } & E;
+export function ok(data: unknown, message?: string, extra: Record<string, unknown> = {}) {
   return message === undefined
     ? { success: true, data, ...extra }
     : { success: true, data, message, ...extra };

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from './auth/session';
-import type { AppContext } from './context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
 import { ok } from './errors';
+import { Data } from './schemas/common';
 
 export const MEDICATION_TYPES = [
   'Tableta',
@@ -26,15 +26,21 @@ export const MEDICATION_TYPES = [
   'Sobre',
 ] as const;
 
-/** Adds missing catalogue entries; names already stored keep their ids. */
-export function seedMedicationTypes(ctx: AppContext): void {
-  const insert = ctx.stmt('INSERT OR IGNORE INTO medication_types (name) VALUES (?)');
-  ctx.db.transaction(() => MEDICATION_TYPES.forEach((name) => insert.run(name)))();
-}
+const MedicationTypes = Data(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })));
 
-export function registerMedicationTypeRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/api/tessly/medication-types', async (request) => {
-    requireUser(ctx, request);
-    return ok(ctx.stmt('SELECT id, name FROM medication_types ORDER BY id').all());
-  });
-}
+/** Mounted at /api/tessly/medication-types; the catalogue is completed as the service starts. */
+export const medicationTypeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.repos.medicationTypes.seed(MEDICATION_TYPES);
+  app.addHook('onRequest', app.authenticate);
+  app.get(
+    '',
+    {
+      schema: {
+        tags: ['Recetas'],
+        summary: 'Las presentaciones de medicamento',
+        response: { 200: MedicationTypes },
+      },
+    },
+    async () => ok(await app.repos.medicationTypes.list()),
+  );
+};

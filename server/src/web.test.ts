@@ -201,7 +201,8 @@ describe('start scripts marked for eager compilation', () => {
       expect(run.status).toBe(0);
     }
     expect(fs.readFileSync(file(SCRIPT), 'utf8')).toBe(HINT + (FILES[SCRIPT] as Buffer).toString());
-    expect(JSON.parse(fs.readFileSync(file(`${SCRIPT}.map`), 'utf8')).mappings).toBe(';AAAA;AACA');
+    const map = JSON.parse(fs.readFileSync(file(`${SCRIPT}.map`), 'utf8')) as { mappings: string };
+    expect(map.mappings).toBe(';AAAA;AACA');
     expect(fs.readFileSync(file(later), 'utf8')).toBe('later();\n');
   });
 });

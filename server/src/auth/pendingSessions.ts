@@ -48,10 +48,13 @@ export class PendingSessions {
   }
 
   /** Writes what waits, in order, until the disk refuses again; other failures drop the entry. */
-  flush(store: { insert: (session: PendingSession) => void; remove: (tokenId: number) => void }) {
-    const attempt = (write: () => void): boolean => {
+  async flush(store: {
+    insert: (session: PendingSession) => Promise<void>;
+    remove: (tokenId: number) => Promise<void>;
+  }): Promise<void> {
+    const attempt = async (write: () => Promise<void>): Promise<boolean> => {
       try {
-        write();
+        await write();
         return true;
       } catch (err) {
         if (isDiskFull(err)) return false;
@@ -59,11 +62,11 @@ export class PendingSessions {
       }
     };
     for (const tokenId of [...this.revoked]) {
-      if (!attempt(() => store.remove(tokenId))) return;
+      if (!(await attempt(() => store.remove(tokenId)))) return;
       this.revoked.delete(tokenId);
     }
     for (const [hash, session] of [...this.byHash]) {
-      if (!attempt(() => store.insert(session))) return;
+      if (!(await attempt(() => store.insert(session)))) return;
       this.byHash.delete(hash);
     }
   }

@@ -1,6 +1,5 @@
-import type { AppContext } from '../context';
 import { cleanImage } from '../profiles/images';
-import { readStoredFile } from '../profiles/store';
+import { readStoredFile } from '../profiles/uploads';
 
 const CACHE_ENTRIES = 32;
 const CACHE_ENTRY_MAX_BYTES = 2 * 1024 * 1024;
@@ -10,7 +9,7 @@ const CACHE_ENTRY_MAX_BYTES = 2 * 1024 * 1024;
  * be palette PNGs, carry metadata or be damaged: each goes through the upload's cleaning once
  * (stored names never change content, so the result is kept), and one that fails is left out.
  */
-export function makeImageReader(ctx: AppContext) {
+export function makeImageReader(dataDir: string) {
   const cache = new Map<string, Buffer | null>();
   return async (reference: string | null): Promise<Buffer | null> => {
     if (reference === null) return null;
@@ -20,7 +19,7 @@ export function makeImageReader(ctx: AppContext) {
       cache.set(reference, hit);
       return hit;
     }
-    const raw = readStoredFile(ctx, reference);
+    const raw = readStoredFile(dataDir, reference);
     if (raw === null) return null;
     const clean = await cleanImage(raw).then(
       (image) => image.bytes,

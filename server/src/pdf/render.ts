@@ -1,6 +1,6 @@
 import type PDFDocumentClass from 'pdfkit';
-import type { PrescriptionJson } from '../prescriptions/store';
-import type { ProfileRow } from '../profiles/store';
+import type { PrescriptionJson } from '../repositories/prescriptions';
+import type { ProfileJson as ProfileRow } from '../repositories/profiles';
 import {
   ACCENT,
   backgroundColour,

@@ -4,6 +4,7 @@ import {
   isCalendarDate,
   isObject,
   oneOf,
+  parseId,
   optionalInt,
   optionalText,
   requiredInt,
@@ -14,11 +15,11 @@ import {
 
 export const STATUSES = ['pending', 'active', 'completed', 'cancelled', 'inactive'] as const;
 export type Status = (typeof STATUSES)[number];
-const GENDERS = ['M', 'F', 'O'] as const;
-const MAX_AGE = 120;
+export const GENDERS = ['M', 'F', 'O'] as const;
+export const MAX_AGE = 120;
 export const MAX_MEDICATIONS = 50;
-const MAX_QUANTITY = 100_000;
-const MAX_LINE_ORDER = 1000;
+export const MAX_QUANTITY = 100_000;
+export const MAX_LINE_ORDER = 1000;
 
 export interface MedicationInput {
   medication_name: string;
@@ -39,7 +40,7 @@ export interface PrescriptionInput {
   patient_name: string;
   patient_age: number | null;
   patient_birth_date: string | null;
-  patient_gender: string | null;
+  patient_gender: (typeof GENDERS)[number] | null;
   patient_phone: string | null;
   patient_address: string | null;
   diagnosis: string | null;
@@ -70,7 +71,7 @@ function prescriptionDate(body: JsonObject): { text: string; day: string } {
       'prescription_date',
     );
   }
-  return { text, day: (match as RegExpExecArray)[1] as string };
+  return { text, day: match[1] as string };
 }
 
 /** Birth date implied by an age on the prescription's calendar date; 29 February falls back to the 28th. */
@@ -229,4 +230,25 @@ export function readBulkUpdate(raw: unknown): MedicationInput[] {
     throw invalid('El campo «Medicamentos» es obligatorio', 'medications');
   }
   return readMedications(body.medications);
+}
+
+export interface ListQuery {
+  page: number;
+  /** Absent or "all": every status. */
+  status?: Status | 'all';
+}
+
+export function readListQuery(query: unknown): ListQuery {
+  const q = isObject(query) ? query : {};
+  let page = 1;
+  if (q.page !== undefined) {
+    const parsed = parseId(q.page);
+    if (parsed === null) throw invalid('La página debe ser un número entero positivo', 'page');
+    page = parsed;
+  }
+  if (q.status === undefined || q.status === 'all') return { page };
+  if (typeof q.status !== 'string' || !(STATUSES as readonly string[]).includes(q.status)) {
+    throw invalid(`El estado debe ser uno de: ${STATUSES.join(', ')}`, 'status');
+  }
+  return { page, status: q.status as Status };
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { hashPassword } from '../auth/crypto';
-import { migrate, SCHEMA_VERSION } from '../db';
+import { migrate, SCHEMA_VERSION } from '../db/migrations';
 import {
   makePrescription,
   makeProfile,

@@ -1,94 +1,188 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/session';
-import type { AppContext } from '../context';
-import { invalid, ok } from '../errors';
-import { isObject, parseId } from '../validate';
-import { expectedVersion, sendVersion } from '../versioning';
-import { readBulkUpdate, readPrescription, STATUSES, type Status } from './input';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { notFound, ok, HttpError } from '../errors';
+import { IdParams } from '../schemas/common';
+import { parseId } from '../validate';
+import { conflict, expectedVersion, PRESCRIPTION_CONFLICT, sendVersion } from '../versioning';
+import type { Saved } from '../repositories/results';
 import {
-  createPrescription,
-  deletePrescription,
-  getVersioned,
-  listPage,
-  assertOwned,
-  replaceMedications,
-  updatePrescription,
-} from './store';
+  BulkUpdateBody,
+  DeletedAnswer,
+  ListQuery,
+  MedicationsAnswer,
+  MedicationsDone,
+  PageAnswer,
+  PrescriptionAnswer,
+  PrescriptionBody,
+  PrescriptionDone,
+} from './schemas';
 
-interface IdParams {
-  id: string;
+const MISSING = 'Receta no encontrada';
+const tags = ['Recetas'];
+
+/** What a versioned save came to, or the refusal it calls for. */
+export function savedOr<T>(saved: Saved<T>, missing: string, conflicting: string) {
+  if (saved === 'missing') throw notFound(missing);
+  if (saved === 'conflict') throw conflict(conflicting);
+  return saved;
 }
 
-function readListQuery(query: unknown): { page: number; status: Status | null } {
-  const q = isObject(query) ? query : {};
-  let page = 1;
-  if (q.page !== undefined) {
-    const parsed = parseId(q.page);
-    if (parsed === null) throw invalid('La página debe ser un número entero positivo', 'page');
-    page = parsed;
+export const prescriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onRequest', app.authenticate);
+  const { prescriptions, profiles } = app.repos;
+
+  /** The id in the path when it names one of the caller's prescriptions; a 404 otherwise. */
+  async function ownedId(userId: number, raw: string): Promise<number> {
+    const id = parseId(raw);
+    if (id === null || !(await prescriptions.exists(userId, id))) throw notFound(MISSING);
+    return id;
   }
-  let status: Status | null = null;
-  if (q.status !== undefined && q.status !== 'all') {
-    if (typeof q.status !== 'string' || !(STATUSES as readonly string[]).includes(q.status)) {
-      throw invalid(`El estado debe ser uno de: ${STATUSES.join(', ')}`, 'status');
+
+  async function assertOwnProfile(userId: number, profileId: number): Promise<void> {
+    if (!(await profiles.exists(userId, profileId))) {
+      throw new HttpError(422, 'El perfil médico indicado no existe', 'doctor_profile_id');
     }
-    status = q.status as Status;
   }
-  return { page, status };
-}
 
-export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const base = '/api/tessly/prescriptions';
+  app.get(
+    '',
+    {
+      schema: {
+        tags,
+        summary: 'Una página de recetas',
+        querystring: ListQuery,
+        response: { 200: PageAnswer },
+      },
+    },
+    async (request) => {
+      const { page, status } = request.query;
+      const filter = status === undefined || status === 'all' ? null : status;
+      return ok(await prescriptions.page(request.user.id, page, app.settings.perPage, filter));
+    },
+  );
 
-  app.get(base, async (request) => {
-    const user = requireUser(ctx, request);
-    const { page, status } = readListQuery(request.query);
-    return ok(listPage(ctx, user.id, page, status));
-  });
+  app.post(
+    '',
+    {
+      schema: {
+        tags,
+        summary: 'Crea una receta',
+        body: PrescriptionBody,
+        response: { 201: PrescriptionDone },
+      },
+    },
+    async (request, reply) => {
+      await assertOwnProfile(request.user.id, request.body.doctor_profile_id);
+      const created = await prescriptions.create(request.user.id, request.body);
+      sendVersion(reply, created.version);
+      return reply.code(201).send(ok(created.record, 'Receta creada exitosamente'));
+    },
+  );
 
-  app.post(base, async (request, reply) => {
-    const user = requireUser(ctx, request);
-    const created = createPrescription(ctx, user.id, readPrescription(request.body));
-    sendVersion(reply, created.version);
-    reply.code(201);
-    return ok(created.record, 'Receta creada exitosamente');
-  });
+  app.get(
+    '/:id',
+    {
+      schema: {
+        tags,
+        summary: 'Una receta',
+        params: IdParams,
+        response: { 200: PrescriptionAnswer },
+      },
+    },
+    async (request, reply) => {
+      const id = parseId(request.params.id);
+      const found = id === null ? undefined : await prescriptions.get(request.user.id, id);
+      if (!found) throw notFound(MISSING);
+      sendVersion(reply, found.version);
+      return ok(found.record);
+    },
+  );
 
-  app.get<{ Params: IdParams }>(`${base}/:id`, async (request, reply) => {
-    const user = requireUser(ctx, request);
-    const found = getVersioned(ctx, user.id, parseId(request.params.id));
-    sendVersion(reply, found.version);
-    return ok(found.record);
-  });
+  app.put(
+    '/:id',
+    {
+      schema: {
+        tags,
+        summary: 'Guarda una receta',
+        params: IdParams,
+        body: PrescriptionBody,
+        response: { 200: PrescriptionDone },
+      },
+    },
+    async (request, reply) => {
+      const id = await ownedId(request.user.id, request.params.id);
+      await assertOwnProfile(request.user.id, request.body.doctor_profile_id);
+      const saved = savedOr(
+        await prescriptions.update(request.user.id, id, request.body, expectedVersion(request)),
+        MISSING,
+        PRESCRIPTION_CONFLICT,
+      );
+      sendVersion(reply, saved.version);
+      return ok(saved.record, 'Receta actualizada exitosamente');
+    },
+  );
 
-  app.put<{ Params: IdParams }>(`${base}/:id`, async (request, reply) => {
-    const user = requireUser(ctx, request);
-    const id = assertOwned(ctx, user.id, parseId(request.params.id));
-    const input = readPrescription(request.body);
-    const updated = updatePrescription(ctx, user.id, id, input, expectedVersion(request));
-    sendVersion(reply, updated.version);
-    return ok(updated.record, 'Receta actualizada exitosamente');
-  });
+  app.delete(
+    '/:id',
+    {
+      schema: {
+        tags,
+        summary: 'Elimina una receta',
+        params: IdParams,
+        response: { 200: DeletedAnswer },
+      },
+    },
+    async (request) => {
+      const id = parseId(request.params.id);
+      if (id === null || !(await prescriptions.delete(request.user.id, id)))
+        throw notFound(MISSING);
+      return ok({ id }, 'Receta eliminada exitosamente');
+    },
+  );
 
-  app.delete<{ Params: IdParams }>(`${base}/:id`, async (request) => {
-    const user = requireUser(ctx, request);
-    const id = deletePrescription(ctx, user.id, parseId(request.params.id));
-    return ok({ id }, 'Receta eliminada exitosamente');
-  });
+  app.get(
+    '/:id/medications',
+    {
+      schema: {
+        tags,
+        summary: 'Las líneas de medicamentos de una receta',
+        params: IdParams,
+        response: { 200: MedicationsAnswer },
+      },
+    },
+    async (request, reply) => {
+      const id = parseId(request.params.id);
+      const found = id === null ? undefined : await prescriptions.get(request.user.id, id);
+      if (!found) throw notFound(MISSING);
+      sendVersion(reply, found.version);
+      return ok(found.record.medications);
+    },
+  );
 
-  app.get<{ Params: IdParams }>(`${base}/:id/medications`, async (request, reply) => {
-    const user = requireUser(ctx, request);
-    const found = getVersioned(ctx, user.id, parseId(request.params.id));
-    sendVersion(reply, found.version);
-    return ok(found.record.medications);
-  });
-
-  app.post<{ Params: IdParams }>(`${base}/:id/medications/bulk-update`, async (request, reply) => {
-    const user = requireUser(ctx, request);
-    const id = assertOwned(ctx, user.id, parseId(request.params.id));
-    const lines = readBulkUpdate(request.body);
-    const saved = replaceMedications(ctx, user.id, id, lines, expectedVersion(request));
-    sendVersion(reply, saved.version);
-    return ok(saved.record, 'Medicamentos actualizados exitosamente');
-  });
-}
+  app.post(
+    '/:id/medications/bulk-update',
+    {
+      schema: {
+        tags,
+        summary: 'Reemplaza las líneas de medicamentos de una receta',
+        params: IdParams,
+        body: BulkUpdateBody,
+        response: { 200: MedicationsDone },
+      },
+    },
+    async (request, reply) => {
+      const id = await ownedId(request.user.id, request.params.id);
+      const saved = savedOr(
+        await prescriptions.replaceMedications(
+          request.user.id,
+          id,
+          request.body.medications,
+          expectedVersion(request),
+        ),
+        MISSING,
+        PRESCRIPTION_CONFLICT,
+      );
+      sendVersion(reply, saved.version);
+      return ok(saved.record, 'Medicamentos actualizados exitosamente');
+    },
+  );
+};

@@ -1,44 +1,12 @@
-import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import type { FastifyRequest } from 'fastify';
-import type { AppContext } from '../context';
-import { HttpError, invalid } from '../errors';
-import { parseId } from '../validate';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError, invalid, notFound } from '../errors';
+import type { FileKind } from '../repositories/profiles';
 import { conflict, PROFILE_CONFLICT, versionMatches, type Expected } from '../versioning';
 import { cleanImage } from './images';
-import {
-  bumpProfileVersion,
-  FILE_KINDS,
-  ownedProfile,
-  profileDir,
-  referenceFor,
-  removeStoredFile,
-  storedFilePath,
-  versionedProfile,
-  type FileKind,
-} from './store';
-
-export function readKind(raw: unknown): FileKind {
-  if (typeof raw !== 'string' || raw === '') {
-    throw invalid('El campo «Tipo de archivo» es obligatorio', 'file_type');
-  }
-  if (!(FILE_KINDS as readonly string[]).includes(raw)) {
-    throw invalid('El tipo de archivo debe ser uno de: logo, signature, seal', 'file_type');
-  }
-  return raw as FileKind;
-}
-
-export function readProfileId(raw: unknown): number {
-  if (raw === undefined || raw === '') {
-    throw invalid('El campo «Perfil médico» es obligatorio', 'doctor_profile_id');
-  }
-  const id = parseId(raw);
-  if (id === null) {
-    throw invalid('El campo «Perfil médico» debe ser un número entero', 'doctor_profile_id');
-  }
-  return id;
-}
+import { readKind, readProfileId } from './input';
+import { profileDir, referenceFor, removeStoredFile, storedFilePath } from './uploads';
 
 interface Upload {
   fields: Map<string, string>;
@@ -52,10 +20,10 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        const bytes = await (part as MultipartFile).toBuffer();
+        const bytes = await part.toBuffer();
         if (part.fieldname === 'file' && file === null) file = bytes;
       } else {
-        const { value } = part as MultipartValue;
+        const { value } = part;
         if (typeof value === 'string' && !fields.has(part.fieldname)) {
           fields.set(part.fieldname, value);
         }
@@ -69,8 +37,10 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
   return { fields, file };
 }
 
+const MISSING = 'Perfil no encontrado';
+
 export async function uploadProfileFile(
-  ctx: AppContext,
+  app: FastifyInstance,
   userId: number,
   request: FastifyRequest,
   expected: Expected,
@@ -79,8 +49,12 @@ export async function uploadProfileFile(
     throw invalid('La solicitud debe enviarse como multipart/form-data');
   }
   const { fields, file } = await readUpload(request);
-  const found = versionedProfile(ctx, userId, readProfileId(fields.get('doctor_profile_id')));
-  const profile = found.record;
+  const found = await app.repos.profiles.get(
+    userId,
+    readProfileId(fields.get('doctor_profile_id')),
+  );
+  if (!found) throw notFound(MISSING);
+  const profileId = found.record.id;
   const kind = readKind(fields.get('file_type'));
   if (file === null) throw invalid('Debes adjuntar un archivo en el campo «file»', 'file');
   // Refused before the image is decoded; the write below checks again, in its transaction.
@@ -88,50 +62,40 @@ export async function uploadProfileFile(
   // What is stored is the decoded image encoded again, never the bytes as sent.
   const clean = await cleanImage(file);
   const reference = referenceFor(
-    profile.id,
+    profileId,
     kind,
     `${randomBytes(16).toString('hex')}.${clean.extension}`,
   );
-  const target = storedFilePath(ctx, reference) as string;
-  // Synchronous from here on, so that two uploads of one kind cannot interleave.
-  fs.mkdirSync(profileDir(ctx, profile.id), { recursive: true });
+  const { dataDir } = app.settings;
+  const target = storedFilePath(dataDir, reference) as string;
+  fs.mkdirSync(profileDir(dataDir, profileId), { recursive: true });
   fs.writeFileSync(target, clean.bytes, { flag: 'wx' });
-  let version: number;
+  let saved: Awaited<ReturnType<typeof app.repos.profiles.setImage>>;
   try {
-    version = ctx.db
-      .transaction(() => {
-        const next = bumpProfileVersion(ctx, profile.id, expected);
-        ctx
-          .stmt(`UPDATE doctor_profiles SET ${kind} = ?, updated_at = ? WHERE id = ?`)
-          .run(reference, ctx.nowIso(), profile.id);
-        return next;
-      })
-      .immediate();
+    saved = await app.repos.profiles.setImage(userId, profileId, kind, reference, expected);
   } catch (err) {
     fs.rmSync(target, { force: true });
     throw err;
   }
-  if (profile[kind] !== reference) removeStoredFile(ctx, profile[kind]);
-  return { reference, kind, profileId: profile.id, version };
+  if (typeof saved === 'string') {
+    fs.rmSync(target, { force: true });
+    if (saved === 'missing') throw notFound(MISSING);
+    throw conflict(PROFILE_CONFLICT);
+  }
+  if (saved.replaced !== reference) removeStoredFile(dataDir, saved.replaced);
+  return { reference, kind, profileId, version: saved.version };
 }
 
-export function deleteProfileFile(
-  ctx: AppContext,
+export async function deleteProfileFile(
+  app: FastifyInstance,
   userId: number,
-  query: Record<string, unknown>,
+  profileId: number,
+  kind: FileKind,
   expected: Expected,
-): { kind: FileKind; profileId: number; version: number } {
-  const profile = ownedProfile(ctx, userId, readProfileId(query.doctor_profile_id));
-  const kind = readKind(query.file_type);
-  const version = ctx.db
-    .transaction(() => {
-      const next = bumpProfileVersion(ctx, profile.id, expected);
-      ctx
-        .stmt(`UPDATE doctor_profiles SET ${kind} = NULL, updated_at = ? WHERE id = ?`)
-        .run(ctx.nowIso(), profile.id);
-      return next;
-    })
-    .immediate();
-  removeStoredFile(ctx, profile[kind]);
-  return { kind, profileId: profile.id, version };
+): Promise<number> {
+  const saved = await app.repos.profiles.setImage(userId, profileId, kind, null, expected);
+  if (saved === 'missing') throw notFound(MISSING);
+  if (saved === 'conflict') throw conflict(PROFILE_CONFLICT);
+  removeStoredFile(app.settings.dataDir, saved.replaced);
+  return saved.version;
 }

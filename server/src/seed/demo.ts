@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createAccount } from '../auth/routes';
-import type { AppContext } from '../context';
+import type { Config } from '../config';
 import { birthDateFor, STATUSES, type MedicationInput } from '../prescriptions/input';
-import { createPrescription } from '../prescriptions/store';
-import { createProfile, profileDir, referenceFor, storedFilePath } from '../profiles/store';
+import { profileDir, referenceFor, storedFilePath } from '../profiles/uploads';
+import type { Repositories } from '../repositories';
 import { logoPng } from './png';
 
-const PATIENTS: [string, string | null][] = [
+const PATIENTS: [string, 'M' | 'F' | 'O' | null][] = [
   ['Ana Pérez', 'F'],
   ['José Núñez', 'M'],
   ['María Fernanda Rodríguez', 'F'],
@@ -94,22 +94,26 @@ export function localStamp(date: Date): string {
 export const DEMO_PRESCRIPTION_COUNT = 35;
 
 /** Creates the demo practitioner with two profiles and a few pages of prescriptions, once. */
-export async function seedDemoAccount(ctx: AppContext): Promise<void> {
-  const { demoEmail, demoPassword } = ctx.config;
-  if (ctx.stmt('SELECT 1 FROM users WHERE email = ?').get(demoEmail)) return;
-  const user = await createAccount(ctx, {
-    email: demoEmail,
-    identifier: '1020304050',
-    identifierType: 'CC',
-    givenName: 'Laura',
-    familyName: 'Gómez Restrepo',
-    password: demoPassword,
-    phone: '+57 300 123 4567',
-    birthDate: '1985-04-12',
-    gender: 'female',
-    registry: 'RM-10234',
-  });
-  const main = createProfile(ctx, user.id, {
+export async function seedDemoAccount(repos: Repositories, config: Config): Promise<void> {
+  const { demoEmail, demoPassword } = config;
+  if (await repos.users.findByEmail(demoEmail)) return;
+  const user = await createAccount(
+    repos,
+    {
+      email: demoEmail,
+      identifier: '1020304050',
+      identifier_type: 'CC',
+      given_name: 'Laura',
+      family_name: 'Gómez Restrepo',
+      password: demoPassword,
+      phone: '+57 300 123 4567',
+      birth_date: '1985-04-12',
+      gender: 'female',
+      registry: 'RM-10234',
+    },
+    config.now().toISOString(),
+  );
+  const { record: main } = await repos.profiles.create(user.id, {
     email: 'consultorio@korvana.test',
     phone: '+57 601 555 0101',
     address: 'Calle 100 # 15-20, Consultorio 302, Bogotá',
@@ -118,8 +122,8 @@ export async function seedDemoAccount(ctx: AppContext): Promise<void> {
     speciality: 'Medicina General',
     facility: 'Clínica Korvana',
     tessly_background_color: 'E3F2FD',
-  }).record;
-  createProfile(ctx, user.id, {
+  });
+  await repos.profiles.create(user.id, {
     email: null,
     phone: null,
     address: null,
@@ -130,39 +134,36 @@ export async function seedDemoAccount(ctx: AppContext): Promise<void> {
     tessly_background_color: 'FFFFFF',
   });
   const logo = referenceFor(main.id, 'logo', `${randomBytes(16).toString('hex')}.png`);
-  fs.mkdirSync(profileDir(ctx, main.id), { recursive: true });
-  fs.writeFileSync(storedFilePath(ctx, logo) as string, logoPng());
-  ctx.stmt('UPDATE doctor_profiles SET logo = ? WHERE id = ?').run(logo, main.id);
+  fs.mkdirSync(profileDir(config.dataDir, main.id), { recursive: true });
+  fs.writeFileSync(storedFilePath(config.dataDir, logo) as string, logoPng());
+  await repos.profiles.setImage(user.id, main.id, 'logo', logo, null);
 
-  const now = ctx.config.now().getTime();
-  ctx.db.transaction(() => {
-    for (let i = DEMO_PRESCRIPTION_COUNT - 1; i >= 0; i -= 1) {
-      const [name, gender] = PATIENTS[i % PATIENTS.length] as [string, string | null];
-      const when = new Date(now - i * 2 * 86_400_000 - (i % 5) * 3_600_000);
-      const date = localStamp(when);
-      const age = i % 4 === 3 ? null : 18 + ((i * 7) % 60);
-      const count = i % 6 === 5 ? 0 : 1 + (i % 3);
-      const lines = Array.from({ length: count }, (_, k) => ({
-        ...(LINES[(i + k * 3) % LINES.length] as Omit<MedicationInput, 'line_order'>),
-        line_order: k + 1,
-      }));
-      createPrescription(ctx, user.id, {
-        doctor_profile_id: main.id,
-        patient_document: i % 5 === 4 ? null : `${10_000_000 + i * 7919}`,
-        patient_name: name,
-        patient_age: age,
-        patient_birth_date: birthDateFor(date.slice(0, 10), age),
-        patient_gender: gender,
-        patient_phone: i % 3 === 0 ? null : `+57 310 ${String(1000000 + i * 4567).slice(0, 7)}`,
-        patient_address:
-          i % 4 === 0 ? null : `Carrera ${7 + i} # ${20 + i}-${10 + (i % 9)}, Bogotá`,
-        diagnosis: i % 7 === 6 ? null : (DIAGNOSES[i % DIAGNOSES.length] as string),
-        additional_notes:
-          i % 3 === 1 ? 'Control en 15 días. Acudir a urgencias si hay fiebre alta.' : null,
-        status: STATUSES[i % STATUSES.length] as (typeof STATUSES)[number],
-        prescription_date: date,
-        medications: lines,
-      });
-    }
-  })();
+  const now = config.now().getTime();
+  for (let i = DEMO_PRESCRIPTION_COUNT - 1; i >= 0; i -= 1) {
+    const [name, gender] = PATIENTS[i % PATIENTS.length] as (typeof PATIENTS)[number];
+    const when = new Date(now - i * 2 * 86_400_000 - (i % 5) * 3_600_000);
+    const date = localStamp(when);
+    const age = i % 4 === 3 ? null : 18 + ((i * 7) % 60);
+    const count = i % 6 === 5 ? 0 : 1 + (i % 3);
+    const lines = Array.from({ length: count }, (_, k) => ({
+      ...(LINES[(i + k * 3) % LINES.length] as Omit<MedicationInput, 'line_order'>),
+      line_order: k + 1,
+    }));
+    await repos.prescriptions.create(user.id, {
+      doctor_profile_id: main.id,
+      patient_document: i % 5 === 4 ? null : `${10_000_000 + i * 7919}`,
+      patient_name: name,
+      patient_age: age,
+      patient_birth_date: birthDateFor(date.slice(0, 10), age),
+      patient_gender: gender,
+      patient_phone: i % 3 === 0 ? null : `+57 310 ${String(1000000 + i * 4567).slice(0, 7)}`,
+      patient_address: i % 4 === 0 ? null : `Carrera ${7 + i} # ${20 + i}-${10 + (i % 9)}, Bogotá`,
+      diagnosis: i % 7 === 6 ? null : (DIAGNOSES[i % DIAGNOSES.length] as string),
+      additional_notes:
+        i % 3 === 1 ? 'Control en 15 días. Acudir a urgencias si hay fiebre alta.' : null,
+      status: STATUSES[i % STATUSES.length] as (typeof STATUSES)[number],
+      prescription_date: date,
+      medications: lines,
+    });
+  }
 }

@@ -1,11 +1,9 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import path from 'node:path';
-import { isDiskFull } from './errorHandler';
+import type Database from 'better-sqlite3';
 
-export type Db = Database.Database;
+type Db = Database.Database;
 
-// Each entry moves the schema one version up; never edit a shipped entry, append a new one.
+// The SQLite schema. Each entry moves it one version up; never edit a shipped entry, append a
+// new one.
 const migrations: string[] = [
   `
   CREATE TABLE users (
@@ -171,33 +169,6 @@ const migrations: string[] = [
 
 /** The schema version this service writes. */
 export const SCHEMA_VERSION = migrations.length;
-
-export function openDatabase(dataDir: string, log?: (line: string) => void): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const file = path.join(dataDir, 'korvana.sqlite');
-  let db = new Database(file);
-  try {
-    db.pragma('journal_mode = WAL');
-  } catch (err) {
-    if (!isDiskFull(err) && (err as { code?: unknown }).code !== 'SQLITE_IOERR_SHMSIZE') throw err;
-    // No room for the write-ahead log's shared index: this process alone can still read and
-    // sign in, with the index in memory, until a restart with room.
-    db.close();
-    db = new Database(file);
-    db.pragma('locking_mode = EXCLUSIVE');
-    db.pragma('journal_mode = WAL');
-    log?.(
-      `${new Date().toISOString()} sin espacio en disco al abrir ${file}: se abre en modo ` +
-        'exclusivo; las copias de seguridad esperan a un reinicio con espacio',
-    );
-  }
-  // An acknowledged write of a patient record must survive a power loss, not only a crash.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
-}
 
 /** Moves the schema up to `target` (every step by default); tests stop earlier to build old files. */
 export function migrate(db: Db, target = migrations.length): void {
