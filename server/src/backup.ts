@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SCHEMA_VERSION } from './db';
+import { SCHEMA_VERSION } from './db/migrations';
 
 const DATABASE = 'korvana.sqlite';
 const UPLOADS = 'uploads';
