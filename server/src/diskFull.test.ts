@@ -5,7 +5,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { sha256Hex } from './auth/crypto';
 import { spawnService, type Service } from './testing/service';
-import { prescriptionBody, profileBody, registration } from './testing/harness';
+import { multipart, prescriptionBody, profileBody, registration } from './testing/harness';
+import { buildPng } from './testing/pngs';
 
 // A data folder on a small tmpfs of its own, filled to the last byte while the service runs.
 const isRoot = process.getuid?.() === 0;
@@ -53,6 +54,28 @@ async function call(method: string, url: string, body?: unknown, token?: string)
     headers: res.headers,
     json: (await res.json()) as Json,
   };
+}
+
+async function uploadLogo(profileId: number, token: string) {
+  const png = buildPng({
+    width: 64,
+    height: 64,
+    bitDepth: 8,
+    colourType: 2,
+    sample: (x, y) => [x * 4, y * 4, (x * y) % 256],
+  });
+  const { payload, headers } = multipart(
+    [
+      ['doctor_profile_id', String(profileId)],
+      ['file_type', 'logo'],
+    ],
+    { filename: 'logo.png', contentType: 'image/png', bytes: png },
+  );
+  const res = await fetch(
+    `${(service as Service).baseUrl}/api/tessly/doctor-profiles/upload-file`,
+    { method: 'POST', headers: { ...headers, authorization: `Bearer ${token}` }, body: payload },
+  );
+  return { status: res.status, headers: res.headers, json: (await res.json()) as Json };
 }
 
 /** Writes zeros until the file system refuses another byte. */
@@ -130,6 +153,7 @@ const storedTokens = (dataDir: string) => {
         prescriptionBody(profileId, { diagnosis: 'Cambiado' }),
         token,
       ),
+      await uploadLogo(profileId, token),
     ];
     for (const res of refused) {
       expect(res.status).toBe(507);
@@ -139,7 +163,17 @@ const storedTokens = (dataDir: string) => {
     expect(refusalLines()).toEqual([
       expect.stringMatching(/ 507 POST \/api\/tessly\/prescriptions: .*SQLITE_FULL/),
       expect.stringMatching(/ 507 PUT \/api\/tessly\/prescriptions\/\d+: .*SQLITE_FULL/),
+      expect.stringMatching(/ 507 POST \/api\/tessly\/doctor-profiles\/upload-file: /),
     ]);
+    // No partial image is left behind.
+    const files = fs.existsSync(path.join(dataDir, 'uploads'))
+      ? fs
+          .readdirSync(path.join(dataDir, 'uploads'), { recursive: true, withFileTypes: true })
+          .filter((entry) => entry.isFile())
+      : [];
+    expect(files).toEqual([]);
+    const kept = await call('GET', `/api/tessly/doctor-profiles/${profileId}`, undefined, token);
+    expect(kept.json.data).toMatchObject({ id: profileId, logo: null });
     const list = await call('GET', '/api/tessly/prescriptions', undefined, token);
     expect(list.status).toBe(200);
     expect(list.json.data.data).toEqual([
@@ -178,7 +212,9 @@ const storedTokens = (dataDir: string) => {
     // Stopped with room (its write-ahead files go), then the disk fills before it starts again.
     service.child.kill('SIGTERM');
     await service.exited;
-    expect(fs.readdirSync(dataDir)).toEqual(['korvana.sqlite']);
+    expect(fs.readdirSync(dataDir).filter((name) => name.startsWith('korvana'))).toEqual([
+      'korvana.sqlite',
+    ]);
     fill(filler);
     service = await spawnService({}, { dataDir });
     const coldFull = await signIn();

@@ -69,7 +69,13 @@ export async function uploadProfileFile(
   const { dataDir } = app.settings;
   const target = storedFilePath(dataDir, reference) as string;
   fs.mkdirSync(profileDir(dataDir, profileId), { recursive: true });
-  fs.writeFileSync(target, clean.bytes, { flag: 'wx' });
+  try {
+    fs.writeFileSync(target, clean.bytes, { flag: 'wx' });
+  } catch (err) {
+    // A write cut short (a full disk) leaves no partial file behind; another's name is kept.
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') fs.rmSync(target, { force: true });
+    throw err;
+  }
   let saved: Awaited<ReturnType<typeof app.repos.profiles.setImage>>;
   try {
     saved = await app.repos.profiles.setImage(userId, profileId, kind, reference, expected);
