@@ -92,55 +92,75 @@ export async function backupTo(dataDir: string, target: string): Promise<BackupS
     throw new Error(`No hay base de datos en ${dataDir} (se esperaba ${DATABASE}).`);
   }
   const destination = path.resolve(target);
+  if (!fs.existsSync(path.dirname(destination))) {
+    throw new Error(`No existe la carpeta ${path.dirname(destination)} donde escribir la copia.`);
+  }
   const partial = `${destination}.parcial-${process.pid}`;
   const live = new Database(source, { fileMustExist: true, timeout: 10_000 });
   try {
-    for (let round = 1; ; round += 1) {
-      fs.rmSync(partial, { force: true });
-      // One step copies every page inside one read transaction: the database of one moment,
-      // while the service goes on writing to its write-ahead log.
-      await live.backup(partial);
-      const copy = new Database(partial);
-      let done = false;
-      try {
-        const references = fileReferences(copy);
-        const files = references.map((reference) => ({
-          reference,
-          bytes: readUpload(dataDir, reference),
-        }));
-        const missing = files.filter((f) => f.bytes === null).map((f) => f.reference);
-        if (missing.length > 0 && round < ROUNDS) continue;
-        copy.exec(`CREATE TABLE ${FILES_TABLE} (reference TEXT PRIMARY KEY, bytes BLOB NOT NULL)`);
-        const insert = copy.prepare(`INSERT INTO ${FILES_TABLE} (reference, bytes) VALUES (?, ?)`);
-        copy.transaction(() => {
-          for (const f of files) if (f.bytes !== null) insert.run(f.reference, f.bytes);
-        })();
-        // A single self-contained file, with no write-ahead log beside it.
-        copy.pragma('journal_mode = DELETE');
-        const check = copy.pragma('integrity_check', { simple: true });
-        if (check !== 'ok') throw new Error(`La copia no pasó integrity_check: ${String(check)}`);
-        const summary: BackupSummary = {
-          file: destination,
-          schemaVersion: Number(copy.pragma('user_version', { simple: true })),
-          prescriptions: hasTable(copy, 'prescriptions') ? count(copy, 'prescriptions') : 0,
-          profiles: hasTable(copy, 'doctor_profiles') ? count(copy, 'doctor_profiles') : 0,
-          images: files.length - missing.length,
-          missing,
-        };
-        copy.close();
-        fsyncFile(partial);
-        fs.renameSync(partial, destination);
-        fsyncDir(path.dirname(destination));
-        done = true;
-        return summary;
-      } finally {
-        if (copy.open) copy.close();
-        if (!done) fs.rmSync(partial, { force: true });
-      }
+    return await copyRounds(live, dataDir, destination, partial);
+  } catch (err) {
+    if ((err as { code?: unknown }).code === 'SQLITE_BUSY') {
+      throw new Error(
+        'El servicio tiene la base de datos bloqueada (la abrió en modo exclusivo por falta de ' +
+          'espacio): libere espacio, reinícielo y repita la copia.',
+      );
     }
+    throw err;
   } finally {
     live.close();
     fs.rmSync(`${partial}-journal`, { force: true });
+  }
+}
+
+async function copyRounds(
+  live: Database.Database,
+  dataDir: string,
+  destination: string,
+  partial: string,
+): Promise<BackupSummary> {
+  for (let round = 1; ; round += 1) {
+    fs.rmSync(partial, { force: true });
+    // One step copies every page inside one read transaction: the database of one moment,
+    // while the service goes on writing to its write-ahead log.
+    await live.backup(partial);
+    const copy = new Database(partial);
+    let done = false;
+    try {
+      const references = fileReferences(copy);
+      const files = references.map((reference) => ({
+        reference,
+        bytes: readUpload(dataDir, reference),
+      }));
+      const missing = files.filter((f) => f.bytes === null).map((f) => f.reference);
+      if (missing.length > 0 && round < ROUNDS) continue;
+      copy.exec(`CREATE TABLE ${FILES_TABLE} (reference TEXT PRIMARY KEY, bytes BLOB NOT NULL)`);
+      const insert = copy.prepare(`INSERT INTO ${FILES_TABLE} (reference, bytes) VALUES (?, ?)`);
+      copy.transaction(() => {
+        for (const f of files) if (f.bytes !== null) insert.run(f.reference, f.bytes);
+      })();
+      // A single self-contained file, with no write-ahead log beside it.
+      copy.pragma('journal_mode = DELETE');
+      const check = copy.pragma('integrity_check', { simple: true });
+      if (check !== 'ok') throw new Error(`La copia no pasó integrity_check: ${String(check)}`);
+      const summary: BackupSummary = {
+        file: destination,
+        schemaVersion: Number(copy.pragma('user_version', { simple: true })),
+        prescriptions: hasTable(copy, 'prescriptions') ? count(copy, 'prescriptions') : 0,
+        profiles: hasTable(copy, 'doctor_profiles') ? count(copy, 'doctor_profiles') : 0,
+        images: files.length - missing.length,
+        missing,
+      };
+      copy.close();
+      fsyncFile(partial);
+      fs.renameSync(partial, destination);
+      fsyncDir(path.dirname(destination));
+      done = true;
+      return summary;
+    } finally {
+      if (copy.open) copy.close();
+      if (!done) fs.rmSync(partial, { force: true });
+    }
   }
 }
 
