@@ -81,16 +81,42 @@ async function uploadLogo(shade: number): Promise<number> {
   return res.status;
 }
 
-function readCopy<T>(file: string, sql: string): T[] {
+function readCopy<T>(file: string, sql: string, ...params: unknown[]): T[] {
   const db = new Database(file, { readonly: true });
   try {
-    return db.prepare(sql).all() as T[];
+    return db.prepare(sql).all(...params) as T[];
   } finally {
     db.close();
   }
 }
 
 const backupFile = path.join(work, 'copia.sqlite');
+const copiedLogo = () =>
+  String(readCopy<{ logo: string }>(backupFile, 'SELECT logo FROM doctor_profiles')[0]?.logo);
+
+const hasTable = (file: string, table: string) =>
+  readCopy(file, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", table).length > 0;
+
+/** An image's bytes in a copy: carried beside the database, or in the database itself. */
+function copiedImage(file: string, reference: string): Buffer | null {
+  for (const table of ['backup_files', 'profile_images']) {
+    if (!hasTable(file, table)) continue;
+    const [row] = readCopy<{ bytes: Buffer }>(
+      file,
+      `SELECT bytes FROM ${table} WHERE reference = ?`,
+      reference,
+    );
+    if (row) return row.bytes;
+  }
+  return null;
+}
+
+/** The same image in a restored data folder: a file under uploads/, or a database row. */
+function restoredImage(dataDir: string, reference: string): Buffer | null {
+  const file = path.join(dataDir, 'uploads', ...reference.split('/'));
+  if (fs.existsSync(file)) return fs.readFileSync(file);
+  return copiedImage(path.join(dataDir, 'korvana.sqlite'), reference);
+}
 
 describe('a backup taken while the service writes', () => {
   const acknowledged: number[] = [];
@@ -129,10 +155,8 @@ describe('a backup taken while the service writes', () => {
       readCopy<{ id: number }>(backupFile, 'SELECT id FROM prescriptions').map((r) => r.id),
     );
     expect(ackedBefore.filter((id) => !ids.has(id))).toEqual([]);
-    // The copy is one database of one moment: its logo is the file it names.
-    const [profile] = readCopy<{ logo: string }>(backupFile, 'SELECT logo FROM doctor_profiles');
-    const files = readCopy<{ reference: string }>(backupFile, 'SELECT reference FROM backup_files');
-    expect(files.map((f) => f.reference)).toEqual([profile?.logo]);
+    // The copy is one database of one moment: the logo it names is in it.
+    expect(copiedImage(backupFile, copiedLogo())).toBeInstanceOf(Buffer);
     expect(readCopy(backupFile, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   }, 60_000);
 
@@ -142,7 +166,8 @@ describe('a backup taken while the service writes', () => {
     const done = await run(['restore', 'copia.sqlite'], fresh);
     expect(done.stderr).toBe('');
     expect(done.code).toBe(0);
-    expect(fs.readdirSync(fresh).sort()).toEqual(['korvana.sqlite', 'uploads']);
+    // The database, and its images' folder while they are files.
+    expect(fs.readdirSync(fresh).filter((name) => name !== 'uploads')).toEqual(['korvana.sqlite']);
 
     restored = await spawnService({}, { dataDir: fresh });
     const ids = readCopy<{ id: number }>(
@@ -158,11 +183,8 @@ describe('a backup taken while the service writes', () => {
       ]);
       expect(after).toEqual(before);
     }
-    const [profile] = readCopy<{ logo: string }>(backupFile, 'SELECT logo FROM doctor_profiles');
-    const [stored] = readCopy<{ bytes: Buffer }>(backupFile, 'SELECT bytes FROM backup_files');
-    expect(
-      fs.readFileSync(path.join(fresh, 'uploads', ...String(profile?.logo).split('/'))),
-    ).toEqual(stored?.bytes);
+    const logo = copiedLogo();
+    expect(restoredImage(fresh, logo)).toEqual(copiedImage(backupFile, logo));
     const pdf = await get(
       restored.baseUrl,
       `/prescriptions/${ids[0]}/pdf/download?doctor_profile_id=${profileId}`,

@@ -10,6 +10,8 @@ const UPLOADS = 'uploads';
 const FILES_TABLE = 'backup_files';
 const REFERENCE = /^doctor-profiles\/\d+\/(logo|signature|seal)-[0-9a-f]{32}\.(png|jpg)$/;
 const IMAGE_COLUMNS = ['logo', 'signature', 'seal'];
+// Where the database keeps images itself; those need no file.
+const IMAGES_TABLE = 'profile_images';
 // A reference replaced (and its old file removed) between the snapshot and reading its file
 // makes the copy start again; past this many rounds it is a file missing for good.
 const ROUNDS = 5;
@@ -35,9 +37,12 @@ function hasTable(db: Database.Database, table: string): boolean {
   );
 }
 
-/** The profile images a snapshot refers to that live as files. */
+/** The profile images a snapshot refers to that live as files, not in the database itself. */
 function fileReferences(db: Database.Database): string[] {
   if (!hasTable(db, 'doctor_profiles')) return [];
+  const stored = hasTable(db, IMAGES_TABLE)
+    ? db.prepare(`SELECT 1 FROM ${IMAGES_TABLE} WHERE reference = ?`).pluck()
+    : null;
   const columns = new Set(
     (db.prepare('PRAGMA table_info(doctor_profiles)').all() as { name: string }[]).map(
       (c) => c.name,
@@ -48,10 +53,14 @@ function fileReferences(db: Database.Database): string[] {
     for (const row of db
       .prepare(`SELECT ${column} AS ref FROM doctor_profiles WHERE typeof(${column}) = 'text'`)
       .all() as { ref: string }[]) {
-      if (REFERENCE.test(row.ref)) references.add(row.ref);
+      if (REFERENCE.test(row.ref) && stored?.get(row.ref) === undefined) references.add(row.ref);
     }
   }
   return [...references];
+}
+
+function imagesInDatabase(db: Database.Database): number {
+  return hasTable(db, IMAGES_TABLE) ? count(db, IMAGES_TABLE) : 0;
 }
 
 function readUpload(dataDir: string, reference: string): Buffer | null {
@@ -148,7 +157,7 @@ async function copyRounds(
         schemaVersion: Number(copy.pragma('user_version', { simple: true })),
         prescriptions: hasTable(copy, 'prescriptions') ? count(copy, 'prescriptions') : 0,
         profiles: hasTable(copy, 'doctor_profiles') ? count(copy, 'doctor_profiles') : 0,
-        images: files.length - missing.length,
+        images: files.length - missing.length + imagesInDatabase(copy),
         missing,
       };
       copy.close();
@@ -205,7 +214,7 @@ export function checkCopy(file: string): CheckedCopy {
       schemaVersion: version,
       prescriptions: count(db, 'prescriptions'),
       profiles: count(db, 'doctor_profiles'),
-      images: hasTable(db, FILES_TABLE) ? count(db, FILES_TABLE) : 0,
+      images: (hasTable(db, FILES_TABLE) ? count(db, FILES_TABLE) : 0) + imagesInDatabase(db),
     };
   } finally {
     db.close();
