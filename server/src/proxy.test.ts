@@ -4,7 +4,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { startHarness, type Harness } from './testing/harness';
+import { signUp, startHarness, type Harness } from './testing/harness';
 
 // The client address behind a real reverse proxy (Debian's haproxy), which appends the address
 // it saw to X-Forwarded-For.
@@ -71,10 +71,15 @@ async function startProxy(backend: string): Promise<{ url: string; stop: () => P
   };
 }
 
-/** A password-reset request from a given local address, with a forged X-Forwarded-For. */
-function resetFrom(baseUrl: string, localAddress: string): Promise<number> {
-  const target = new URL(`${baseUrl}/api/auth/forgot-password`);
-  const payload = JSON.stringify({ email: 'ana@example.com' });
+/** A JSON POST from a given local address, carrying a forged X-Forwarded-For. */
+function postFrom(
+  baseUrl: string,
+  localAddress: string,
+  url: string,
+  body: unknown,
+): Promise<number> {
+  const target = new URL(baseUrl + url);
+  const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
@@ -98,6 +103,9 @@ function resetFrom(baseUrl: string, localAddress: string): Promise<number> {
     req.end(payload);
   });
 }
+
+const resetFrom = (baseUrl: string, localAddress: string) =>
+  postFrom(baseUrl, localAddress, '/api/auth/forgot-password', { email: 'ana@example.com' });
 
 let h: Harness | null = null;
 let proxy: { url: string; stop: () => Promise<void> } | null = null;
@@ -128,4 +136,26 @@ const recordedAddress = () =>
     expect(await resetFrom(throughProxy ? proxy.url : h.baseUrl, '127.0.0.2')).toBe(200);
     expect(recordedAddress()).toBe(expected);
   });
+
+  test.each([
+    // Named, the proxy passes each client's own address: the stranger's guesses are theirs.
+    ['naming the proxy', ['127.0.0.1'], 200],
+    // Unnamed, every client is the proxy: the stranger's guesses count as the owner's too.
+    ['off', false, 429],
+  ] as const)(
+    "a stranger's guesses through the proxy, then the owner through it (%s)",
+    async (_name, trustProxy, ownerStatus) => {
+      h = await startHarness({
+        trustProxy: trustProxy === false ? false : [...trustProxy],
+        authLimitPerAccount: 3,
+      });
+      await signUp(h);
+      proxy = await startProxy(h.baseUrl);
+      const signIn = (from: string, password: string) =>
+        postFrom(proxy!.url, from, '/api/auth/login', { email: 'ana@example.com', password });
+      for (let i = 0; i < 3; i += 1) expect(await signIn('127.0.0.2', `adivinanza-${i}`)).toBe(422);
+      expect(await signIn('127.0.0.2', 'adivinanza-4')).toBe(429);
+      expect(await signIn('127.0.0.3', 'Clave-Consulta-2026')).toBe(ownerStatus);
+    },
+  );
 });
