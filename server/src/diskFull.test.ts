@@ -78,6 +78,16 @@ async function uploadLogo(profileId: number, token: string) {
   return { status: res.status, headers: res.headers, json: (await res.json()) as Json };
 }
 
+function imageFiles(dataDir: string): string[] {
+  const uploads = path.join(dataDir, 'uploads');
+  if (!fs.existsSync(uploads)) return [];
+  return fs
+    .readdirSync(uploads, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name))
+    .sort();
+}
+
 /** Writes zeros until the file system refuses another byte. */
 function fill(file: string): void {
   const fd = fs.openSync(file, 'a');
@@ -119,7 +129,7 @@ const storedTokens = (dataDir: string) => {
   'a full disk: writes refused with 507 and nothing lost; reads, sign-in and a restart go on; writes return with room',
   async () => {
     const dataDir = path.join(mount, 'data');
-    service = await spawnService({}, { dataDir });
+    service = await spawnService({ SEED_DEMO: '1' }, { dataDir });
     expect((await call('POST', '/api/auth/register', registration())).status).toBe(201);
     const signIn = () =>
       call('POST', '/api/auth/login', {
@@ -139,6 +149,7 @@ const storedTokens = (dataDir: string) => {
     const id = first.json.data.id;
 
     const filler = path.join(mount, 'relleno');
+    const filesBefore = imageFiles(dataDir);
     fill(filler);
     const refused = [
       await call(
@@ -166,12 +177,7 @@ const storedTokens = (dataDir: string) => {
       expect.stringMatching(/ 507 POST \/api\/tessly\/doctor-profiles\/upload-file: /),
     ]);
     // No partial image is left behind.
-    const files = fs.existsSync(path.join(dataDir, 'uploads'))
-      ? fs
-          .readdirSync(path.join(dataDir, 'uploads'), { recursive: true, withFileTypes: true })
-          .filter((entry) => entry.isFile())
-      : [];
-    expect(files).toEqual([]);
+    expect(imageFiles(dataDir)).toEqual(filesBefore);
     const kept = await call('GET', `/api/tessly/doctor-profiles/${profileId}`, undefined, token);
     expect(kept.json.data).toMatchObject({ id: profileId, logo: null });
     const list = await call('GET', '/api/tessly/prescriptions', undefined, token);
@@ -192,7 +198,7 @@ const storedTokens = (dataDir: string) => {
     service.child.kill('SIGTERM');
     await service.exited;
     fill(filler);
-    service = await spawnService({}, { dataDir });
+    service = await spawnService({ SEED_DEMO: '1' }, { dataDir });
     const afterRestart = await signIn();
     expect(afterRestart.status).toBe(200);
     const lateToken = afterRestart.json.token;
@@ -216,7 +222,7 @@ const storedTokens = (dataDir: string) => {
       'korvana.sqlite',
     ]);
     fill(filler);
-    service = await spawnService({}, { dataDir });
+    service = await spawnService({ SEED_DEMO: '1' }, { dataDir });
     const coldFull = await signIn();
     expect(coldFull.status).toBe(200);
     const list2 = await call('GET', '/api/tessly/prescriptions', undefined, coldFull.json.token);
