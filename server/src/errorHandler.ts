@@ -30,7 +30,11 @@ function failureLine(request: FastifyRequest, status: number, error: unknown): s
   if (isDiskFull(error)) {
     return `${head}: sin espacio en disco para guardar (${code ?? 'ENOSPC'}); la escritura se deshizo. ${cause}`;
   }
-  const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
+  // A refusal of our own (a busy PDF queue) says all in its message; anything else needs its stack.
+  const stack =
+    error instanceof Error && !(error instanceof HttpError) && error.stack
+      ? `\n${error.stack}`
+      : '';
   return `${head}: ${cause}${code === undefined ? '' : ` (${code})`}${stack}`;
 }
 
