@@ -83,7 +83,8 @@ describe('with a signed-in user', () => {
     fireEvent.press(screen.getByLabelText('Editar perfil'));
     fireEvent.press(await screen.findByLabelText('Cancelar'));
     expect(await screen.findByText('Detalles del Perfil')).toBeTruthy();
-    expect(fake.calls()).toEqual([]);
+    // The form's own read, of the version its edit would be based on, and nothing after it.
+    expect(fake.calls()).toEqual(['GET /tessly/doctor-profiles/12']);
   });
 });
 

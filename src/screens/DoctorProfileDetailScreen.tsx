@@ -30,7 +30,8 @@ export function DoctorProfileDetailScreen() {
   const address = useAddressedId('doctorProfileDetail', given);
   const read = useDoctorProfile(given?.id ?? address.id, given);
   // The copy shown follows the service's once a stored change has been read back.
-  const record = addressedRecord(read.data ?? given, address, read);
+  const shown = read.data?.record;
+  const record = addressedRecord(shown ?? given, address, { data: shown, error: read.error });
   if (record.state !== 'ready')
     return <PendingRecord title="Detalles del Perfil" record={record} />;
   if (!record.record) {

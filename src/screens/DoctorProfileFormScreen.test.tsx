@@ -12,6 +12,7 @@ import {
   profile,
   profileJson,
   resetAll,
+  sentCalls,
   signedIn,
   withPicker,
 } from './doctorProfiles/testSupport';
@@ -72,7 +73,7 @@ describe('fields', () => {
     expect(screen.getByText('El teléfono debe tener al menos 8 dígitos')).toBeTruthy();
     expect(screen.getByText('El registro médico debe tener al menos 3 caracteres')).toBeTruthy();
     expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: true });
-    expect(fake.calls()).toEqual([]);
+    expect(sentCalls(fake)).toEqual([]);
   });
 
   test('a refused save keeps the form open with the banner, every field as typed', async () => {
@@ -100,7 +101,7 @@ describe('fields', () => {
     await openForm({});
     save();
     expect(await screen.findByText('Usuario no autenticado')).toBeTruthy();
-    expect(fake.calls()).toEqual([]);
+    expect(sentCalls(fake)).toEqual([]);
   });
 
   test('busy while saving: inputs, files and both buttons disabled, the steps in the button', async () => {
@@ -127,7 +128,7 @@ describe('fields', () => {
     fireEvent.press(screen.getByLabelText('Volver'));
     await screen.findByText('Pantalla anterior');
     await act(async () => hold.release());
-    await waitFor(() => expect(fake.calls()).toEqual(['PUT /tessly/doctor-profiles/12']));
+    await waitFor(() => expect(sentCalls(fake)).toEqual(['PUT /tessly/doctor-profiles/12']));
     expect(noticeTexts()).toEqual([]);
   });
 });
@@ -211,8 +212,8 @@ describe('file cards', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
     await waitFor(() => expect(badge('Sello Médico')).toBeNull());
-    expect(fake.requests[0].method).toBe('DELETE');
-    expect(fake.requests[0].query.toString()).toBe('doctor_profile_id=12&file_type=seal');
+    const removal = fake.requests.find((r) => r.method === 'DELETE');
+    expect(removal?.query.toString()).toBe('doctor_profile_id=12&file_type=seal');
     expect(noticeTexts()).toEqual(['success: Archivo eliminado exitosamente']);
     expect(screen.queryByLabelText('Eliminar archivo')).toBeNull();
 
@@ -256,7 +257,7 @@ describe('file cards', () => {
     // The dialog host renders after the screen: its "Cancelar" is the last one.
     fireEvent.press(screen.getAllByRole('button', { name: 'Cancelar' }).at(-1)!);
     await waitFor(() => expect(screen.queryByText('Eliminar archivo')).toBeNull());
-    expect(fake.calls()).toEqual([]);
+    expect(sentCalls(fake)).toEqual([]);
     expect(badge('Logo de la Receta')).toHaveTextContent('Archivo existente');
   });
 
@@ -286,4 +287,60 @@ describe('file cards', () => {
     expect(screen.queryByLabelText('Vista previa: Logo de la Receta')).toBeNull();
     expect(noticeTexts()).toEqual([]);
   });
+});
+
+describe('versions', () => {
+  const READ = 'GET /tessly/doctor-profiles/12';
+  const PUT = 'PUT /tessly/doctor-profiles/12';
+  const CONFLICT = 'Otra sesión modificó este perfil; revise los cambios y guarde de nuevo.';
+  const ifMatch = (call: string) =>
+    fake.requests.filter((r) => `${r.method} ${r.path}` === call).map((r) => r.headers['if-match']);
+  const read = (over: JsonObject, etag: string) => ({
+    ...ok(profileJson(over)),
+    headers: { etag },
+  });
+
+  test('an edit names the version read; an image removed moves it on', async () => {
+    fake.on(READ, read({ seal: 'seals/s.png' }, '"2"'));
+    fake.on('DELETE /tessly/doctor-profiles/delete-file', { ...ok({}), headers: { etag: '"3"' } });
+    fake.on(PUT, { ...ok(profileJson()), headers: { etag: '"4"' } });
+    await openForm({ seal: 'seals/s.png' });
+    await waitFor(() => expect(fake.calls()).toContain(READ));
+    fireEvent.press(screen.getByLabelText('Eliminar archivo'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Eliminar' }));
+    await waitFor(() => expect(noticeTexts()).toEqual(['success: Archivo eliminado exitosamente']));
+    save();
+    await screen.findByText('Pantalla anterior');
+    expect(ifMatch('DELETE /tessly/doctor-profiles/delete-file')).toEqual(['"2"']);
+    expect(ifMatch(PUT)).toEqual(['"3"']);
+  });
+
+  test.each([
+    ['the service refuses the version', {}, 409],
+    ['the copy is older than the one the service holds', { speciality: 'Otra' }, null],
+  ])(
+    '%s: the banner says so, the input stays and the current version loads',
+    async (_n, over, status) => {
+      fake.on(READ, read(over, '"5"'));
+      fake.on(PUT, { status: status ?? 500, json: { success: false, message: CONFLICT } });
+      await openForm({});
+      await waitFor(() => expect(fake.calls()).toContain(READ));
+      type('Teléfono', '+507 6000-0000');
+      save();
+      expect(await screen.findByText(CONFLICT)).toBeTruthy();
+      expect(screen.getByLabelText('Teléfono').props.value).toBe('+507 6000-0000');
+      expect(sentCalls(fake)).toEqual(status === null ? [] : [PUT]);
+
+      fake.on(READ, read({ speciality: 'Pediatría' }, '"6"'));
+      fake.on(PUT, { ...ok(profileJson()), headers: { etag: '"7"' } });
+      fireEvent.press(screen.getByLabelText('Cargar la versión actual'));
+      await waitFor(() =>
+        expect(screen.getByLabelText('Especialidad').props.value).toBe('Pediatría'),
+      );
+      expect(screen.queryByText(CONFLICT)).toBeNull();
+      save();
+      await screen.findByText('Pantalla anterior');
+      expect(ifMatch(PUT).at(-1)).toBe('"6"');
+    },
+  );
 });

@@ -4,7 +4,8 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { busyIcon } from '../components/busyIcon';
 import { ErrorBox } from '../components/ErrorBox';
 import { TextField } from '../components/TextField';
-import { useDoctorProfile } from '../state/queries/doctorProfiles';
+import { type DoctorProfileRecord, useDoctorProfile } from '../state/queries/doctorProfiles';
+import { LOAD_CURRENT } from '../state/queries/versions';
 import { type ScreenArgs, useCloseScreen, useScreenArgs } from '../ui/navigation';
 import { useDiscardGuard } from '../ui/discardGuard';
 import { useNoticeClearance } from '../ui/notices';
@@ -87,16 +88,24 @@ const PROFESSIONAL: readonly FieldSpec[] = [
 export function DoctorProfileFormScreen() {
   const given = useScreenArgs('doctorProfileForm')?.doctorProfile;
   const address = useAddressedId('doctorProfileForm', given);
-  const read = useDoctorProfile(address.id);
-  const record = addressedRecord(given, address, read);
+  // An edit reads its profile once more for the version it is based on; an address, for all of it.
+  const current = useDoctorProfile(given?.id ?? address.id, undefined, true);
+  const record = addressedRecord(given, address, {
+    data: current.data?.record,
+    error: current.error,
+  });
   if (record.state !== 'ready')
     return <PendingRecord title="Editar Perfil Médico" record={record} />;
-  return <ProfileForm doctorProfile={record.record ?? undefined} />;
+  return <ProfileForm doctorProfile={record.record ?? undefined} current={current} />;
 }
 
-function ProfileForm({ doctorProfile }: DoctorProfileFormArgs) {
+function ProfileForm({
+  doctorProfile: given,
+  current,
+}: DoctorProfileFormArgs & { current: DoctorProfileRecord }) {
   const close = useCloseScreen('doctorProfileForm');
-  const form = useProfileForm(doctorProfile);
+  const form = useProfileForm(given, current);
+  const { doctorProfile } = form;
   const barLayout = useNoticeClearance();
   const { release } = useDiscardGuard(form.isEdited);
   const { saveProfile } = useSaveProfile(form, {
@@ -149,6 +158,15 @@ function ProfileForm({ doctorProfile }: DoctorProfileFormArgs) {
             onClose={() => form.setErrorMessage(null)}
             testID="form-error-banner"
           />
+          {form.conflict ? (
+            <Button
+              icon="refresh"
+              onPress={() => void form.loadCurrentVersion()}
+              accessibilityLabel={LOAD_CURRENT}
+            >
+              {LOAD_CURRENT}
+            </Button>
+          ) : null}
         </View>
       ) : null}
       <ScrollView

@@ -193,6 +193,8 @@ describe('opened screens', () => {
     await waitFor(() =>
       expect(fake.calls()).toEqual([
         'GET /tessly/doctor-profiles',
+        // The form's read of the version its edit is based on.
+        'GET /tessly/doctor-profiles/12',
         'PUT /tessly/doctor-profiles/12',
         'GET /tessly/doctor-profiles',
       ]),

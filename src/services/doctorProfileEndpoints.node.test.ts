@@ -61,7 +61,7 @@ describe('profile endpoints', () => {
       method: 'PUT',
       url: '/api/tessly/doctor-profiles/8',
       sent: body,
-      result: undefined,
+      result: null,
     },
     {
       op: () => ApiService.deleteDoctorProfile(8),
@@ -86,7 +86,7 @@ describe('profile endpoints', () => {
   });
 
   test('deleting a stored file sends the kind unencoded and returns nothing', async () => {
-    await expect(ApiService.deleteDoctorProfileFile(12, 'seal')).resolves.toBeUndefined();
+    await expect(ApiService.deleteDoctorProfileFile(12, 'seal')).resolves.toBeNull();
     expect(server.received[0].method).toBe('DELETE');
     expect(server.received[0].url).toBe(
       '/api/tessly/doctor-profiles/delete-file?doctor_profile_id=12&file_type=seal',

@@ -13,6 +13,7 @@ import {
   profile,
   profileJson,
   resetAll,
+  sentCalls,
   signedIn,
   withPicker,
 } from './testSupport';
@@ -260,7 +261,7 @@ test.each(cases)('$name', async (c) => {
 
   expect(await screen.findByText('Pantalla anterior')).toBeTruthy();
   expect(screen.queryByText('Autorización Requerida')).toBeNull();
-  expect(fake.calls()).toEqual(c.calls.map((call) => call.split('?')[0]));
+  expect(sentCalls(fake)).toEqual(c.calls.map((call) => call.split('?')[0]));
   expect(noticeTexts()).toEqual(c.notices);
 });
 

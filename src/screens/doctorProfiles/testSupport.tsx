@@ -24,6 +24,12 @@ export function withPicker(outcomes: (PickOutcome | Error)[]) {
   return picker;
 }
 
+/** The edit form reads its profile when it opens, for the version its edit is based on. */
+export const VERSION_READ = 'GET /tessly/doctor-profiles/12';
+
+/** Requests but the edit form's version read. */
+export const sentCalls = (fake: FakeService) => fake.calls().filter((c) => c !== VERSION_READ);
+
 export const noticeTexts = () => pendingNotices().map((n) => `${n.kind}: ${n.message}`);
 
 interface RnFormDataPart {

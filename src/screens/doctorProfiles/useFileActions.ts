@@ -4,13 +4,23 @@ import type { FileKind } from '../../models/DoctorProfile';
 import { pickProfileImage } from '../../services/profileImages';
 import { failureText, ServiceError } from '../../services/ServiceError';
 import { useDeleteProfileFile } from '../../state/queries/doctorProfiles';
+import { ifMatchOf } from '../../state/queries/versions';
 import { confirmDialog } from '../../ui/dialogs';
 import { notify } from '../../ui/notices';
 import type { ProfileForm } from './useProfileForm';
 
 /** Picking an image for a kind, and deleting a stored one on the service at once. */
 export function useFileActions(form: ProfileForm) {
-  const { doctorProfile, isMounted, setFile, markDeleted, setIsLoading, setLoadingMessage } = form;
+  const {
+    doctorProfile,
+    version,
+    versionStored,
+    isMounted,
+    setFile,
+    markDeleted,
+    setIsLoading,
+    setLoadingMessage,
+  } = form;
   const { mutate: deleteFile } = useDeleteProfileFile();
 
   const pickFile = useCallback(
@@ -43,9 +53,10 @@ export function useFileActions(form: ProfileForm) {
       setIsLoading(true);
       setLoadingMessage('Eliminando archivo...');
       deleteFile(
-        { id: doctorProfile.id, kind },
+        { id: doctorProfile.id, kind, version: ifMatchOf(version) },
         {
-          onSuccess: () => {
+          onSuccess: (stored) => {
+            versionStored(stored);
             markDeleted(kind);
             notify.success('Archivo eliminado exitosamente');
           },
@@ -54,7 +65,15 @@ export function useFileActions(form: ProfileForm) {
         },
       );
     },
-    [deleteFile, doctorProfile, markDeleted, setIsLoading, setLoadingMessage],
+    [
+      deleteFile,
+      doctorProfile,
+      markDeleted,
+      setIsLoading,
+      setLoadingMessage,
+      version,
+      versionStored,
+    ],
   );
 
   return { pickFile, deleteExistingFile };

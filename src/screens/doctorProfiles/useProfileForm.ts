@@ -3,27 +3,40 @@ import type { ScrollView } from 'react-native';
 
 import type { DoctorProfile, FileKind } from '../../models/DoctorProfile';
 import type { PickedImage } from '../../services/profileImages';
+import type { DoctorProfileRecord } from '../../state/queries/doctorProfiles';
+import { type BaseVersion, baseVersion, storedVersion } from '../../state/queries/versions';
 import { useMounted } from '../../ui/useMounted';
 import { initialValues, type FieldErrors, type FormValues } from './formRules';
 
+const NO_FILES = { logo: null, signature: null, seal: null } as const;
+const NONE_DELETED = { logo: false, signature: false, seal: false } as const;
+
+/** What the form shows of a profile, as comparable text. */
+const shownContent = (p: DoctorProfile) =>
+  JSON.stringify([initialValues(p), p.logo, p.signature, p.seal]);
+
 export type KindMap<T> = Record<FileKind, T>;
 
-/** The form screen's state: text holders, picked files, deleted flags and the busy state. */
-export function useProfileForm(doctorProfile: DoctorProfile | undefined) {
+/**
+ * The form screen's state: text holders, picked files, deleted flags, the busy state, and the
+ * version of the profile the edit is based on (`current`: the profile as the service holds it).
+ */
+export function useProfileForm(given: DoctorProfile | undefined, current: DoctorProfileRecord) {
   const isMounted = useMounted();
   const scrollRef = useRef<ScrollView>(null);
+  // The profile the form was filled from: the given one, or the current one once loaded.
+  const [base, setBase] = useState<{
+    record: DoctorProfile | undefined;
+    version: BaseVersion | null;
+  }>({ record: given, version: null });
+  const doctorProfile = base.record;
+  const version = base.version ?? baseVersion(doctorProfile, current.data, shownContent);
   const [values, setValues] = useState<FormValues>(() => initialValues(doctorProfile));
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [files, setFiles] = useState<KindMap<PickedImage | null>>({
-    logo: null,
-    signature: null,
-    seal: null,
-  });
-  const [deleted, setDeleted] = useState<KindMap<boolean>>({
-    logo: false,
-    signature: false,
-    seal: false,
-  });
+  const [files, setFiles] = useState<KindMap<PickedImage | null>>(NO_FILES);
+  const [deleted, setDeleted] = useState<KindMap<boolean>>(NONE_DELETED);
+  /** A save was refused because the profile changed in another session. */
+  const [conflict, setConflict] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [loadingMessage, setLoadingMessage] = useState('Guardando perfil...');
@@ -55,9 +68,34 @@ export function useProfileForm(doctorProfile: DoctorProfile | undefined) {
     scrollRef.current?.scrollTo({ y: 0, animated: true });
   }, []);
 
+  /** A stored change (an image removed) moved the profile to `stored`. */
+  const versionStored = useCallback(
+    (stored: string | null) => setBase((b) => ({ ...b, version: storedVersion(stored) })),
+    [],
+  );
+
+  const { refetch: readCurrent } = current;
+  // Replaces what was typed and picked by the profile as the service now holds it.
+  const loadCurrentVersion = useCallback(async () => {
+    const { data } = await readCurrent();
+    if (!data) return;
+    setBase({ record: data.record, version: storedVersion(data.version) });
+    setValues(initialValues(data.record));
+    setFiles(NO_FILES);
+    setDeleted(NONE_DELETED);
+    setFieldErrors({});
+    setErrorMessage(null);
+    setConflict(false);
+  }, [readCurrent]);
+
   return useMemo(
     () => ({
       doctorProfile,
+      version,
+      versionStored,
+      conflict,
+      setConflict,
+      loadCurrentVersion,
       isEditing: doctorProfile !== undefined,
       isEdited,
       isMounted,
@@ -80,6 +118,10 @@ export function useProfileForm(doctorProfile: DoctorProfile | undefined) {
     }),
     [
       doctorProfile,
+      version,
+      versionStored,
+      conflict,
+      loadCurrentVersion,
       isEdited,
       isMounted,
       scrollToTop,

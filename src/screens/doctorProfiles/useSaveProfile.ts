@@ -1,11 +1,12 @@
 import { useCallback } from 'react';
 
-import { failureText } from '../../services/ServiceError';
+import { failureText, ServiceError } from '../../services/ServiceError';
 import {
   type ProfileSaveOutcome,
   useAuthorizePrescriptionUsage,
   useSaveDoctorProfile,
 } from '../../state/queries/doctorProfiles';
+import { ifMatchOf } from '../../state/queries/versions';
 import { notify } from '../../ui/notices';
 import { askForAuthorization } from './AuthorizationDialog';
 import { buildProfileBody, validateForm } from './formRules';
@@ -14,6 +15,10 @@ import type { ProfileForm } from './useProfileForm';
 interface Options {
   close: () => void;
 }
+
+/** The refusal of a save over an outdated copy, in the service's own words. */
+export const PROFILE_CONFLICT =
+  'Otra sesión modificó este perfil; revise los cambios y guarde de nuevo.';
 
 const STEP_LABELS = {
   data: 'Guardando datos del perfil...',
@@ -29,6 +34,8 @@ const STEP_LABELS = {
 export function useSaveProfile(form: ProfileForm, { close }: Options) {
   const {
     doctorProfile,
+    version,
+    setConflict,
     values,
     files,
     scrollToTop,
@@ -78,12 +85,20 @@ export function useSaveProfile(form: ProfileForm, { close }: Options) {
       scrollToTop();
       return;
     }
+    if (version.kind === 'outdated') {
+      setErrorMessage(PROFILE_CONFLICT);
+      setConflict(true);
+      scrollToTop();
+      return;
+    }
     setIsLoading(true);
     setErrorMessage(null);
+    setConflict(false);
     setLoadingMessage('Guardando perfil...');
     store(
       {
         editing: doctorProfile,
+        version: ifMatchOf(version),
         body: (userId) => buildProfileBody(userId, values),
         files,
         checkAuthorization: files.signature !== null || files.seal !== null,
@@ -93,6 +108,7 @@ export function useSaveProfile(form: ProfileForm, { close }: Options) {
         onSuccess: afterSave,
         onError: (e) => {
           setErrorMessage(failureText(e, 'screen'));
+          setConflict(e instanceof ServiceError && e.kind === 'conflict');
           scrollToTop();
           setIsLoading(false);
         },
@@ -101,6 +117,8 @@ export function useSaveProfile(form: ProfileForm, { close }: Options) {
   }, [
     afterSave,
     doctorProfile,
+    setConflict,
+    version,
     files,
     scrollToTop,
     setErrorMessage,

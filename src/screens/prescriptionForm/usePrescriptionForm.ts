@@ -5,6 +5,13 @@ import type { MedicationType } from '../../models/MedicationType';
 import { PRESCRIPTION_STATUSES, type Prescription } from '../../models/Prescription';
 import type { Versioned } from '../../services/ApiService';
 import { failureText, ServiceError } from '../../services/ServiceError';
+import {
+  type BaseVersion,
+  baseVersion,
+  ifMatchOf,
+  LOAD_CURRENT,
+  storedVersion,
+} from '../../state/queries/versions';
 import { useOwnDoctorProfile } from '../../state/queries/doctorProfiles';
 import {
   type PrescriptionRecord,
@@ -118,29 +125,18 @@ function shownContent(p: Prescription, today: Date): string {
   return JSON.stringify([s.texts, s.patientGender, s.status, medications]);
 }
 
-/**
- * The version an edit is based on. The editor opens with the copy it is given (from the list)
- * and reads the record once more for its version: when the service's copy already differs from
- * what the editor shows, the edit is based on an older version than the one it names.
- */
-export type BaseVersion =
-  { kind: 'none' } | { kind: 'known'; version: string } | { kind: 'outdated' };
-
-export function baseVersion(
+/** The version `shown` is of, given the record as the service holds it now. */
+export function editedVersion(
   shown: Prescription | null,
   current: Versioned<Prescription> | undefined,
   today: Date = new Date(),
 ): BaseVersion {
-  if (!shown || !current || current.version === null) return { kind: 'none' };
-  return shownContent(shown, today) === shownContent(current.record, today)
-    ? { kind: 'known', version: current.version }
-    : { kind: 'outdated' };
+  return baseVersion(shown, current, (p) => shownContent(p, today));
 }
 
 /** The refusal of a save over an outdated copy, in the service's own words. */
 export const CONFLICT_MESSAGE =
   'Otra sesión modificó esta receta; revise los cambios y guarde de nuevo.';
-export const LOAD_CURRENT = 'Cargar la versión actual';
 
 /** Why a save may not start, checked in this order; null when it may. */
 export function saveRefusal(
@@ -176,7 +172,7 @@ export function usePrescriptionForm({ prescription, isDuplicate, current }: Opti
   const types = useMedicationTypes();
   const ownProfile = useOwnDoctorProfile();
   const save = useSavePrescription();
-  const version = base.version ?? baseVersion(base.record, current.data);
+  const version = base.version ?? editedVersion(base.record, current.data);
 
   const state: EditorState = {
     ...input,
@@ -234,10 +230,7 @@ export function usePrescriptionForm({ prescription, isDuplicate, current }: Opti
     const filled = initializeForm(data.record, false);
     setInput(filled);
     setOpenedKey(editKey(filled));
-    setBase({
-      record: data.record,
-      version: data.version === null ? { kind: 'none' } : { kind: 'known', version: data.version },
-    });
+    setBase({ record: data.record, version: storedVersion(data.version) });
   }, [readCurrent]);
 
   const showConflict = useCallback(
@@ -276,7 +269,7 @@ export function usePrescriptionForm({ prescription, isDuplicate, current }: Opti
             id: prescription.id,
             body: buildPrescriptionBody(values, profile.id, at),
             lines,
-            version: version.kind === 'known' ? version.version : null,
+            version: ifMatchOf(version),
           }
         : { kind: 'create' as const, body: buildPrescriptionBody(values, profile.id, at, lines) };
     store(request, {
@@ -285,10 +278,7 @@ export function usePrescriptionForm({ prescription, isDuplicate, current }: Opti
           // The record is stored, its lines are not: the editor stays, so that saving again
           // sends them, over the version just stored.
           notify.warning(failureText(linesFailure, 'updateMedications'));
-          setBase((b) => ({
-            ...b,
-            version: stored === null ? { kind: 'none' } : { kind: 'known', version: stored },
-          }));
+          setBase((b) => ({ ...b, version: storedVersion(stored) }));
           return;
         }
         notify.success(

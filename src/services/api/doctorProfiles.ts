@@ -16,9 +16,11 @@ import {
   handleResponse,
   newHttpClient,
   requestJson,
+  requestVersioned,
   sendMapped,
   serviceUrls,
 } from './core';
+import type { Versioned } from './prescriptions';
 
 const BASE = '/tessly/doctor-profiles';
 
@@ -26,9 +28,10 @@ export async function getDoctorProfiles(): Promise<DoctorProfile[]> {
   return readProfiles(await requestJson('GET', BASE));
 }
 
-/** One profile of the practitioner's, by id. */
-export async function getDoctorProfile(id: number): Promise<DoctorProfile> {
-  return DoctorProfile.fromJson((await requestJson('GET', `${BASE}/${id}`)).data);
+/** One profile of the practitioner's, by id, and its version. */
+export async function getDoctorProfile(id: number): Promise<Versioned<DoctorProfile>> {
+  const { answer, version } = await requestVersioned('GET', `${BASE}/${id}`);
+  return { record: DoctorProfile.fromJson(answer.data), version };
 }
 
 /** The practitioner's own profile; null when the service reports none. */
@@ -40,8 +43,13 @@ export async function createDoctorProfile(body: ProfileBody): Promise<CreatedId>
   return readCreatedId(await requestJson('POST', BASE, { body }));
 }
 
-export async function updateDoctorProfile(id: number, body: ProfileBody): Promise<void> {
-  await requestJson('PUT', `${BASE}/${id}`, { body });
+/** Stores the edit over `version` when given; yields the profile's new version. */
+export async function updateDoctorProfile(
+  id: number,
+  body: ProfileBody,
+  version: string | null = null,
+): Promise<string | null> {
+  return (await requestVersioned('PUT', `${BASE}/${id}`, { body, ifMatch: version })).version;
 }
 
 export async function deleteDoctorProfile(id: number): Promise<void> {
@@ -109,8 +117,14 @@ export async function uploadDoctorProfileFiles(
   return result;
 }
 
-export async function deleteDoctorProfileFile(id: number, kind: FileKind): Promise<void> {
-  await requestJson('DELETE', `${BASE}/delete-file?doctor_profile_id=${id}&file_type=${kind}`);
+/** Removes a stored image from the profile at `version` when given; yields the new version. */
+export async function deleteDoctorProfileFile(
+  id: number,
+  kind: FileKind,
+  version: string | null = null,
+): Promise<string | null> {
+  const endpoint = `${BASE}/delete-file?doctor_profile_id=${id}&file_type=${kind}`;
+  return (await requestVersioned('DELETE', endpoint, { ifMatch: version })).version;
 }
 
 /** Whether the practitioner has authorized the use of signature and seal. */

@@ -1,4 +1,10 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import {
+  type QueryClient,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 
 import type { DoctorProfile, FileKind } from '../../models/DoctorProfile';
 import {
@@ -6,6 +12,7 @@ import {
   type CreatedId,
   type ProfileBody,
   type ProfileFiles,
+  type Versioned,
 } from '../../services/ApiService';
 import { ServiceError } from '../../services/ServiceError';
 import { useAuth } from '../../ui/session';
@@ -39,16 +46,25 @@ export function useOwnDoctorProfile() {
   });
 }
 
+export type DoctorProfileRecord = UseQueryResult<Versioned<DoctorProfile>>;
+
 /**
- * One profile: the copy the screen was given until a change is stored, then as the service holds
- * it; without a copy, read from the service. No id reads nothing.
+ * One profile with its version: the copy the screen was given (of no known version) until a
+ * change is stored, then as the service holds it; without a copy, read from the service. No id
+ * reads nothing. `once`: read when the screen opens, not again after a stored change (a form
+ * reads it for the version its edit is based on, and closes once it is saved).
  */
-export function useDoctorProfile(id: number | null, given?: DoctorProfile) {
+export function useDoctorProfile(
+  id: number | null,
+  given?: DoctorProfile,
+  once = false,
+): DoctorProfileRecord {
   return useQuery({
     queryKey: profileKeys.record(id ?? 0),
     queryFn: () => ApiService.getDoctorProfile(id ?? 0),
-    enabled: id !== null,
-    initialData: given,
+    enabled: ({ state }) =>
+      id !== null && !(once && state.dataUpdateCount + state.errorUpdateCount > 0),
+    initialData: given ? { record: given, version: null } : undefined,
     // A given copy is read again only after a stored change, not when the screen opens.
     staleTime: given ? Infinity : 0,
     gcTime: 0,
@@ -71,8 +87,8 @@ export function useDeleteDoctorProfile() {
 export function useDeleteProfileFile() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ id, kind }: { id: number; kind: FileKind }) =>
-      ApiService.deleteDoctorProfileFile(id, kind),
+    mutationFn: ({ id, kind, version }: { id: number; kind: FileKind; version: string | null }) =>
+      ApiService.deleteDoctorProfileFile(id, kind, version),
     onSuccess: () => profilesChanged(queryClient),
   });
 }
@@ -80,6 +96,8 @@ export function useDeleteProfileFile() {
 export interface ProfileSave {
   /** The profile edited; none creates one. */
   editing: DoctorProfile | undefined;
+  /** The version the edit is based on; null when the service gave none. */
+  version: string | null;
   body: (userId: number) => ProfileBody;
   files: ProfileFiles;
   /** Whether the authorization is to be checked afterwards (a signature or seal is part of it). */
@@ -110,7 +128,7 @@ export function useSaveDoctorProfile() {
       const body = save.body(user.id);
       let id: CreatedId;
       if (save.editing) {
-        await ApiService.updateDoctorProfile(save.editing.id, body);
+        await ApiService.updateDoctorProfile(save.editing.id, body, save.version);
         id = save.editing.id;
       } else {
         id = await ApiService.createDoctorProfile(body);
