@@ -9,7 +9,7 @@ import { loadConfig } from './src/config';
 import { openSqlite } from './src/db/sqlite';
 import { renderPrescriptionPdf } from './src/pdf/render';
 import { STATUSES } from './src/prescriptions/input';
-import { profileDir, referenceFor } from './src/profiles/uploads';
+import { referenceFor } from './src/profiles/uploads';
 import { makeRepositories, type Repositories } from './src/repositories';
 import { localStamp } from './src/seed/demo';
 import { logoPng, sealPng, signaturePng } from './src/seed/png';
@@ -97,12 +97,10 @@ export async function fixture(count: number): Promise<Fixture> {
     facility: 'Clínica Korvana',
     tessly_background_color: 'E3F2FD',
   });
-  fs.mkdirSync(profileDir(dataDir, profile.id), { recursive: true });
   const images = { logo: logoPng(), signature: signaturePng(), seal: sealPng() };
   for (const [kind, bytes] of Object.entries(images) as ['logo' | 'signature' | 'seal', Buffer][]) {
     const reference = referenceFor(profile.id, kind, `${randomBytes(16).toString('hex')}.png`);
-    fs.writeFileSync(path.join(dataDir, 'uploads', ...reference.split('/')), bytes);
-    await repos.profiles.setImage(user.id, profile.id, kind, reference, null);
+    await repos.profiles.setImage(user.id, profile.id, kind, { reference, bytes }, null);
   }
   await repos.authorizations.record(user.id, 'bench', '', '127.0.0.1', new Date().toISOString());
 

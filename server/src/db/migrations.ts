@@ -165,6 +165,20 @@ const migrations: string[] = [
   ALTER TABLE prescriptions ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
   ALTER TABLE doctor_profiles ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
   `,
+  // A profile's images live beside it: the reference in doctor_profiles names the row here, and
+  // both change in one transaction. cleaned = 0 marks bytes stored before uploads were re-encoded.
+  `
+  CREATE TABLE profile_images (
+    id INTEGER PRIMARY KEY,
+    profile_id INTEGER NOT NULL REFERENCES doctor_profiles(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    reference TEXT NOT NULL UNIQUE,
+    bytes BLOB NOT NULL,
+    cleaned INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    UNIQUE (profile_id, kind)
+  );
+  `,
 ];
 
 /** The schema version this service writes. */

@@ -11,6 +11,7 @@ export interface Database {
   medication_types: MedicationTypesTable;
   prescription_authorizations: PrescriptionAuthorizationsTable;
   prescription_counts: PrescriptionCountsTable;
+  profile_images: ProfileImagesTable;
 }
 
 export interface UsersTable {
@@ -130,6 +131,19 @@ export interface PrescriptionCountsTable {
   /** YYYY-MM of prescription_date. */
   month: string;
   n: number;
+}
+
+/** The stored bytes of a profile's logo, signature or seal. */
+export interface ProfileImagesTable {
+  id: Generated<number>;
+  profile_id: number;
+  kind: string;
+  /** The value of the profile's logo, signature or seal column that names this image. */
+  reference: string;
+  bytes: Buffer;
+  /** 1 when the bytes are the service's own re-encoding, 0 for bytes kept from an older version. */
+  cleaned: number;
+  created_at: string;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -90,14 +90,15 @@ describe('texts that used to stop the render', () => {
   });
 });
 
-/** Puts an image in place the way an older service stored uploads: byte for byte. */
+/** Puts an image in place as an older service's upload, moved in at start-up: byte for byte. */
 function storeLegacyLogo(profile: number, bytes: Buffer) {
   const reference = `doctor-profiles/${profile}/logo-${'ab'.repeat(16)}.png`;
-  const file = path.join(h.dataDir, 'uploads', ...reference.split('/'));
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, bytes);
   const db = new Database(path.join(h.dataDir, 'korvana.sqlite'));
   try {
+    db.prepare(
+      `INSERT INTO profile_images (profile_id, kind, reference, bytes, cleaned, created_at)
+       VALUES (?, 'logo', ?, ?, 0, '2025-01-01T00:00:00.000Z')`,
+    ).run(profile, reference, bytes);
     db.prepare('UPDATE doctor_profiles SET logo = ? WHERE id = ?').run(reference, profile);
   } finally {
     db.close();

@@ -1,34 +1,23 @@
 import { cleanImage } from '../profiles/images';
-import { readStoredFile } from '../profiles/uploads';
-
-const CACHE_ENTRIES = 32;
-const CACHE_ENTRY_MAX_BYTES = 2 * 1024 * 1024;
+import type { ProfilesRepository } from '../repositories/profiles';
 
 /**
- * Stored images as the renderer can draw them. Files stored before uploads were re-encoded may
- * be palette PNGs, carry metadata or be damaged: each goes through the upload's cleaning once
- * (stored names never change content, so the result is kept), and one that fails is left out.
+ * Stored images as the renderer can draw them. Uploads are stored re-encoded and are used as
+ * they are; bytes kept from an earlier version (palette PNGs, metadata, damage) go through the
+ * upload's cleaning the first time they are read, and the result takes their place. One that
+ * fails to clean is left out of the PDF.
  */
-export function makeImageReader(dataDir: string) {
-  const cache = new Map<string, Buffer | null>();
+export function makeImageReader(profiles: ProfilesRepository) {
   return async (reference: string | null): Promise<Buffer | null> => {
     if (reference === null) return null;
-    if (cache.has(reference)) {
-      const hit = cache.get(reference) as Buffer | null;
-      cache.delete(reference);
-      cache.set(reference, hit);
-      return hit;
-    }
-    const raw = readStoredFile(dataDir, reference);
-    if (raw === null) return null;
-    const clean = await cleanImage(raw).then(
+    const stored = await profiles.image(reference);
+    if (!stored) return null;
+    if (stored.cleaned) return stored.bytes;
+    const clean = await cleanImage(stored.bytes).then(
       (image) => image.bytes,
       () => null,
     );
-    if (clean === null || clean.length <= CACHE_ENTRY_MAX_BYTES) {
-      cache.set(reference, clean);
-      if (cache.size > CACHE_ENTRIES) cache.delete(cache.keys().next().value as string);
-    }
+    if (clean !== null) await profiles.markCleaned(reference, clean);
     return clean;
   };
 }

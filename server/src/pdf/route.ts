@@ -26,7 +26,7 @@ export const pdfRoutes: FastifyPluginAsyncTypebox = async (app) => {
     (err) => app.log.error({ err }, 'PDF render failed'),
   );
   app.addHook('onClose', () => pool.close());
-  const readImage = makeImageReader(settings.dataDir);
+  const readImage = makeImageReader(repos.profiles);
 
   /** Everything a render needs, read from the database and the stored images. */
   async function pdfInput(

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Config } from '../config';
 import { openSqlite } from '../db/sqlite';
+import { moveUploadsIn } from '../profiles/uploads';
 import { makeRepositories, type Repositories } from '../repositories';
 
 declare module 'fastify' {
@@ -16,11 +17,13 @@ declare module 'fastify' {
 export const databasePlugin = fp<{ config: Config }>(
   async (app, { config }) => {
     const db = openSqlite(config.dataDir, { log: config.errorLog });
-    app.decorate('settings', config);
-    app.decorate('repos', makeRepositories(db, config.now));
     app.addHook('onClose', async () => {
       await db.destroy();
     });
+    const repos = makeRepositories(db, config.now);
+    await moveUploadsIn(repos, config.dataDir, config.errorLog);
+    app.decorate('settings', config);
+    app.decorate('repos', repos);
   },
   { name: 'database' },
 );

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
 import { logoPng } from '../seed/png';
 import {
@@ -50,12 +48,13 @@ const fieldsFor = (
   ['preserve_transparency', ext === 'png' ? 'true' : 'false'],
 ];
 
+/** The references of every image the database holds. */
 const storedFiles = () =>
-  fs.existsSync(path.join(h.dataDir, 'uploads'))
-    ? fs
-        .readdirSync(path.join(h.dataDir, 'uploads'), { recursive: true, encoding: 'utf8' })
-        .filter((name) => /\.(png|jpg)$/.test(name))
-    : [];
+  h.query<{ reference: string }>('SELECT reference FROM profile_images').map((r) => r.reference);
+
+const storedBytes = (reference: string) =>
+  h.query<{ bytes: Buffer }>('SELECT bytes FROM profile_images WHERE reference = ?', reference)[0]
+    ?.bytes as Buffer;
 
 const profile = async () =>
   (await h.call('GET', `/api/tessly/doctor-profiles/${profileId}`, { token: ana.token })).json
@@ -82,10 +81,9 @@ describe('POST /api/tessly/doctor-profiles/upload-file', () => {
       );
       expect(filePath).not.toContain('firma');
       expect((await profile())[kind]).toBe(filePath);
-      const onDisk = path.join(h.dataDir, 'uploads', ...filePath.split('/'));
       // The stored copy is encoded again: same format and size, same picture.
       const [sent, kept] = await Promise.all(
-        [bytes, fs.readFileSync(onDisk)].map((b) => sharp(b).metadata()),
+        [bytes, storedBytes(filePath)].map((b) => sharp(b).metadata()),
       );
       expect([kept?.format, kept?.width, kept?.height]).toEqual([
         sent?.format,
@@ -95,7 +93,7 @@ describe('POST /api/tessly/doctor-profiles/upload-file', () => {
     },
   );
 
-  test('replacing an image deletes the previous file', async () => {
+  test('replacing an image keeps only the new one', async () => {
     const first = await upload(fieldsFor('logo'), {
       filename: 'a.png',
       contentType: 'image/png',
@@ -108,9 +106,7 @@ describe('POST /api/tessly/doctor-profiles/upload-file', () => {
     });
     const [a, b] = [first, second].map((r) => (r.json.data as { file_path: string }).file_path);
     expect(a).not.toBe(b);
-    expect(storedFiles()).toEqual([
-      path.join('doctor-profiles', String(profileId), path.basename(b as string)),
-    ]);
+    expect(storedFiles()).toEqual([b]);
     expect((await profile()).logo).toBe(b);
   });
 

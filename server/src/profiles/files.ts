@@ -1,12 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, invalid, notFound } from '../errors';
 import type { FileKind } from '../repositories/profiles';
 import { conflict, PROFILE_CONFLICT, versionMatches, type Expected } from '../versioning';
 import { cleanImage } from './images';
 import { readKind, readProfileId } from './input';
-import { profileDir, referenceFor, removeStoredFile, storedFilePath } from './uploads';
+import { referenceFor } from './uploads';
 
 interface Upload {
   fields: Map<string, string>;
@@ -66,30 +65,16 @@ export async function uploadProfileFile(
     kind,
     `${randomBytes(16).toString('hex')}.${clean.extension}`,
   );
-  const { dataDir } = app.settings;
-  const target = storedFilePath(dataDir, reference) as string;
-  fs.mkdirSync(profileDir(dataDir, profileId), { recursive: true });
-  try {
-    fs.writeFileSync(target, clean.bytes, { flag: 'wx' });
-  } catch (err) {
-    // A write cut short (a full disk) leaves no partial file behind; another's name is kept.
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') fs.rmSync(target, { force: true });
-    throw err;
-  }
-  let saved: Awaited<ReturnType<typeof app.repos.profiles.setImage>>;
-  try {
-    saved = await app.repos.profiles.setImage(userId, profileId, kind, reference, expected);
-  } catch (err) {
-    fs.rmSync(target, { force: true });
-    throw err;
-  }
-  if (typeof saved === 'string') {
-    fs.rmSync(target, { force: true });
-    if (saved === 'missing') throw notFound(MISSING);
-    throw conflict(PROFILE_CONFLICT);
-  }
-  if (saved.replaced !== reference) removeStoredFile(dataDir, saved.replaced);
-  return { reference, kind, profileId, version: saved.version };
+  const version = await app.repos.profiles.setImage(
+    userId,
+    profileId,
+    kind,
+    { reference, bytes: clean.bytes },
+    expected,
+  );
+  if (version === 'missing') throw notFound(MISSING);
+  if (version === 'conflict') throw conflict(PROFILE_CONFLICT);
+  return { reference, kind, profileId, version };
 }
 
 export async function deleteProfileFile(
@@ -99,9 +84,8 @@ export async function deleteProfileFile(
   kind: FileKind,
   expected: Expected,
 ): Promise<number> {
-  const saved = await app.repos.profiles.setImage(userId, profileId, kind, null, expected);
-  if (saved === 'missing') throw notFound(MISSING);
-  if (saved === 'conflict') throw conflict(PROFILE_CONFLICT);
-  removeStoredFile(app.settings.dataDir, saved.replaced);
-  return saved.version;
+  const version = await app.repos.profiles.setImage(userId, profileId, kind, null, expected);
+  if (version === 'missing') throw notFound(MISSING);
+  if (version === 'conflict') throw conflict(PROFILE_CONFLICT);
+  return version;
 }

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
 import { buildPng, claimedSizePng, palettePng, PALETTE_RGBA } from '../testing/pngs';
 import { multipart, startWithProfile, type Account, type Harness } from '../testing/harness';
@@ -31,7 +29,11 @@ async function upload(bytes: Buffer, filename = 'logo.png', contentType = 'image
 }
 
 function storedBytes(reference: unknown): Buffer {
-  return fs.readFileSync(path.join(h.dataDir, 'uploads', ...String(reference).split('/')));
+  const [row] = h.query<{ bytes: Buffer }>(
+    'SELECT bytes FROM profile_images WHERE reference = ?',
+    String(reference),
+  );
+  return row?.bytes as Buffer;
 }
 
 async function rgba(bytes: Buffer) {

@@ -16,7 +16,6 @@ import {
   RemovedAnswer,
   UploadedAnswer,
 } from './schemas';
-import { removeProfileFiles } from './uploads';
 
 const MISSING = 'Perfil no encontrado';
 const tags = ['Perfiles médicos'];
@@ -159,7 +158,6 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const id = parseId(request.params.id);
       if (id === null || !(await profiles.delete(request.user.id, id))) throw notFound(MISSING);
-      removeProfileFiles(app.settings.dataDir, id);
       return ok({ id }, 'Perfil eliminado exitosamente');
     },
   );

@@ -136,31 +136,99 @@ export function profilesRepository(db: Kysely<Database>, nowIso: () => string) {
       return (await get(userId, id)) ?? 'missing';
     },
 
-    /** Points the profile's `kind` at `reference` (or at nothing); answers the one it replaced. */
+    /**
+     * Replaces the profile's `kind` image (or removes it, with null) and the reference that names
+     * it, in one transaction: a reference always names stored bytes, and no bytes outlive theirs.
+     */
     async setImage(
       userId: number,
       id: number,
       kind: FileKind,
-      reference: string | null,
+      image: { reference: string; bytes: Buffer } | null,
       expected: Expected,
-    ): Promise<{ version: number; replaced: string | null } | 'missing' | 'conflict'> {
+    ): Promise<number | 'missing' | 'conflict'> {
       return db.transaction().execute(async (trx) => {
-        const before = await trx
-          .selectFrom('doctor_profiles')
-          .select(kind)
-          .where('id', '=', id)
-          .where('user_id', '=', userId)
-          .executeTakeFirst();
         const now = nowIso();
         const version = await bumpVersion(trx, 'doctor_profiles', userId, id, expected, now);
         if (typeof version !== 'number') return version;
+        if (image === null) {
+          await trx
+            .deleteFrom('profile_images')
+            .where('profile_id', '=', id)
+            .where('kind', '=', kind)
+            .execute();
+        } else {
+          const row = {
+            reference: image.reference,
+            bytes: image.bytes,
+            cleaned: 1,
+            created_at: now,
+          };
+          await trx
+            .insertInto('profile_images')
+            .values({ ...row, profile_id: id, kind })
+            .onConflict((oc) => oc.columns(['profile_id', 'kind']).doUpdateSet(row))
+            .execute();
+        }
         await trx
           .updateTable('doctor_profiles')
-          .set({ [kind]: reference, updated_at: now })
+          .set({ [kind]: image?.reference ?? null, updated_at: now })
           .where('id', '=', id)
           .execute();
-        return { version, replaced: before?.[kind] ?? null };
+        return version;
       });
+    },
+
+    /** The stored bytes a profile's reference names, and whether they are already re-encoded. */
+    async image(reference: string): Promise<{ bytes: Buffer; cleaned: boolean } | undefined> {
+      const row = await db
+        .selectFrom('profile_images')
+        .select(['bytes', 'cleaned'])
+        .where('reference', '=', reference)
+        .executeTakeFirst();
+      return row && { bytes: Buffer.from(row.bytes), cleaned: Boolean(row.cleaned) };
+    },
+
+    /** Puts the re-encoding of bytes kept from an older version in their place, once. */
+    async markCleaned(reference: string, bytes: Buffer): Promise<void> {
+      await db
+        .updateTable('profile_images')
+        .set({ bytes, cleaned: 1 })
+        .where('reference', '=', reference)
+        .where('cleaned', '=', 0)
+        .execute();
+    },
+
+    /** References of every profile's images that have no stored bytes yet. */
+    async referencesWithoutBytes(): Promise<
+      { profileId: number; kind: FileKind; reference: string }[]
+    > {
+      const found: { profileId: number; kind: FileKind; reference: string }[] = [];
+      for (const kind of FILE_KINDS) {
+        const rows = await db
+          .selectFrom('doctor_profiles as p')
+          .leftJoin('profile_images as i', (join) =>
+            join.onRef('i.profile_id', '=', 'p.id').on('i.kind', '=', kind),
+          )
+          .select(['p.id', `p.${kind} as reference`])
+          .where(`p.${kind}`, 'is not', null)
+          .where('i.id', 'is', null)
+          .execute();
+        for (const row of rows) {
+          if (row.reference !== null)
+            found.push({ profileId: row.id, kind, reference: row.reference });
+        }
+      }
+      return found;
+    },
+
+    /** Stores bytes kept by an older version under the reference the profile already holds. */
+    async adoptImage(profileId: number, kind: FileKind, reference: string, bytes: Buffer) {
+      await db
+        .insertInto('profile_images')
+        .values({ profile_id: profileId, kind, reference, bytes, cleaned: 0, created_at: nowIso() })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
     },
 
     async delete(userId: number, id: number): Promise<boolean> {

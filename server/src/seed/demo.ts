@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import { createAccount } from '../auth/routes';
 import type { Config } from '../config';
 import { birthDateFor, STATUSES, type MedicationInput } from '../prescriptions/input';
-import { profileDir, referenceFor, storedFilePath } from '../profiles/uploads';
+import { referenceFor } from '../profiles/uploads';
 import type { Repositories } from '../repositories';
 import { logoPng } from './png';
 
@@ -134,9 +133,13 @@ export async function seedDemoAccount(repos: Repositories, config: Config): Prom
     tessly_background_color: 'FFFFFF',
   });
   const logo = referenceFor(main.id, 'logo', `${randomBytes(16).toString('hex')}.png`);
-  fs.mkdirSync(profileDir(config.dataDir, main.id), { recursive: true });
-  fs.writeFileSync(storedFilePath(config.dataDir, logo) as string, logoPng());
-  await repos.profiles.setImage(user.id, main.id, 'logo', logo, null);
+  await repos.profiles.setImage(
+    user.id,
+    main.id,
+    'logo',
+    { reference: logo, bytes: logoPng() },
+    null,
+  );
 
   const now = config.now().getTime();
   for (let i = DEMO_PRESCRIPTION_COUNT - 1; i >= 0; i -= 1) {
