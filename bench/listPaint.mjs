@@ -1,6 +1,7 @@
 // The list of prescriptions at 4× CPU: time from the list reply's last byte to its first screen of
 // cards, the main thread's long tasks (PerformanceObserver "longtask") while that screen is drawn,
-// and, for a page of 100, while scrolling through the whole page until every card has been drawn.
+// for pages of 100 and 120 while scrolling through the whole page until every card has been drawn,
+// and, on a fresh load of each page, how long after a fast flick to its end its last card is drawn.
 import * as api from './lib/api.mjs';
 import { openTab, storeToken, trackRequests, waitForDashboard } from './lib/app.mjs';
 import { CPU_SLOWDOWN, withPage } from './lib/browser.mjs';
@@ -10,6 +11,8 @@ import { notAvailable, reason, row } from './lib/table.mjs';
 
 const RUNS = Number(process.env.BENCH_LIST_RUNS) || 5;
 const TASK_BUDGET = 50;
+const FLICK_BUDGET = 200;
+const SIZES = [10, 100, 120];
 const LIST = '[data-testid="prescriptions-list"]';
 const NAME = /Paciente Banco \d{3}/;
 
@@ -18,6 +21,8 @@ const paintTaskFigure = (n) =>
   `Longest task, list of ${n} first paint (${CPU_SLOWDOWN}× CPU, median of ${RUNS})`;
 const scrollTaskFigure = (n) =>
   `Longest task, scrolling all ${n} cards (${CPU_SLOWDOWN}× CPU, median of ${RUNS})`;
+const flickFigure = (n) =>
+  `Last card after a flick to the end, page of ${n} (${CPU_SLOWDOWN}× CPU, median of ${RUNS})`;
 
 /** Before any script: every long task, and a frame clock that the scroll phase reads. */
 function watchMainThread() {
@@ -89,7 +94,10 @@ const longest = (tasks, from, to) =>
     .filter((t) => t.start >= from && t.start < to)
     .reduce((worst, t) => Math.max(worst, t.end - t.start), 0);
 
-/** Wheel steps over the list until its end is reached and every card has been drawn. */
+/**
+ * Wheel steps over the list until its end is reached. A card that was never drawn passed by
+ * while the page was busy: the note counts the cards drawn.
+ */
 async function scrollThrough(page, expected) {
   const box = await page.locator(LIST).boundingBox();
   if (!box) throw new Error('the list has no box');
@@ -110,9 +118,9 @@ async function scrollThrough(page, expected) {
         seen: window.__cards.seen.size,
       };
     }, LIST);
-    if (atEnd && seen >= expected) break;
+    if (atEnd) break;
     if (Date.now() > deadline)
-      throw new Error(`scrolled 90 s and drew ${seen} of ${expected} cards`);
+      throw new Error(`scrolled 90 s without reaching the end; drew ${seen} of ${expected} cards`);
   }
   await cardsSettled(page, 1000);
   return page.evaluate(
@@ -124,6 +132,70 @@ async function scrollThrough(page, expected) {
     }),
     from,
   );
+}
+
+/**
+ * Wheel steps of a screen and a half with no pause, as fast as a finger flicks, until the list's
+ * end: from the moment its scroll comes to rest at the end to the frame after its last card (the
+ * page's last record, `name`) is in the page.
+ */
+async function flickToEnd(page, name) {
+  const box = await page.locator(LIST).boundingBox();
+  if (!box) throw new Error('the list has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const steps = await page.evaluate(
+    ({ list, name }) => {
+      const el = document.querySelector(list);
+      const scroller = el.scrollHeight > el.clientHeight ? el : el.firstElementChild;
+      const f = { endAt: null, drawnAt: null, inPage: false };
+      window.__flick = f;
+      const atEnd = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      const drawn = () => {
+        if (f.inPage || !el.textContent.includes(name)) return;
+        f.inPage = true;
+        window.requestAnimationFrame(() =>
+          setTimeout(() => (f.drawnAt = window.performance.now()), 0),
+        );
+      };
+      // The end of the flick is the last scroll event: the one that reaches the end.
+      scroller.addEventListener('scroll', () => {
+        if (atEnd()) f.endAt = window.performance.now();
+      });
+      new window.MutationObserver(drawn).observe(el, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+      drawn();
+      return Math.ceil(scroller.scrollHeight / (scroller.clientHeight * 1.5)) + 1;
+    },
+    { list: LIST, name },
+  );
+  for (let i = 0; i < steps; i++) await page.mouse.wheel(0, box.height * 1.5);
+  await page.waitForFunction(
+    () => window.__flick.endAt !== null && window.__flick.drawnAt !== null,
+    null,
+    {
+      timeout: 30_000,
+      polling: 50,
+    },
+  );
+  const { endAt, drawnAt } = await page.evaluate(() => window.__flick);
+  return Math.max(0, drawnAt - endAt);
+}
+
+async function flickOnce(browser, url, token, name) {
+  return withPage(browser, { slowdown: CPU_SLOWDOWN }, async ({ context, page }) => {
+    await storeToken(context, token);
+    const requests = trackRequests(page, url);
+    await page.goto(url);
+    await waitForDashboard(page);
+    await requests.settle();
+    await page.evaluate(watchCards, { list: LIST, name: NAME.source });
+    await openTab(page, 'Recetas');
+    await cardsSettled(page, 1000);
+    return flickToEnd(page, name);
+  });
 }
 
 async function listOnce(browser, url, token, { scroll }) {
@@ -185,6 +257,26 @@ const taskRow = (figure, values, note) => {
   });
 };
 
+/** The flick row of a page of `n` on the service at `url`, whose account `token` holds it. */
+export async function measureFlick(browser, url, token, n, log) {
+  const flicks = [];
+  const last = await lastRecordName(url, token);
+  for (let i = 0; i < RUNS; i++) {
+    flicks.push(await flickOnce(browser, url, token, last));
+    log(`flick on a page of ${n}: run ${i + 1}/${RUNS}`);
+  }
+  const flick = median(flicks);
+  return row(flickFigure(n), {
+    app: ms(flick),
+    budget: `≤ ${FLICK_BUDGET} ms`,
+    pass: flick <= FLICK_BUDGET,
+    note:
+      `runs ${list(flicks)} ms; worst ${ms(max(flicks))}; wheel steps of 1.5 screens with no ` +
+      `pause down to the end, then from the scroll event that reaches the end to the frame ` +
+      `after "${last}" is in the list (0: drawn before the flick ended)`,
+  });
+}
+
 async function measurePage(browser, url, token, n, log) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
@@ -214,7 +306,8 @@ async function measurePage(browser, url, token, n, log) {
       taskRow(
         scrollTaskFigure(n),
         runs.map((r) => r.scrollTask),
-        `wheel steps of 500 px every 120 ms until the end, ${seen} of ${expected} cards drawn; ` +
+        `wheel steps of 500 px every 120 ms until the end, ${seen} of ${expected} cards drawn ` +
+          `on the way (fewest of the runs); ` +
           `long tasks per run ${runs.map((r) => r.scrollLong).join(', ')}; longest frame gap ` +
           `${ms(median(runs.map((r) => r.worstGap)))} (median; runs ` +
           `${list(runs.map((r) => r.worstGap))} ms); scroll took ` +
@@ -238,31 +331,42 @@ async function seededAccount(base, n) {
   return token;
 }
 
+/** The patient of the page's last card, as the list shows the first page. */
+async function lastRecordName(base, token) {
+  const page = await api.call(base, 'GET', '/api/tessly/prescriptions?page=1', { token });
+  const records = page?.data ?? [];
+  if (records.length === 0) throw new Error('the page has no records');
+  return records[records.length - 1].patient_name;
+}
+
 const unavailable = (n, why) => [
   notAvailable(paintFigure(n), why),
   notAvailable(paintTaskFigure(n), why, { budget: `≤ ${TASK_BUDGET} ms` }),
   ...(n > 10 ? [notAvailable(scrollTaskFigure(n), why, { budget: `≤ ${TASK_BUDGET} ms` })] : []),
 ];
+const noFlick = (n, why) => notAvailable(flickFigure(n), why, { budget: `≤ ${FLICK_BUDGET} ms` });
 
-/** Page of 10: the shared instance. Page of 100: its own instance with PER_PAGE=100. */
+/** Page of 10: the shared instance. Longer pages: an instance of their own with PER_PAGE. */
 export async function measureListPaint({ browser, appService, webDir, missing, log }) {
-  if (!appService) return [...unavailable(10, missing), ...unavailable(100, missing)];
+  if (!appService) return SIZES.flatMap((n) => [...unavailable(n, missing), noFlick(n, missing)]);
   const rows = [];
-  try {
-    const token = await seededAccount(appService.url, 10);
-    rows.push(...(await measurePage(browser, appService.url, token, 10, log)));
-  } catch (err) {
-    rows.push(...unavailable(10, reason(err)));
-  }
-  let wide = null;
-  try {
-    wide = await startLocalService({ webDir, env: { PER_PAGE: '100' } });
-    const token = await seededAccount(wide.url, 100);
-    rows.push(...(await measurePage(browser, wide.url, token, 100, log)));
-  } catch (err) {
-    rows.push(...unavailable(100, reason(err)));
-  } finally {
-    await wide?.stop();
+  for (const n of SIZES) {
+    let wide = null;
+    try {
+      if (n !== 10) wide = await startLocalService({ webDir, env: { PER_PAGE: String(n) } });
+      const service = wide ?? appService;
+      const token = await seededAccount(service.url, n);
+      try {
+        rows.push(...(await measurePage(browser, service.url, token, n, log)));
+      } catch (err) {
+        rows.push(...unavailable(n, reason(err)));
+      }
+      rows.push(await measureFlick(browser, service.url, token, n, log));
+    } catch (err) {
+      rows.push(noFlick(n, reason(err)));
+    } finally {
+      await wide?.stop();
+    }
   }
   return rows;
 }

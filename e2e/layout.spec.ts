@@ -1,7 +1,8 @@
 import type { Locator } from '@playwright/test';
 
+import { formatDate } from '../src/screens/prescriptions/display';
 import { expect, test, type Page } from './harness';
-import { button, heading, notice, openSignedIn } from './support/app';
+import { button, demoToken, heading, notice, openSignedIn } from './support/app';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -46,10 +47,23 @@ test('notices sit above the bottom bar and the floating buttons, and taps under 
   await list.evaluate((el) => {
     for (const e of [el, ...el.querySelectorAll('*')]) e.scrollTop = e.scrollHeight;
   });
-  const cards = list.getByRole('button', { name: /medicamento\(s\)/ });
+  // The page's own last record, not the last card drawn so far: the list draws in batches.
+  const reply = await fetch(`${service.url}/api/tessly/prescriptions?page=1`, {
+    headers: { Authorization: `Bearer ${await demoToken(service)}` },
+  });
+  const { data } = (await reply.json()) as {
+    data: { data: { patient_name: string; prescription_date: string }[] };
+  };
+  const record = data.data[data.data.length - 1]!;
+  const lastCard = list
+    .getByRole('button', { name: /medicamento\(s\)/ })
+    .filter({ hasText: record.patient_name })
+    .filter({ hasText: formatDate(record.prescription_date) })
+    .last();
+  await expect(lastCard).toBeInViewport();
   // Cards are named by their text: no icon glyph (private-use characters) in any name.
   expect(await list.ariaSnapshot()).not.toMatch(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/u);
-  const last = await box(cards.last());
+  const last = await box(lastCard);
   expect(last.y + last.height).toBeLessThanOrEqual((await box(fab)).y);
 
   await button(page, 'Nueva Receta').click();

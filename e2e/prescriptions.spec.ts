@@ -1,6 +1,6 @@
 import { expect, signIn, test, type Page } from './harness';
 import { formatDate } from '../src/screens/prescriptions/display';
-import { openSignedIn } from './support/app';
+import { demoToken, openSignedIn } from './support/app';
 
 const pageLine = (page: Page, n: number) =>
   page.getByText(new RegExp(`^Página ${n} de \\d+ \\(\\d+ total\\)$`));
@@ -112,22 +112,58 @@ test.describe('a practitioner with no prescriptions', () => {
   });
 });
 
+/**
+ * Writes prescriptions for the demo account through the service until it holds `total`; gives
+ * back its first page as the service sends it.
+ */
+async function fillDemoAccount(url: string, token: string, total: number) {
+  const call = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${url}/api${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(res.ok).toBe(true);
+    return ((await res.json()) as { data: unknown }).data;
+  };
+  const profiles = (await call('GET', '/tessly/doctor-profiles')) as { id: number }[];
+  const page = (await call('GET', '/tessly/prescriptions?page=1')) as { total: number };
+  for (let i = page.total; i < total; i++) {
+    await call('POST', '/tessly/prescriptions', {
+      doctor_profile_id: profiles[0]!.id,
+      patient_name: `Paciente Largo ${i}`,
+      status: 'active',
+      prescription_date: new Date().toISOString().slice(0, 19),
+      medications: [
+        {
+          medication_name: 'Amoxicilina',
+          dosage: '500 mg',
+          frequency: 'Cada 8 horas',
+          line_order: 1,
+          is_active: true,
+        },
+      ],
+    });
+  }
+  return (await call('GET', '/tessly/prescriptions?page=1')) as {
+    data: { prescription_date: string }[];
+    total: number;
+  };
+}
+
 test.describe('a page of many prescriptions', () => {
-  test.use({ serviceOptions: { env: { PER_PAGE: '50' } } });
+  test.use({ serviceOptions: { env: { PER_PAGE: '120' } } });
 
   test('whenever its scroll stops, what is in view is drawn, down to its last card', async ({
     page,
     service,
     consoleLog,
   }) => {
+    const data = await fillDemoAccount(service.url, await demoToken(service), 120);
     await openSignedIn(page, service);
-    const reply = page.waitForResponse((r) => r.url().includes('/api/tessly/prescriptions?'));
     await tab(page, 'Recetas').click();
-    const { data } = (await (await reply).json()) as {
-      data: { data: { prescription_date: string }[]; total: number };
-    };
-    expect(data.data.length).toBe(data.total);
-    expect(data.total).toBeGreaterThan(20);
+    expect(data.data.length).toBe(120);
+    expect(data.total).toBe(120);
 
     await expect(cards(page).first()).toBeVisible();
     const list = page.getByTestId('prescriptions-list');

@@ -95,7 +95,7 @@ async function main() {
   rows.push(...(await section('Cold start', minutes(8), () => measureColdStart(ctx))));
   rows.push(...(await section('Requests per flow', minutes(3), () => measureRequests(ctx))));
   rows.push(...(await section('Memory', minutes(3), () => measureMemory(ctx))));
-  rows.push(...(await section('List', minutes(8), () => measureListPaint(ctx))));
+  rows.push(...(await section('List', minutes(12), () => measureListPaint(ctx))));
   rows.push(...(await section('Download to dialog', minutes(2), () => measurePrintDialog(ctx))));
   await floor.value?.stop();
   await app.value?.stop();

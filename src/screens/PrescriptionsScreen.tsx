@@ -18,26 +18,31 @@ import { usePrescriptionList } from './prescriptions/usePrescriptionList';
 
 const keyOf = (p: Prescription) => String(p.id);
 const LIST_PADDING = 16;
+// Room under the last card so that it clears the add button.
+const END_ROOM = 96;
+const onWeb = Platform.OS === 'web';
 
 // On the web, where a browser tab has one thread for script and layout, the list draws a few
 // cards at a time so that no step holds the page for long; each card's place is known from its
 // fixed height (cardLength), so no card has to be measured. Native lists keep the defaults.
-const webList =
-  Platform.OS === 'web'
-    ? {
-        initialNumToRender: 3,
-        maxToRenderPerBatch: 1,
-        updateCellsBatchingPeriod: 16,
-        CellRendererComponent: UnmeasuredCell,
-      }
-    : {};
+const webList = onWeb
+  ? {
+      initialNumToRender: 3,
+      maxToRenderPerBatch: 1,
+      updateCellsBatchingPeriod: 16,
+      // Where the list is told of every frame's scroll, it draws what comes into view as it
+      // comes; told less often, a flick outruns it and leaves the view blank.
+      scrollEventThrottle: 16,
+      CellRendererComponent: UnmeasuredCell,
+    }
+  : {};
 
 // On the web a long page keeps one screen of cards drawn above the visible ones and one below:
 // every card in the page adds to the painting of each frame while it scrolls. A short page keeps
 // the list's default window (21 screens), which holds it whole, so that the browser's find in
 // page and a screen reader reach every card.
 const SHORT_PAGE = 20;
-const webWindow = (cards: number) => (Platform.OS === 'web' && cards > SHORT_PAGE ? 3 : undefined);
+const webWindow = (cards: number) => (onWeb && cards > SHORT_PAGE ? 3 : undefined);
 
 /** The practitioner's prescriptions, one page at a time, with a status filter. */
 export function PrescriptionsScreen() {
@@ -52,26 +57,34 @@ export function PrescriptionsScreen() {
   const reloadFirstPage = useCallback(() => loadPrescriptions(1), [loadPrescriptions]);
   const createPrescription = navigateToCreatePrescription;
   const openPrescription = navigateToEditPrescription;
+  // On the web the room under the last card is part of that card's cell: at the end of the list
+  // the view then always ends inside a card, and the list draws every card in view at once (a view
+  // that ends past every card makes it draw one card per batch from the first in view).
   const layouts = useMemo(() => {
-    if (Platform.OS !== 'web') return [];
+    if (!onWeb) return [];
     let offset = LIST_PADDING;
+    const last = state.prescriptions.length - 1;
     return state.prescriptions.map((p, index) => {
-      const length = cardLength(p);
+      const length = cardLength(p) + (index === last ? END_ROOM : 0);
       const layout = { length, offset, index };
       offset += length;
       return layout;
     });
   }, [state.prescriptions]);
   const getItemLayout = useCallback((_: unknown, index: number) => layouts[index], [layouts]);
+  const lastIndex = state.prescriptions.length - 1;
   const renderCard = useCallback(
-    ({ item }: { item: Prescription }) => (
-      <PrescriptionCard
-        prescription={item}
-        onOpen={openPrescription}
-        onAction={handlePrescriptionAction}
-      />
-    ),
-    [openPrescription, handlePrescriptionAction],
+    ({ item, index }: { item: Prescription; index: number }) => {
+      const card = (
+        <PrescriptionCard
+          prescription={item}
+          onOpen={openPrescription}
+          onAction={handlePrescriptionAction}
+        />
+      );
+      return onWeb && index === lastIndex ? <View style={styles.endRoom}>{card}</View> : card;
+    },
+    [openPrescription, handlePrescriptionAction, lastIndex],
   );
 
   let body;
@@ -114,7 +127,7 @@ export function PrescriptionsScreen() {
           data={state.prescriptions}
           keyExtractor={keyOf}
           renderItem={renderCard}
-          getItemLayout={Platform.OS === 'web' ? getItemLayout : undefined}
+          getItemLayout={onWeb ? getItemLayout : undefined}
           {...webList}
           windowSize={webWindow(state.prescriptions.length)}
           contentContainerStyle={styles.listContent}
@@ -168,7 +181,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   filterRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, ...readable },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // Bottom room so the last card clears the add button.
-  listContent: { padding: LIST_PADDING, paddingBottom: 96, ...readable },
+  listContent: { padding: LIST_PADDING, paddingBottom: onWeb ? 0 : END_ROOM, ...readable },
+  endRoom: { paddingBottom: END_ROOM },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
 });
