@@ -30,7 +30,7 @@ module.exports = {
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '\\.android\\.test\\.tsx?$'],
       transformIgnorePatterns,
       moduleNameMapper,
-      setupFiles: ['<rootDir>/src/test/setup.ts'],
+      setupFiles: ['<rootDir>/src/test/setupMocks.ts', '<rootDir>/src/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
     },
     {
@@ -50,7 +50,11 @@ module.exports = {
       ],
       transformIgnorePatterns,
       moduleNameMapper,
-      setupFiles: ['<rootDir>/src/test/setup.ts', '<rootDir>/src/test/setup.android.ts'],
+      setupFiles: [
+        '<rootDir>/src/test/setupMocks.ts',
+        '<rootDir>/src/test/setup.ts',
+        '<rootDir>/src/test/setup.android.ts',
+      ],
       setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
     },
     {
@@ -59,6 +63,11 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.node.test.ts'],
       transformIgnorePatterns,
       moduleNameMapper,
+      setupFiles: [
+        '<rootDir>/src/test/setupMocks.ts',
+        '<rootDir>/src/services/testing/setupCore.ts',
+      ],
+      setupFilesAfterEnv: ['<rootDir>/src/services/testing/setupAfterEnv.ts'],
     },
     {
       displayName: 'server',

@@ -2,7 +2,6 @@ import { useDeferredValue, useEffect } from 'react';
 
 import { HomeScreen } from './screens/lazy';
 import { LoginScreen } from './screens/LoginScreen';
-import { getAuthService } from './services/AuthService';
 import { BusyScreen } from './ui/BusyScreen';
 import { GateContentContext } from './ui/gateContent';
 import { useAuth } from './ui/session';
@@ -18,12 +17,10 @@ export function AuthWrapper() {
   useEffect(() => {
     // After the first frame; the gate neither waits for nor reports the outcome.
     const frame = requestAnimationFrame(() => {
-      getAuthService()
-        .initialize()
-        .catch(() => undefined);
+      auth.initialize().catch(() => undefined);
     });
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [auth]);
 
   const wanted = !auth.isInitialized ? 'busy' : auth.user ? 'home' : 'login';
   // Leaving the start's busy screen, the first screen is built in slices between frames while

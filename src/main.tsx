@@ -35,6 +35,7 @@ import { createStackNavigator } from './ui/stack';
 import { NoticeHost } from './ui/notices';
 import { SessionExpiredHost } from './screens/login/SessionExpiredHost';
 import { PaperIcon } from './ui/PaperIcon';
+import { SessionProvider } from './ui/session';
 import { colors, theme } from './ui/theme';
 
 export const APP_TITLE = 'Korvana Tessly';
@@ -87,30 +88,32 @@ export function KorvanaRecetasApp() {
   const [metrics] = useState(startMetrics);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <View style={styles.root}>
-          {config.ok ? (
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              linking={webLinking}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <Stack.Navigator initialRouteName="gate" screenOptions={{ headerShown: false }}>
-                {SCREEN_NAMES.map((name) => (
-                  <Stack.Screen key={name} name={name} component={screens[name]} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          ) : (
-            <ConfigErrorScreen message={config.message} />
-          )}
-          <DialogHost />
-          <NoticeHost />
-          {config.ok ? <SessionExpiredHost navigationRef={navigationRef} /> : null}
-          <StatusBar style="light" />
-        </View>
-      </PaperProvider>
+      <SessionProvider>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <View style={styles.root}>
+            {config.ok ? (
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                linking={webLinking}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Stack.Navigator initialRouteName="gate" screenOptions={{ headerShown: false }}>
+                  {SCREEN_NAMES.map((name) => (
+                    <Stack.Screen key={name} name={name} component={screens[name]} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            ) : (
+              <ConfigErrorScreen message={config.message} />
+            )}
+            <DialogHost />
+            <NoticeHost />
+            {config.ok ? <SessionExpiredHost navigationRef={navigationRef} /> : null}
+            <StatusBar style="light" />
+          </View>
+        </PaperProvider>
+      </SessionProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { getAuthService } from '../services/AuthService';
 import type { FakeService } from '../test/fakeFetch';
 import { renderWithApp } from '../test/render';
+import { testSession } from '../test/session';
 import { pendingNotices } from '../ui/notices';
 import { HomeScreen } from './HomeScreen';
 import {
@@ -167,7 +167,7 @@ describe('sign-out', () => {
     await askToSignOut();
     dismiss();
     await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
-    expect(getAuthService().user).not.toBeNull();
+    expect(testSession().user).not.toBeNull();
     expect(fake.requests).toEqual([]);
     expect(screen.getByText('Bienvenido, Dra. Ana Ruiz')).toBeTruthy();
   });
@@ -182,14 +182,14 @@ describe('sign-out', () => {
     expect(await screen.findByLabelText('Correo Electrónico')).toBeTruthy();
     expect(screen.queryByText(QUESTION)).toBeNull();
     expect(screen.queryByLabelText('Dashboard')).toBeNull();
-    expect(getAuthService().user).toBeNull();
+    expect(testSession().user).toBeNull();
     expect(fake.calls()).toEqual(['POST /auth/logout']);
   });
 
   test('without a user the home screen is the login screen, without a bottom bar', async () => {
     quietLogs();
     fake = await signedIn();
-    await getAuthService()
+    await testSession()
       .logout()
       .catch(() => undefined);
     renderWithApp(<HomeScreen />);

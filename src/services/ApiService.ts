@@ -1,7 +1,6 @@
 import * as account from './api/account';
 import * as core from './api/core';
 import * as profiles from './api/doctorProfiles';
-import { setFetchForTests } from './api/httpClient';
 import * as prescriptions from './api/prescriptions';
 
 export type { RawResponse, HttpClient, FetchFn, RequestLimits } from './api/httpClient';
@@ -27,11 +26,6 @@ export const ApiService = {
   onSessionRefused: core.onSessionRefused,
   /** Options of the clients made from now on, such as shorter time limits. */
   configure: core.configureCore,
-
-  /** Forgets the in-memory token and the shared client. */
-  resetForTests: core.resetCore,
-  /** Replaces global fetch for every client; null goes back to it. */
-  setFetchForTests,
 
   login: account.login,
   register: account.register,

@@ -1,8 +1,8 @@
 import { ApiService, type RegisterValues } from './ApiService';
-import { AuthService, resetAuthServiceForTests, getAuthService } from './AuthService';
-import { setServiceConfigForTests } from './config';
+import { AuthService, watchRefusals } from './AuthService';
 import { CONNECTION_MESSAGE } from './ServiceError';
 import { setUpLocalApi } from './testing/localApi';
+import { pointAt } from './testing/serviceAddress';
 import { closedPort, type Reply } from './testing/localServer';
 
 const { server, store } = setUpLocalApi();
@@ -35,7 +35,7 @@ function answer(byPath: Record<string, Reply>): void {
 }
 
 async function offline(): Promise<void> {
-  setServiceConfigForTests(`http://127.0.0.1:${await closedPort()}/api`);
+  pointAt(`http://127.0.0.1:${await closedPort()}/api`);
 }
 
 describe('initialize', () => {
@@ -346,24 +346,18 @@ describe('observers', () => {
     expect(versions).toHaveLength(4);
     expect(fresh.getVersion()).toBe(8);
   });
-
-  test('one session object until reset', () => {
-    expect(getAuthService()).toBe(getAuthService());
-    const first = getAuthService();
-    resetAuthServiceForTests();
-    expect(getAuthService()).not.toBe(first);
-  });
 });
 
 describe('a session the service refuses while signed in', () => {
   let session: AuthService;
+  let stopWatching: () => void;
   beforeEach(async () => {
-    resetAuthServiceForTests();
-    session = getAuthService();
+    session = new AuthService();
+    stopWatching = watchRefusals(session);
     answer({ '/auth/user': { body: { user: ana } } });
     await session.loadUserFromToken();
   });
-  afterEach(() => resetAuthServiceForTests());
+  afterEach(() => stopWatching());
 
   const refuse = async () => {
     answer({ '/tessly/prescriptions?page=1': { status: 401, body: { message: 'no' } } });
@@ -418,5 +412,11 @@ describe('a session the service refuses while signed in', () => {
     expect([session.user, session.sessionExpired]).toEqual([null, false]);
     await refuse();
     expect(session.sessionExpired).toBe(false);
+  });
+
+  test('once no longer watched, a refusal marks nothing', async () => {
+    stopWatching();
+    await refuse();
+    expect([session.user?.id, session.sessionExpired]).toEqual([7, false]);
   });
 });

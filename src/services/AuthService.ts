@@ -1,6 +1,7 @@
 import type { User } from '../models/User';
 import { ApiService, type RegisterValues } from './ApiService';
 import { failureText } from './ServiceError';
+import { createStore, type Store } from './store';
 
 const USER_MISSING = 'Error al obtener información del usuario';
 
@@ -21,8 +22,8 @@ export class AuthService {
    */
   sessionExpired = false;
 
-  private listeners = new Set<() => void>();
-  private version = 0;
+  /** The number of notifications so far: observers follow it to redraw. */
+  readonly changes: Store<number> = createStore(0);
   private initializing: Promise<void> | null = null;
 
   get isAuthenticated(): boolean {
@@ -30,19 +31,15 @@ export class AuthService {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(listener);
   }
 
   getVersion(): number {
-    return this.version;
+    return this.changes.get();
   }
 
   private notify(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.update((n) => n + 1);
   }
 
   private setUser(user: User | null): void {
@@ -214,21 +211,7 @@ export class AuthService {
   }
 }
 
-let instance: AuthService | null = null;
-let stopWatching: (() => void) | null = null;
-
-/** The one session object, made when first asked for. */
-export function getAuthService(): AuthService {
-  if (!instance) {
-    const made = new AuthService();
-    stopWatching = ApiService.onSessionRefused(() => made.markSessionExpired());
-    instance = made;
-  }
-  return instance;
-}
-
-export function resetAuthServiceForTests(): void {
-  stopWatching?.();
-  stopWatching = null;
-  instance = null;
+/** Marks `session` expired whenever the service refuses it; returns the unsubscribe. */
+export function watchRefusals(session: AuthService): () => void {
+  return ApiService.onSessionRefused(() => session.markSessionExpired());
 }

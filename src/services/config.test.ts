@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { getServiceConfig, resolveBaseUrl, setServiceConfigForTests } from './config';
+import { getServiceConfig, resolveBaseUrl } from './config';
 
 describe('service base URL setting', () => {
   test.each([
@@ -73,16 +73,15 @@ describe('service base URL setting', () => {
     });
   });
 
-  test('resolved once; tests can point it elsewhere', () => {
-    setServiceConfigForTests(null);
+  test('resolved once for the whole run', () => {
     const first = getServiceConfig();
-    expect(getServiceConfig()).toBe(first);
-    setServiceConfigForTests('http://127.0.0.1:9/api');
-    expect(getServiceConfig()).toEqual({
-      ok: true,
-      baseUrl: 'http://127.0.0.1:9/api',
-      origin: 'http://127.0.0.1:9',
-    });
-    setServiceConfigForTests(null);
+    const saved = process.env.EXPO_PUBLIC_API_URL;
+    process.env.EXPO_PUBLIC_API_URL = 'https://otro.example.com/api';
+    try {
+      expect(getServiceConfig()).toBe(first);
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_API_URL;
+      else process.env.EXPO_PUBLIC_API_URL = saved;
+    }
   });
 });

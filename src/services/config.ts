@@ -88,8 +88,3 @@ export function getServiceConfig(): ServiceConfig {
   }
   return memo;
 }
-
-/** Points the client at a test server; null goes back to the setting. */
-export function setServiceConfigForTests(baseUrl: string | null): void {
-  memo = baseUrl === null ? null : { ok: true, baseUrl, origin: baseUrl.replace(/\/api$/, '') };
-}

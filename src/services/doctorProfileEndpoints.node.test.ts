@@ -1,9 +1,9 @@
 import type { PickedFile } from '../platform/files';
 import { ApiService, type ProfileBody } from './ApiService';
 import { AUTHORIZATION_TERMS } from './authorizationTerms';
-import { setServiceConfigForTests } from './config';
 import { CONNECTION_MESSAGE, EXPIRED_MESSAGE, ServiceError } from './ServiceError';
 import { setUpLocalApi } from './testing/localApi';
+import { pointAt } from './testing/serviceAddress';
 import { closedPort, parseMultipart } from './testing/localServer';
 
 const { server, store } = setUpLocalApi({
@@ -264,7 +264,7 @@ describe('image upload answers', () => {
   test.each([
     {
       name: 'refused',
-      prepare: async () => setServiceConfigForTests(`http://127.0.0.1:${await closedPort()}/api`),
+      prepare: async () => pointAt(`http://127.0.0.1:${await closedPort()}/api`),
     },
     { name: 'dropped', prepare: async () => server.reply({ destroy: true }) },
   ])('a $name connection gives the connection message', async ({ prepare }) => {

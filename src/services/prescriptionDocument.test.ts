@@ -1,8 +1,7 @@
 import { DOWNLOADS_FOLDER } from '../platform/downloads';
 import type { OpenResult } from '../platform/fileOpener';
 import { PlatformError } from '../platform/pdfViewer';
-import { DEVICE_ADAPTERS, deviceWithPdf, fakeDevice, PDF_BYTES } from '../test/device';
-import { resetAppState } from '../test/session';
+import { deviceWithPdf, fakeDevice, PDF_BYTES } from '../test/device';
 import {
   openPdf,
   savePdf,
@@ -28,10 +27,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Date, 'now').mockReturnValue(1718000000123);
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  resetAppState(undefined, DEVICE_ADAPTERS);
-});
+afterEach(() => jest.restoreAllMocks());
 
 test('the temporary copy goes to "pdfs" under the temporary folder, made when missing', async () => {
   const device = fakeDevice();

@@ -1,8 +1,8 @@
 import { prescriptionsEndpoint } from './api/prescriptions';
 import { ApiService, type MedicationLine, type PrescriptionBody } from './ApiService';
-import { setServiceConfigForTests } from './config';
 import { CONNECTION_MESSAGE, ServiceError } from './ServiceError';
 import { setUpLocalApi } from './testing/localApi';
+import { pointAt } from './testing/serviceAddress';
 import { closedPort } from './testing/localServer';
 
 const { server, store } = setUpLocalApi({ body: { success: true } });
@@ -203,7 +203,7 @@ describe('prescription endpoints', () => {
   });
 
   test('prescription calls map a refused connection', async () => {
-    setServiceConfigForTests(`http://127.0.0.1:${await closedPort()}/api`);
+    pointAt(`http://127.0.0.1:${await closedPort()}/api`);
     await expect(ApiService.getPrescriptions(1)).rejects.toMatchObject({
       message: CONNECTION_MESSAGE,
       kind: 'connection',
@@ -282,7 +282,7 @@ describe('PDF download', () => {
   });
 
   test('a transport failure is not turned into the connection message', async () => {
-    setServiceConfigForTests(`http://127.0.0.1:${await closedPort()}/api`);
+    pointAt(`http://127.0.0.1:${await closedPort()}/api`);
     const e = await ApiService.downloadPrescriptionPDFBytes(1, 2).catch((x: unknown) => x);
     // fetch's own failure, from Node's realm (so not an instance of this test's Error).
     expect((e as Error).name).toBe('TypeError');

@@ -1,7 +1,6 @@
 import { JsonShapeError, type JsonObject } from '../models/json';
 import { secureStore } from '../platform/secureStore';
 import { ApiService } from './ApiService';
-import { setServiceConfigForTests } from './config';
 import {
   CONNECTION_MESSAGE,
   EXPIRED_MESSAGE,
@@ -10,7 +9,9 @@ import {
   ServiceError,
   TIMEOUT_MESSAGE,
 } from './ServiceError';
+import { installFake } from '../test/adapters';
 import { setUpLocalApi } from './testing/localApi';
+import { pointAt } from './testing/serviceAddress';
 import { closedPort, type Reply } from './testing/localServer';
 
 const { server, store } = setUpLocalApi({ body: { success: true } });
@@ -164,7 +165,7 @@ describe('request core failure table', () => {
   });
 
   test('no connection gives the connection message', async () => {
-    setServiceConfigForTests(`http://127.0.0.1:${await closedPort()}/api`);
+    pointAt(`http://127.0.0.1:${await closedPort()}/api`);
     const e = await ApiService.getUser().catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ServiceError);
     expect(e).toMatchObject({ message: CONNECTION_MESSAGE, kind: 'connection', status: null });
@@ -178,7 +179,7 @@ describe('request core failure table', () => {
 
   test('a failing token read passes unchanged', async () => {
     const locked = new Error('almacén bloqueado');
-    secureStore.__setForTests({ ...store, getItem: () => Promise.reject(locked) });
+    installFake(secureStore, { ...store, getItem: () => Promise.reject(locked) });
     await expect(ApiService.getUser()).rejects.toBe(locked);
     expect(server.received).toHaveLength(0);
   });
@@ -187,7 +188,7 @@ describe('request core failure table', () => {
     const saved = process.env.EXPO_PUBLIC_API_URL;
     process.env.EXPO_PUBLIC_API_URL = `http://example.com/api`;
     try {
-      setServiceConfigForTests(null);
+      pointAt(null);
       await expect(ApiService.getUser()).rejects.toThrow(/EXPO_PUBLIC_API_URL/);
       expect(server.received).toHaveLength(0);
     } finally {
@@ -482,7 +483,7 @@ describe('account endpoints', () => {
   });
 
   test('logout without connection leaves the token for the session object to clear', async () => {
-    setServiceConfigForTests(`http://127.0.0.1:${await closedPort()}/api`);
+    pointAt(`http://127.0.0.1:${await closedPort()}/api`);
     await expect(ApiService.logout()).rejects.toThrow(CONNECTION_MESSAGE);
     expect(store.values.get('auth_token')).toBe('tok-1');
   });

@@ -6,6 +6,7 @@ import { fakeFileOpener, fileOpener, type OpenResult } from '../platform/fileOpe
 import { fakePdfViewer, pdfViewer, type PlatformError } from '../platform/pdfViewer';
 import { fakeShareSheet, shareSheet, type ShareResult } from '../platform/shareSheet';
 import { memoryTempFiles, tempFiles } from '../platform/tempFiles';
+import { installFake } from './adapters';
 
 /** "%PDF-1.4\n" and a little more: passes every signature check. */
 export const PDF_BYTES = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x34, 0x0a]);
@@ -39,11 +40,11 @@ export function fakeDevice(
     viewer: fakePdfViewer(options.viewer),
     opener: fakeFileOpener(options.opener),
   };
-  tempFiles.__setForTests(device.files);
-  downloads.__setForTests(device.downloads);
-  shareSheet.__setForTests(device.share);
-  pdfViewer.__setForTests(device.viewer);
-  fileOpener.__setForTests(device.opener);
+  installFake(tempFiles, device.files);
+  installFake(downloads, device.downloads);
+  installFake(shareSheet, device.share);
+  installFake(pdfViewer, device.viewer);
+  installFake(fileOpener, device.opener);
   return device;
 }
 
@@ -58,6 +59,3 @@ export async function deviceWithPdf(
   if (bytes) await device.files.writeBytes(path, bytes);
   return device;
 }
-
-/** The adapters fakeDevice swaps, for resetAppState to put back. */
-export const DEVICE_ADAPTERS = [tempFiles, downloads, shareSheet, pdfViewer, fileOpener] as const;

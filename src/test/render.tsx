@@ -8,35 +8,39 @@ import { paperSettings, screens } from '../main';
 import { QueryProvider } from '../state/queries/client';
 import { DialogHost } from '../ui/dialogs';
 import { NoticeHost } from '../ui/notices';
+import { SessionProvider } from '../ui/session';
 import { type AppStackParamList, SCREEN_NAMES, type ScreenName } from '../ui/screenMap';
 import { createStackNavigator } from '../ui/stack';
 import { theme } from '../ui/theme';
+import { testSession } from './session';
 
 const Stack = createStackNavigator<AppStackParamList>();
 
 /**
  * Renders `ui` as the root screen of a stack that also knows every real screen, inside the
- * app's providers and its dialog and notice hosts.
+ * app's providers (with the test's session) and its dialog and notice hosts.
  */
 export function renderWithApp(ui: ReactElement, rootName: ScreenName = 'gate') {
   const Root: ComponentType = () => <QueryProvider>{ui}</QueryProvider>;
   return render(
-    <PaperProvider theme={theme} settings={paperSettings}>
-      <View style={{ flex: 1 }}>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName={rootName} screenOptions={{ headerShown: false }}>
-            {SCREEN_NAMES.map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={name === rootName ? Root : screens[name]}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-        <NoticeHost />
-      </View>
-    </PaperProvider>,
+    <SessionProvider session={testSession()}>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <View style={{ flex: 1 }}>
+          <NavigationContainer>
+            <Stack.Navigator initialRouteName={rootName} screenOptions={{ headerShown: false }}>
+              {SCREEN_NAMES.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={name === rootName ? Root : screens[name]}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <NoticeHost />
+        </View>
+      </PaperProvider>
+    </SessionProvider>,
   );
 }

@@ -1,21 +1,33 @@
-// The session and app-wide state every screen test starts from and puts back.
+// The session every screen test starts from, and the network it talks to.
 import type { JsonObject } from '../models/json';
 import { memorySecureStore, secureStore } from '../platform/secureStore';
-import { ApiService } from '../services/ApiService';
+import { AuthService } from '../services/AuthService';
 import { forgetServerData } from '../state/queries/client';
-import { resetAuthServiceForTests, getAuthService } from '../services/AuthService';
-import { closeAllDialogsForTests } from '../ui/dialogs';
-import { clearNoticesForTests } from '../ui/notices';
+import { installFake } from './adapters';
 import { type FakeService, installFakeFetch } from './fakeFetch';
 import { USER } from './fixtures';
+
+let session = new AuthService();
+
+/** The session object the screens of the current test get (see renderWithApp). */
+export function testSession(): AuthService {
+  return session;
+}
+
+/** A fresh session object for the next render. */
+export function newTestSession(): AuthService {
+  session = new AuthService();
+  return session;
+}
 
 /** A fake network with a session restored from a stored token (none when user is null). */
 export async function signedInAs(user: JsonObject | null): Promise<FakeService> {
   const fake = installFakeFetch();
+  newTestSession();
   if (user) {
-    secureStore.__setForTests(memorySecureStore({ auth_token: 't' }));
+    installFake(secureStore, memorySecureStore({ auth_token: 't' }));
     fake.on('GET /auth/user', { json: { user } });
-    await getAuthService().loadUserFromToken();
+    await session.loadUserFromToken();
   }
   fake.requests.length = 0;
   return fake;
@@ -25,18 +37,12 @@ export async function signedInAs(user: JsonObject | null): Promise<FakeService> 
 export const signedIn = (user: JsonObject | null = USER) => signedInAs(user);
 
 /**
- * Puts back the network, open dialogs, notices, what was read from the service, the session, the
- * token store and `adapters`.
+ * Puts back the network, what was read from the service and the session. The adapters' fakes
+ * and the app-wide stores (token, dialogs, notices) are put back after every test by the Jest
+ * setup.
  */
-export function resetAppState(
-  fake: FakeService | undefined,
-  adapters: readonly { __setForTests(impl: null): void }[] = [],
-): void {
+export function resetAppState(fake: FakeService | undefined): void {
   fake?.restore();
-  closeAllDialogsForTests();
-  clearNoticesForTests();
   forgetServerData();
-  ApiService.resetForTests();
-  resetAuthServiceForTests();
-  for (const adapter of [secureStore, ...adapters]) adapter.__setForTests(null);
+  newTestSession();
 }

@@ -1,11 +1,4 @@
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -18,8 +11,10 @@ import {
 } from 'react-native-paper';
 
 import { focusControl } from '../platform/focus';
+import { createStore } from '../services/store';
 import { colors } from './theme';
 import { RaisedButton } from './RaisedButton';
+import { useStore } from './useStore';
 
 export interface DialogOptions {
   /** A tap outside closes the dialog with no answer. */
@@ -44,13 +39,9 @@ interface OpenDialog {
   dismiss: () => void;
 }
 
-let dialogs: OpenDialog[] = [];
+// The app-wide host shows these, in the order they were opened.
+const openDialogs = createStore<readonly OpenDialog[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  for (const l of listeners) l();
-}
 
 export function openDialog<T = void>(
   render: (close: (value?: T) => void) => ReactNode,
@@ -66,30 +57,19 @@ export function openDialog<T = void>(
   const close = (value?: T) => {
     if (!open) return;
     open = false;
-    dialogs = dialogs.filter((d) => d.id !== id);
-    emit();
+    openDialogs.update((all) => all.filter((d) => d.id !== id));
     restoreFocus();
     resolve(value);
   };
-  dialogs = [...dialogs, { id, render: () => render(close), options, dismiss: () => close() }];
-  emit();
+  openDialogs.update((all) => [
+    ...all,
+    { id, render: () => render(close), options, dismiss: () => close() },
+  ]);
   return { result, close, isOpen: () => open };
 }
 
-export function closeAllDialogsForTests(): void {
-  for (const d of [...dialogs]) d.dismiss();
-}
-
-function subscribe(l: () => void) {
-  listeners.add(l);
-  return () => {
-    listeners.delete(l);
-  };
-}
-const snapshot = () => dialogs;
-
 export function DialogHost() {
-  const open = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const open = useStore(openDialogs);
   const theme = useTheme();
   // Paper's Modal with the look of its Dialog, so that the backdrop can carry a Spanish name.
   const surface = {

@@ -10,7 +10,6 @@ import {
 import { type ComponentType, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { getAuthService } from '../services/AuthService';
 import { BusyScreen } from './BusyScreen';
 import {
   ADDRESS_OF,
@@ -235,11 +234,9 @@ function SignedInOnly({ children }: { children: ReactNode }) {
   const signedOut = auth.isInitialized && !auth.user;
   useEffect(() => {
     if (!auth.isInitialized) {
-      getAuthService()
-        .initialize()
-        .catch(() => undefined);
+      auth.initialize().catch(() => undefined);
     }
-  }, [auth.isInitialized]);
+  }, [auth, auth.isInitialized]);
   useEffect(() => {
     // A visit that started signed out goes on to its screen after the sign-in; a session that
     // ended here does not come back to it (the next account may be another one).

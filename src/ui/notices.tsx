@@ -1,9 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { createStore } from '../services/store';
 import { colors } from './theme';
+import { useStore } from './useStore';
 
 /** info is the plain notice, for messages that are neither a success nor a failure. */
 export type NoticeKind = 'success' | 'error' | 'warning' | 'info';
@@ -27,17 +29,11 @@ interface QueuedNotice extends Notice {
 }
 
 // One queue for the whole app, so a notice raised just before a screen closes stays visible.
-let queue: QueuedNotice[] = [];
+const queue = createStore<readonly QueuedNotice[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  for (const l of listeners) l();
-}
 
 export function showNotice(notice: Notice): void {
-  queue = [...queue, { ...notice, id: nextId++ }];
-  emit();
+  queue.update((all) => [...all, { ...notice, id: nextId++ }]);
 }
 
 export const notify = {
@@ -51,43 +47,24 @@ export const notify = {
 };
 
 function dismiss(id: number) {
-  if (queue[0]?.id !== id) return;
-  queue = queue.slice(1);
-  emit();
-}
-
-export function clearNoticesForTests(): void {
-  queue = [];
-  emit();
+  queue.update((all) => (all[0]?.id === id ? all.slice(1) : all));
 }
 
 export function pendingNotices(): readonly Notice[] {
-  return queue;
+  return queue.get();
 }
-
-function subscribe(l: () => void) {
-  listeners.add(l);
-  return () => {
-    listeners.delete(l);
-  };
-}
-
-const current = () => queue[0] ?? null;
 
 // Heights of the bottom controls of the screens in view (bottom bar, floating buttons), which a
 // notice must sit above so that it never covers them nor takes their taps.
 const clearances = new Map<number, number>();
 let nextClearance = 1;
-let clearanceTotal = 0;
+const clearance = createStore(0);
 
 function setClearance(key: number, height: number | null) {
   if (height === null) clearances.delete(key);
   else clearances.set(key, height);
-  clearanceTotal = [...clearances.values()].reduce((a, b) => a + b, 0);
-  emit();
+  clearance.set([...clearances.values()].reduce((a, b) => a + b, 0));
 }
-
-const totalClearance = () => clearanceTotal;
 
 /**
  * Keeps notices above a control at the bottom of the screen while its screen is in view; give the
@@ -109,8 +86,8 @@ export function useNoticeClearance(offset = 0): (e: LayoutChangeEvent) => void {
 }
 
 export function NoticeHost() {
-  const notice = useSyncExternalStore(subscribe, current, current);
-  const clearance = useSyncExternalStore(subscribe, totalClearance, totalClearance);
+  const notice = useStore(queue)[0];
+  const room = useStore(clearance);
   if (!notice) return null;
   return (
     <Snackbar
@@ -118,7 +95,7 @@ export function NoticeHost() {
       visible
       onDismiss={() => dismiss(notice.id)}
       duration={notice.durationMs ?? 4000}
-      style={{ backgroundColor: background[notice.kind], marginBottom: 8 + clearance }}
+      style={{ backgroundColor: background[notice.kind], marginBottom: 8 + room }}
       theme={{ colors: { inverseOnSurface: colors.white, inversePrimary: colors.white } }}
       action={
         notice.action

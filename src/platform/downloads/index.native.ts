@@ -3,7 +3,6 @@ import { StorageAccessFramework as SAF } from 'expo-file-system/legacy';
 import { Platform } from 'react-native';
 
 import { logger } from '../logger';
-import { swappable } from '../swappable';
 import { FileSystemError, baseName } from '../tempFiles/types';
 import { fromFileUri, toFileUri } from '../tempFiles/uri';
 import { DOWNLOADS_LABEL, type Downloads } from './types';
@@ -108,9 +107,7 @@ export const iosDownloads: Downloads = {
   },
 };
 
-export const downloads = swappable<Downloads>(
-  Platform.OS === 'android' ? androidDownloads : iosDownloads,
-);
+export const downloads: Downloads = Platform.OS === 'android' ? androidDownloads : iosDownloads;
 
 export { DOWNLOADS_FOLDER, DOWNLOADS_LABEL, memoryDownloads } from './types';
 export type { Downloads } from './types';

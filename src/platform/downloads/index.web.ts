@@ -1,5 +1,4 @@
 import { temporaryBlobUrl } from '../fileOpener/browserTab';
-import { swappable } from '../swappable';
 import { parentOf, tempFiles } from '../tempFiles';
 import { baseName } from '../tempFiles/types';
 import { DOWNLOADS_FOLDER, DOWNLOADS_LABEL, type Downloads } from './types';
@@ -17,7 +16,7 @@ function startBrowserDownload(bytes: Uint8Array, fileName: string) {
   link.remove();
 }
 
-export const downloads = swappable<Downloads>({
+export const downloads: Downloads = {
   picksFolder: false,
   externalStorageDirectory: async () => ({ path: 'navegador' }),
   folderExists: async (path) => path === DOWNLOADS_FOLDER || tempFiles.exists(path),
@@ -28,7 +27,7 @@ export const downloads = swappable<Downloads>({
     startBrowserDownload(bytes, baseName(to));
     return { path: to, folder: DOWNLOADS_LABEL };
   },
-});
+};
 
 export { DOWNLOADS_FOLDER, DOWNLOADS_LABEL, memoryDownloads } from './types';
 export type { Downloads } from './types';

@@ -2,7 +2,6 @@ import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
-import { swappable } from '../swappable';
 import { toFileUri } from '../tempFiles/uri';
 import { openWithViewIntent } from './androidView';
 import { type FileOpener, mimeTypeForPath } from './types';
@@ -26,10 +25,10 @@ async function openOnIos(path: string) {
   }
 }
 
-export const fileOpener = swappable<FileOpener>({
+export const fileOpener: FileOpener = {
   open: (path) =>
     Platform.OS === 'android' ? openWithViewIntent(path, mimeTypeForPath(path)) : openOnIos(path),
-});
+};
 
 export { classifyLaunchError, fakeFileOpener, mimeTypeForPath } from './types';
 export type { FileOpener, OpenResult, OpenResultType } from './types';

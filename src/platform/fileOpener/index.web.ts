@@ -1,9 +1,8 @@
-import { swappable } from '../swappable';
 import { tempFiles } from '../tempFiles';
 import { BLOCKED_TAB_MESSAGE, openInNewTab } from './browserTab';
 import { type FileOpener, mimeTypeForPath } from './types';
 
-export const fileOpener = swappable<FileOpener>({
+export const fileOpener: FileOpener = {
   async open(path) {
     if (!(await tempFiles.exists(path))) {
       return { type: 'fileNotFound', message: `No existe el archivo: ${path}` };
@@ -18,7 +17,7 @@ export const fileOpener = swappable<FileOpener>({
       return { type: 'error', message: e instanceof Error ? e.message : String(e) };
     }
   },
-});
+};
 
 export { classifyLaunchError, fakeFileOpener, mimeTypeForPath } from './types';
 export type { FileOpener, OpenResult, OpenResultType } from './types';

@@ -1,9 +1,8 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { swappable } from '../swappable';
 import { hasImageExtension, IMAGE_MIME_TYPES, type FilePicker } from './types';
 
-export const filePicker = swappable<FilePicker>({
+export const filePicker: FilePicker = {
   async pickImage() {
     const result = await DocumentPicker.getDocumentAsync({
       type: IMAGE_MIME_TYPES,
@@ -22,7 +21,7 @@ export const filePicker = swappable<FilePicker>({
       file: { path: asset.uri, name: asset.name, previewUri: asset.uri },
     };
   },
-});
+};
 
 export { fakeFilePicker } from './types';
 export type { FilePicker, PickedImage, PickOutcome } from './types';

@@ -1,9 +1,8 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { swappable } from '../swappable';
 import { hasImageExtension, IMAGE_EXTENSIONS, IMAGE_MIME_TYPES, type FilePicker } from './types';
 
-export const filePicker = swappable<FilePicker>({
+export const filePicker: FilePicker = {
   async pickImage() {
     const result = await DocumentPicker.getDocumentAsync({
       // The browser's file chooser takes MIME types and extensions alike.
@@ -27,7 +26,7 @@ export const filePicker = swappable<FilePicker>({
       },
     };
   },
-});
+};
 
 export { fakeFilePicker } from './types';
 export type { FilePicker, PickedImage, PickOutcome } from './types';

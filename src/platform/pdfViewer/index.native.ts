@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 
 import { openWithViewIntent } from '../fileOpener/androidView';
-import { swappable } from '../swappable';
 import { baseName } from '../tempFiles/types';
 import { showInQuickLook } from './quickLook';
 import { methodChannel, PDF_VIEWER_CHANNEL, PlatformError, type MethodChannel } from './types';
@@ -28,9 +27,7 @@ function iosChannel(): MethodChannel {
   });
 }
 
-export const pdfViewer = swappable<MethodChannel>(
-  Platform.OS === 'android' ? androidChannel() : iosChannel(),
-);
+export const pdfViewer: MethodChannel = Platform.OS === 'android' ? androidChannel() : iosChannel();
 
 export {
   fakePdfViewer,

@@ -1,4 +1,3 @@
-import { swappable } from '../swappable';
 import type { SecureStore } from './types';
 
 // Browsers have no protected credential store. The token goes to localStorage so that a
@@ -14,7 +13,7 @@ function storage(): Storage | null {
 
 const memory = new Map<string, string>();
 
-export const secureStore = swappable<SecureStore>({
+export const secureStore: SecureStore = {
   async getItem(key) {
     const s = storage();
     return s ? s.getItem(key) : (memory.get(key) ?? null);
@@ -29,7 +28,7 @@ export const secureStore = swappable<SecureStore>({
     if (s) s.removeItem(key);
     else memory.delete(key);
   },
-});
+};
 
 export { memorySecureStore } from './types';
 export type { SecureStore } from './types';

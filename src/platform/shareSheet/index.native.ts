@@ -1,12 +1,11 @@
 import * as Sharing from 'expo-sharing';
 
-import { swappable } from '../swappable';
 import { toFileUri } from '../tempFiles/uri';
 import type { ShareSheet } from './types';
 
 // expo-sharing resolves when the sheet closes without saying whether a target was chosen, so a
 // closed sheet counts as shared. It takes no subject or text; the subject titles the sheet.
-export const shareSheet = swappable<ShareSheet>({
+export const shareSheet: ShareSheet = {
   async shareFile(request) {
     if (!(await Sharing.isAvailableAsync())) return 'unavailable';
     await Sharing.shareAsync(toFileUri(request.path), {
@@ -16,7 +15,7 @@ export const shareSheet = swappable<ShareSheet>({
     });
     return 'shared';
   },
-});
+};
 
 export { fakeShareSheet } from './types';
 export type { ShareRequest, ShareResult, ShareSheet } from './types';

@@ -1,4 +1,3 @@
-import { swappable } from '../swappable';
 import { tempFiles } from '../tempFiles';
 import type { ShareSheet } from './types';
 
@@ -7,7 +6,7 @@ function isAbort(e: unknown): boolean {
 }
 
 // The Web Share API with files; desktop browsers and headless ones usually lack it.
-export const shareSheet = swappable<ShareSheet>({
+export const shareSheet: ShareSheet = {
   async shareFile(request) {
     const nav = typeof navigator !== 'undefined' ? navigator : undefined;
     if (!nav || typeof nav.share !== 'function' || typeof nav.canShare !== 'function') {
@@ -25,7 +24,7 @@ export const shareSheet = swappable<ShareSheet>({
       throw e;
     }
   },
-});
+};
 
 export { fakeShareSheet } from './types';
 export type { ShareRequest, ShareResult, ShareSheet } from './types';

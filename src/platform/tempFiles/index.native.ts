@@ -1,6 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { swappable } from '../swappable';
 import { FileSystemError, type TempFiles } from './types';
 import { fromFileUri, toFileUri } from './uri';
 
@@ -11,7 +10,7 @@ function existingFile(path: string): File {
 }
 
 // expo-file-system's File API: Paths.cache is the app's cache folder, which the OS may clear.
-export const tempFiles = swappable<TempFiles>({
+export const tempFiles: TempFiles = {
   temporaryDirectory: async () => fromFileUri(Paths.cache.uri),
   async makeDirectory(path) {
     const dir = new Directory(toFileUri(path));
@@ -32,7 +31,7 @@ export const tempFiles = swappable<TempFiles>({
   async copy(from, to) {
     await existingFile(from).copy(new File(toFileUri(to)), { overwrite: true });
   },
-});
+};
 
 export { FileSystemError, memoryTempFiles, baseName, parentOf } from './types';
 export type { TempFiles } from './types';

@@ -1,4 +1,3 @@
-import { swappable } from '../swappable';
 import { opfsTempFiles, sweepOldFiles } from './opfs';
 import { memoryTempFiles, type TempFiles } from './types';
 
@@ -28,7 +27,7 @@ function store(): Promise<TempFiles> {
   return chosen;
 }
 
-export const tempFiles = swappable<TempFiles>({
+export const tempFiles: TempFiles = {
   temporaryDirectory: async () => (await store()).temporaryDirectory(),
   makeDirectory: async (path) => (await store()).makeDirectory(path),
   exists: async (path) => (await store()).exists(path),
@@ -36,7 +35,7 @@ export const tempFiles = swappable<TempFiles>({
   size: async (path) => (await store()).size(path),
   readBytes: async (path) => (await store()).readBytes(path),
   copy: async (from, to) => (await store()).copy(from, to),
-});
+};
 
 export { FileSystemError, memoryTempFiles, baseName, parentOf } from './types';
 export type { TempFiles } from './types';

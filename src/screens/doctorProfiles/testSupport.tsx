@@ -1,5 +1,6 @@
 // Shared by the doctor profile screens' component tests.
 import { fakeFilePicker, filePicker, type PickOutcome } from '../../platform/filePicker';
+import { installFake } from '../../test/adapters';
 import type { FakeService } from '../../test/fakeFetch';
 import { resetAppState } from '../../test/session';
 import { pendingNotices } from '../../ui/notices';
@@ -9,7 +10,7 @@ export { profile, profileJson, USER } from '../../test/fixtures';
 export { signedIn } from '../../test/session';
 
 export function resetAll(fake?: FakeService): void {
-  resetAppState(fake, [filePicker]);
+  resetAppState(fake);
 }
 
 /** Picked images for the fake picker; the path's extension drives the upload's fields. */
@@ -20,7 +21,7 @@ export function picked(path: string): PickOutcome {
 
 export function withPicker(outcomes: (PickOutcome | Error)[]) {
   const picker = fakeFilePicker(outcomes);
-  filePicker.__setForTests(picker);
+  installFake(filePicker, picker);
   return picker;
 }
 

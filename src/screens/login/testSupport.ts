@@ -1,23 +1,16 @@
 import { cleanup } from '@testing-library/react-native';
 
 import { memorySecureStore, secureStore } from '../../platform/secureStore';
-import { ApiService } from '../../services/ApiService';
-import { resetAuthServiceForTests } from '../../services/AuthService';
+import { installFake } from '../../test/adapters';
 import { type FakeService, installFakeFetch } from '../../test/fakeFetch';
-import { resetAppState } from '../../test/session';
-import { closeAllDialogsForTests } from '../../ui/dialogs';
-import { clearNoticesForTests } from '../../ui/notices';
+import { newTestSession, resetAppState } from '../../test/session';
 
 export { userJson } from '../../test/fixtures';
 
 /** A fresh session, token store and fake network for each account-screen test. */
 export function freshSession(stored: Record<string, string> = {}) {
-  ApiService.resetForTests();
-  resetAuthServiceForTests();
-  clearNoticesForTests();
-  closeAllDialogsForTests();
-  const store = memorySecureStore(stored);
-  secureStore.__setForTests(store);
+  newTestSession();
+  const store = installFake(secureStore, memorySecureStore(stored));
   const fake = installFakeFetch();
   return { fake, store };
 }

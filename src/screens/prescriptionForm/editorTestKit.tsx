@@ -3,14 +3,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Prescription } from '../../models/Prescription';
 import { secureStore, memorySecureStore } from '../../platform/secureStore';
-import { ApiService } from '../../services/ApiService';
-import { resetAuthServiceForTests, getAuthService } from '../../services/AuthService';
 import { installFakeFetch, ok, type FakeService } from '../../test/fakeFetch';
-import { resetAppState } from '../../test/session';
+import { installFake } from '../../test/adapters';
+import { newTestSession, resetAppState } from '../../test/session';
 import { userJson } from '../../test/fixtures';
 import { notOpenedYet, Opener, type Opened } from '../../test/opener';
 import { renderWithApp } from '../../test/render';
-import { clearNoticesForTests, pendingNotices } from '../../ui/notices';
+import { pendingNotices } from '../../ui/notices';
 import type { ScreenArgs } from '../../ui/navigation';
 
 export const USER = userJson();
@@ -61,9 +60,7 @@ export function prescriptionFixture(over: Record<string, unknown> = {}): Prescri
 
 /** Fake service with a signed-in user, their profile and the medication types. */
 export async function setUp(opts: { signedIn?: boolean } = {}): Promise<FakeService> {
-  ApiService.resetForTests();
-  resetAuthServiceForTests();
-  clearNoticesForTests();
+  const session = newTestSession();
   const fake = installFakeFetch()
     .on('GET /auth/user', { json: { user: USER } })
     .on('GET /tessly/users/7/doctor-profile', ok(PROFILE))
@@ -73,10 +70,10 @@ export async function setUp(opts: { signedIn?: boolean } = {}): Promise<FakeServ
     .on('GET /tessly/prescriptions/5/medications', ok([]))
     .on('POST /tessly/prescriptions/5/medications/bulk-update', ok([]));
   if (opts.signedIn !== false) {
-    secureStore.__setForTests(memorySecureStore({ auth_token: 't' }));
-    await getAuthService().loadUserFromToken();
+    installFake(secureStore, memorySecureStore({ auth_token: 't' }));
+    await session.loadUserFromToken();
   } else {
-    secureStore.__setForTests(memorySecureStore());
+    installFake(secureStore, memorySecureStore());
   }
   fake.requests.length = 0;
   return fake;

@@ -2,6 +2,7 @@ import { isObject, JsonShapeError, type JsonObject, type JsonValue } from '../..
 import { logger } from '../../platform/logger';
 import { secureStore } from '../../platform/secureStore';
 import { getServiceConfig } from '../config';
+import { createStore } from '../store';
 import {
   CONNECTION_MESSAGE,
   decodeJson,
@@ -20,14 +21,9 @@ import {
 const TOKEN_KEY = 'auth_token';
 
 // The two process-wide values of the client: the token's in-memory copy and the shared client.
-let token: string | null = null;
+const token = createStore<string | null>(null);
 let sharedClient: HttpClient | null = null;
 let clientOptions: HttpClientOptions = {};
-
-export function resetCore(): void {
-  token = null;
-  sharedClient = null;
-}
 
 /** The options of every client made from now on (time limits); the shared one is made again. */
 export function configureCore(options: HttpClientOptions): void {
@@ -42,16 +38,16 @@ export function serviceUrls(): { baseUrl: string; origin: string } {
 }
 
 export async function loadToken(): Promise<void> {
-  if (token === null) token = await secureStore.getItem(TOKEN_KEY);
+  if (token.get() === null) token.set(await secureStore.getItem(TOKEN_KEY));
 }
 
 export async function saveToken(value: string): Promise<void> {
-  token = value;
+  token.set(value);
   await secureStore.setItem(TOKEN_KEY, value);
 }
 
 export async function clearToken(): Promise<void> {
-  token = null;
+  token.set(null);
   await secureStore.deleteItem(TOKEN_KEY);
 }
 
@@ -59,7 +55,8 @@ export async function clearToken(): Promise<void> {
 export async function authHeaders(accept: string): Promise<Record<string, string>> {
   await loadToken();
   const headers: Record<string, string> = { Accept: accept };
-  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  const held = token.get();
+  if (held !== null) headers.Authorization = `Bearer ${held}`;
   return headers;
 }
 
@@ -69,7 +66,8 @@ export async function getHeaders(includeAuth: boolean): Promise<Record<string, s
     'Content-Type': 'application/json',
     Accept: 'application/json',
   };
-  if (includeAuth && token !== null) headers.Authorization = `Bearer ${token}`;
+  const held = token.get();
+  if (includeAuth && held !== null) headers.Authorization = `Bearer ${held}`;
   return headers;
 }
 
@@ -133,14 +131,12 @@ export async function makeRequest(
   return raw;
 }
 
-const refusedSessionListeners = new Set<() => void>();
+// How many times this run the service refused the session.
+const refusals = createStore(0);
 
 /** Calls `listener` whenever the service refuses the session (a 401); returns the unsubscribe. */
 export function onSessionRefused(listener: () => void): () => void {
-  refusedSessionListeners.add(listener);
-  return () => {
-    refusedSessionListeners.delete(listener);
-  };
+  return refusals.subscribe(listener);
 }
 
 /** The "message" of a refusal as text, or null when there is none. */
@@ -179,7 +175,7 @@ export async function handleResponse(
   }
   if (raw.status === 401) {
     await clearToken();
-    for (const listener of [...refusedSessionListeners]) listener();
+    refusals.update((n) => n + 1);
     throw new ServiceError(EXPIRED_MESSAGE, 'expired', 401);
   }
   const message = refusalMessage(decoded) ?? fallback;

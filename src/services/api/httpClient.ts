@@ -40,16 +40,9 @@ export interface HttpClient {
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
-let fetchOverride: FetchFn | null = null;
-
-export function setFetchForTests(fn: FetchFn | null): void {
-  fetchOverride = fn;
-}
-
-// Looked up at each call so that a fetch installed after the client was made is still used.
-function currentFetch(): FetchFn {
-  return fetchOverride ?? ((input, init) => globalThis.fetch(input, init));
-}
+// Looked up at each call, on the global object, so that a fetch installed after the client was
+// made is still used.
+const currentFetch: FetchFn = (input, init) => globalThis.fetch(input, init);
 
 /** The whole body; `received` runs at every chunk where the platform streams it. */
 async function readBody(response: Response, received: () => void): Promise<Uint8Array> {
@@ -91,7 +84,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
       };
       restart();
       try {
-        const response = await currentFetch()(url, {
+        const response = await currentFetch(url, {
           method,
           headers,
           body,

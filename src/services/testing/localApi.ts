@@ -1,10 +1,12 @@
 // The scaffolding every request-core test file shares: one local server for the file and, before
-// each test, a fresh ApiService pointed at it with the token 'tok-1' stored and console.log quiet.
+// each test, the client pointed at it with the token 'tok-1' stored and console.log quiet (the
+// token's in-memory copy starts empty in every test: see the Jest setup).
 // Node only; never imported by app code.
 import { memorySecureStore, secureStore } from '../../platform/secureStore';
+import { installFake } from '../../test/adapters';
 import { ApiService } from '../ApiService';
-import { setServiceConfigForTests } from '../config';
 import { createLocalServer, type LocalServer, type Reply } from './localServer';
+import { pointAt } from './serviceAddress';
 
 export type TokenStore = ReturnType<typeof memorySecureStore>;
 
@@ -21,13 +23,12 @@ export function setUpLocalApi(reply?: Reply): { server: LocalServer; store: Toke
   afterAll(() => server.close());
 
   beforeEach(() => {
-    setServiceConfigForTests(server.baseUrl);
-    ApiService.resetForTests();
+    pointAt(server.baseUrl);
     ApiService.configure({});
     store.values.clear();
     store.values.set('auth_token', 'tok-1');
     store.reads = 0;
-    secureStore.__setForTests(store);
+    installFake(secureStore, store);
     server.received.length = 0;
     if (reply) server.reply(reply);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);

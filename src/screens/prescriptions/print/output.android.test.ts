@@ -5,7 +5,7 @@ import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
 import { disk } from '../../../test/nativeFileSystem';
-import { clearNoticesForTests, pendingNotices } from '../../../ui/notices';
+import { pendingNotices } from '../../../ui/notices';
 import type { PdfFile } from '../../../services/prescriptionDocument';
 import { PDF_BYTES } from '../../../test/device';
 import type { PrintContext } from './context';
@@ -49,9 +49,15 @@ const ctx: PrintContext = {
   auth: {} as PrintContext['auth'],
   track: (h) => h,
 };
-const shown = () => pendingNotices().map(({ message, kind }) => ({ message, kind }));
+// Notices from `seen` on: the ones a step raised after those already looked at.
+let seen = 0;
+const shown = () =>
+  pendingNotices()
+    .slice(seen)
+    .map(({ message, kind }) => ({ message, kind }));
 
 beforeEach(() => {
+  seen = 0;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Date, 'now').mockReturnValue(MS);
   jest.clearAllMocks();
@@ -60,7 +66,6 @@ beforeEach(() => {
   disk.dirs.add('file:///storage/emulated/0/Download');
   launch.mockResolvedValue({ resultCode: 0 });
 });
-afterEach(() => clearNoticesForTests());
 
 test('runs under the Android preset', () => {
   expect(Platform.OS).toBe('android');
@@ -75,7 +80,7 @@ describe('"Guardar"', () => {
       message: `PDF guardado en Descargas: receta_Ana_P_rez_${MS}.pdf`,
       kind: 'success',
     });
-    clearNoticesForTests();
+    seen = pendingNotices().length;
     await openPdfFile(ctx, { path: COPY, name: 'x' });
     expect(launch).toHaveBeenCalledWith('android.intent.action.VIEW', {
       data: `content://app${COPY}`,

@@ -4,7 +4,7 @@ import * as Sharing from 'expo-sharing';
 import { Platform, TurboModuleRegistry } from 'react-native';
 
 import { disk } from '../../../test/nativeFileSystem';
-import { clearNoticesForTests, pendingNotices } from '../../../ui/notices';
+import { pendingNotices } from '../../../ui/notices';
 import type { PdfFile } from '../../../services/prescriptionDocument';
 import { PDF_BYTES } from '../../../test/device';
 import type { PrintContext } from './context';
@@ -29,7 +29,12 @@ const ctx: PrintContext = {
   auth: {} as PrintContext['auth'],
   track: (h) => h,
 };
-const shown = () => pendingNotices().map(({ message, kind }) => ({ message, kind }));
+// Notices from `seen` on: the ones a step raised after those already looked at.
+let seen = 0;
+const shown = () =>
+  pendingNotices()
+    .slice(seen)
+    .map(({ message, kind }) => ({ message, kind }));
 
 function quickLookInBuild(present: boolean) {
   jest
@@ -39,13 +44,14 @@ function quickLookInBuild(present: boolean) {
 
 async function saveAndPressVer() {
   await savePdfFile(ctx, FILE, 'Ana Pérez');
-  const [notice] = pendingNotices();
-  clearNoticesForTests();
+  const [notice] = pendingNotices().slice(seen);
+  seen = pendingNotices().length;
   notice?.action?.onPress();
   await new Promise((r) => setTimeout(r, 0));
 }
 
 beforeEach(() => {
+  seen = 0;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Date, 'now').mockReturnValue(MS);
   jest.clearAllMocks();
@@ -54,10 +60,7 @@ beforeEach(() => {
   disk.picked = FOLDER;
   view.mockResolvedValue(null);
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  clearNoticesForTests();
-});
+afterEach(() => jest.restoreAllMocks());
 
 test('runs under the iOS preset', () => {
   expect(Platform.OS).toBe('ios');

@@ -2,7 +2,7 @@ import { DOWNLOADS_FOLDER } from '../../../platform/downloads';
 import type { OpenResult } from '../../../platform/fileOpener';
 import { PlatformError } from '../../../platform/pdfViewer';
 import type { ShareResult } from '../../../platform/shareSheet';
-import { clearNoticesForTests, pendingNotices } from '../../../ui/notices';
+import { pendingNotices } from '../../../ui/notices';
 import type { PdfFile } from '../../../services/prescriptionDocument';
 import { deviceWithPdf, type fakeDevice, PDF_BYTES } from '../../../test/device';
 import type { PrintContext } from './context';
@@ -29,10 +29,7 @@ const shown = () =>
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  resetAll();
-  clearNoticesForTests();
-});
+afterEach(() => resetAll());
 
 describe('share', () => {
   test.each<[string, Uint8Array | null, string]>([

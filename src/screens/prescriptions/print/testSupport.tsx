@@ -6,7 +6,6 @@ import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../../../models/json';
 import type { Prescription } from '../../../models/Prescription';
-import { DEVICE_ADAPTERS } from '../../../test/device';
 import type { FakeService } from '../../../test/fakeFetch';
 import { profileJson as baseProfileJson } from '../../../test/fixtures';
 import { resetAppState } from '../../../test/session';
@@ -16,7 +15,7 @@ export { prescription } from '../../../test/fixtures';
 export { signedIn } from '../../../test/session';
 
 export function resetAll(fake?: FakeService): void {
-  resetAppState(fake, DEVICE_ADAPTERS);
+  resetAppState(fake);
 }
 
 /** Profile `id`, its licence "RM-<id>", with the speciality and facility the dialogs show. */
