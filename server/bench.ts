@@ -354,8 +354,46 @@ export async function benchPdfRender(renders = 50): Promise<BenchRow[]> {
   }
 }
 
+/**
+ * The editor's look-ups at 10,000 stored prescriptions: a search that matches many (the scan
+ * stops early), one that matches a few, and one that matches nothing (the whole list is read).
+ */
+export async function benchLookups(requests = 200): Promise<BenchRow[]> {
+  const fx = await fixture(10_000);
+  const service = await startService(fx.dataDir);
+  const http1 = client(service.base, await signIn(service.base, fx.email, fx.password));
+  const rows: BenchRow[] = [];
+  try {
+    const searches: [string, string][] = [
+      ['patients, many match', '/api/tessly/patients?search=pa'],
+      ['patients, a few match', '/api/tessly/patients?search=1234'],
+      ['patients, none match', '/api/tessly/patients?search=zzz'],
+      ['medications, many match', '/api/tessly/medications/suggestions?search=med'],
+      ['medications, none match', '/api/tessly/medications/suggestions?search=zzz'],
+    ];
+    for (const [label, url] of searches) {
+      for (let i = 0; i < 20; i += 1) await http1.get(url);
+      const samples: number[] = [];
+      for (let i = 0; i < requests; i += 1) samples.push(await http1.get(url));
+      rows.push({
+        name: `look-up ${label}, 10,000 stored`,
+        ...stats(samples),
+        unit: 'ms',
+        samples: samples.length,
+        budget: 'p99 ≤ 50 ms',
+        pass: stats(samples).p99 <= 50,
+      });
+    }
+    return rows;
+  } finally {
+    http1.close();
+    await service.stop();
+    fs.rmSync(fx.dataDir, { recursive: true, force: true });
+  }
+}
+
 export async function runServerBench(): Promise<BenchRow[]> {
-  return [...(await benchListLatency()), ...(await benchPdfRender())];
+  return [...(await benchListLatency()), ...(await benchLookups()), ...(await benchPdfRender())];
 }
 
 if (require.main === module) {

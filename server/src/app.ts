@@ -9,6 +9,7 @@ import { registerLoopbackCors } from './cors';
 import { installErrorHandler } from './errorHandler';
 import { ok } from './errors';
 import { registerFaults } from './faults';
+import { lookupRoutes } from './lookups/routes';
 import { medicationTypeRoutes } from './medicationTypes';
 import { pdfRoutes } from './pdf/route';
 import { authPlugin } from './plugins/auth';
@@ -83,6 +84,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(prescriptionRoutes, { prefix: '/api/tessly/prescriptions' });
   await app.register(medicationTypeRoutes, { prefix: '/api/tessly/medication-types' });
   await app.register(profileRoutes, { prefix: '/api/tessly' });
+  await app.register(lookupRoutes, { prefix: '/api/tessly' });
   await app.register(authorizationRoutes, {
     prefix: '/api/practitioner/prescription-authorization',
   });

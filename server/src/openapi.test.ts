@@ -51,6 +51,8 @@ describe('GET /api/openapi.json', () => {
         'GET /api/practitioner/prescription-authorization/status',
         'POST /api/practitioner/prescription-authorization',
         'GET /prescriptions/{id}/pdf/download',
+        'GET /api/tessly/patients',
+        'GET /api/tessly/medications/suggestions',
       ].sort(),
     );
   });

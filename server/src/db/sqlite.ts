@@ -3,6 +3,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import { isDiskFull } from '../errorHandler';
+import { fold } from './fold';
 import { migrate } from './migrations';
 import type { Database as Tables } from './schema';
 
@@ -40,6 +41,10 @@ export function openSqlite(
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     migrate(file);
+    // The searches' folding, the same in SQL as in the service.
+    file.function('fold', { deterministic: true }, (text: unknown) =>
+      typeof text === 'string' ? fold(text) : text,
+    );
   } catch (err) {
     file.close();
     throw err;

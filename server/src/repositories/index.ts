@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { authorizationsRepository, medicationTypesRepository } from './authorizations';
+import { lookupsRepository } from './lookups';
 import { prescriptionsRepository } from './prescriptions';
 import { profilesRepository } from './profiles';
 import { sessionsRepository, usersRepository } from './users';
@@ -15,6 +16,7 @@ export function makeRepositories(db: Kysely<Database>, now: () => Date) {
     profiles: profilesRepository(db, nowIso),
     authorizations: authorizationsRepository(db),
     medicationTypes: medicationTypesRepository(db),
+    lookups: lookupsRepository(db),
   };
 }
 

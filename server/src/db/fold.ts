@@ -1,0 +1,13 @@
+/**
+ * A text as searches compare it: lower case, without accents or other marks, spaces collapsed.
+ * "Ángela  Núñez" and "angela nunez" fold alike. The engine applies the same folding in SQL as
+ * `fold(...)`.
+ */
+export function fold(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
+}
+
+/** A LIKE pattern matching `text` literally somewhere (escape character "\"). */
+export function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
