@@ -115,9 +115,15 @@ const cases: [string, string, unknown, unknown][] = [
   ['DoctorProfile', 'tessly_background_color', 0xffffff, 'fails'],
 ];
 
+function readerOf(record: string): { read: Reader; base: JsonObject } {
+  const reader = readers[record];
+  if (!reader) throw new Error(`no reader for ${record}`);
+  return reader;
+}
+
 describe('record readers', () => {
   test.each(cases)('%s with %s = %p', (record, key, value, expected) => {
-    const { read, base } = readers[record];
+    const { read, base } = readerOf(record);
     const json: Record<string, unknown> = { ...base, [key]: value };
     if (value === undefined) delete json[key];
     if (expected === 'fails') {
@@ -132,7 +138,7 @@ describe('record readers', () => {
   });
 
   test.each(Object.keys(readers))('%s writes every key in table order', (record) => {
-    const { read, base } = readers[record];
+    const { read, base } = readerOf(record);
     const written = read(base).toJson();
     const expected =
       record === 'User'

@@ -51,12 +51,12 @@ export function HomeScreen() {
   // in slices with the page free in between, so a tap does not hold the page while it is built.
   const shown = useDeferredValue(index);
   const body = useMemo(() => {
-    const Content = CONTENT[shown];
-    return <Content key={TABS[shown].key} />;
+    const Content = CONTENT[shown] ?? DashboardTab;
+    return <Content key={TABS[shown]?.key} />;
   }, [shown]);
 
   const onItemTapped = (tapped: number) =>
-    navigation.setParams({ tab: tapped === 0 ? undefined : TABS[tapped].key });
+    navigation.setParams({ tab: tapped === 0 ? undefined : TABS[tapped]?.key });
 
   if (!auth.user) return <LoginScreen />;
 

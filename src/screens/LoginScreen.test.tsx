@@ -10,6 +10,7 @@ import { pendingNotices } from '../ui/notices';
 import { LoginScreen } from './LoginScreen';
 import { Logo } from './login/Logo';
 import { endSession, freshSession, userJson } from './login/testSupport';
+import { itemAt } from '../test/itemAt';
 
 let fake: FakeService;
 beforeEach(() => {
@@ -55,7 +56,7 @@ describe('sign-in form', () => {
     fillAndSubmit('ana@korvana.test', ' secreto1 ');
     // Home takes the login screen's place.
     expect(await screen.findByText('Bienvenido, Dra. Ana Ruiz')).toBeTruthy();
-    expect(fake.requests[0].body).toMatchObject({
+    expect(itemAt(fake.requests, 0).body).toMatchObject({
       email: 'ana@korvana.test',
       password: ' secreto1 ',
     });
@@ -225,7 +226,7 @@ describe('password recovery dialog', () => {
     expect(dialog.getByRole('button', { name: 'Cancelar' })).toBeEnabled();
     await act(async () => hold.release());
     await waitFor(() => expect(screen.queryByTestId('forgot-password-dialog')).toBeNull());
-    expect(fake.requests[0].body).toEqual({ email: 'ana@korvana.test' });
+    expect(itemAt(fake.requests, 0).body).toEqual({ email: 'ana@korvana.test' });
     expect(pendingNotices()).toEqual([expect.objectContaining({ kind, message })]);
     expect(await screen.findByText(message)).toBeTruthy();
   });

@@ -15,6 +15,7 @@ import {
   valueOf,
 } from './prescriptionForm/editorTestKit';
 import { pendingNotices } from '../ui/notices';
+import { itemAt } from '../test/itemAt';
 
 let fake: FakeService;
 beforeEach(async () => {
@@ -178,7 +179,7 @@ describe('the save body as the service receives it, by mode', () => {
     await waitFor(() => expect(opened.result.settled).toBe(true));
     expect(opened.result.value).toBe(true);
     expect(saveCalls(fake)).toEqual(calls);
-    expect(bodyOf(calls[0])).toEqual(body);
+    expect(bodyOf(itemAt(calls, 0))).toEqual(body);
     if (bulk) {
       const req = fake.requests.find((r) => r.path.endsWith('/bulk-update'));
       expect(req?.body).toEqual({ medications: bulk });
@@ -202,7 +203,7 @@ it('numbers only the complete lines and sends the prescription date of the momen
   save();
   await waitFor(() => expect(saveCalls(fake)).toHaveLength(1));
   const sent = fake.requests.find((r) => r.method === 'POST')?.body as Record<string, string>;
-  const at = new Date(sent.prescription_date).getTime(); // read as local time, like it was written
+  const at = new Date(sent.prescription_date ?? NaN).getTime(); // read as local time, like it was written
   expect(at).toBeGreaterThanOrEqual(before - 1);
   expect(at).toBeLessThanOrEqual(Date.now() + 1);
 });
@@ -284,7 +285,7 @@ describe('failures', () => {
     fillFirstMedication('');
     save();
     await waitFor(() => expect(notices()).toHaveLength(1));
-    expect(notices()[0][1]).toBe(
+    expect(itemAt(notices(), 0)[1]).toBe(
       'Error al guardar receta: Exception: No se puede conectar al servidor. Verifique su conexión a internet o intente más tarde.',
     );
   });

@@ -42,6 +42,11 @@ const webList = onWeb
 // the list's default window (21 screens), which holds it whole, so that the browser's find in
 // page and a screen reader reach every card.
 const SHORT_PAGE = 20;
+function endCell(layouts: readonly { length: number; offset: number }[], index: number) {
+  const last = layouts.at(-1);
+  return { length: 0, offset: last ? last.offset + last.length : LIST_PADDING, index };
+}
+
 const webWindow = (cards: number) => (onWeb && cards > SHORT_PAGE ? 3 : undefined);
 
 /** The practitioner's prescriptions, one page at a time, with a status filter. */
@@ -71,7 +76,11 @@ export function PrescriptionsScreen() {
       return layout;
     });
   }, [state.prescriptions]);
-  const getItemLayout = useCallback((_: unknown, index: number) => layouts[index], [layouts]);
+  // The list asks only for indexes of its data; anything else is an empty cell at the end.
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => layouts[index] ?? endCell(layouts, index),
+    [layouts],
+  );
   const lastIndex = state.prescriptions.length - 1;
   const renderCard = useCallback(
     ({ item, index }: { item: Prescription; index: number }) => {

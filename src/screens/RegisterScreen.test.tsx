@@ -7,6 +7,7 @@ import { renderWithApp } from '../test/render';
 import { LoginScreen } from './LoginScreen';
 import { endSession, freshSession, userJson } from './login/testSupport';
 import { formatBirthDate, initialPickerDate } from './register/birthDate';
+import { itemAt } from '../test/itemAt';
 
 registerTranslation('es', es);
 // The memo wrapper's inner component is what the renderer sees.
@@ -114,7 +115,7 @@ test('registers with trimmed texts and the default codes, then signs in and show
   // Home took the registration screen's place.
   await waitFor(() => expect(screen.queryByText('Regístrate en Korvana Recetas')).toBeNull());
   expect(fake.calls().slice(0, 2)).toEqual(['POST /auth/register', 'POST /auth/login']);
-  expect(fake.requests[0].body).toMatchObject({
+  expect(itemAt(fake.requests, 0).body).toMatchObject({
     email: 'ana@korvana.test',
     identifier: '1020304050',
     identifier_type: 'CC',
@@ -128,7 +129,7 @@ test('registers with trimmed texts and the default codes, then signs in and show
     gender: 'unknown',
     registry: 'RM-1234',
   });
-  expect(fake.requests[1].body).toMatchObject({
+  expect(itemAt(fake.requests, 1).body).toMatchObject({
     email: 'ana@korvana.test',
     password: ' secreto12',
   });
@@ -157,7 +158,7 @@ test('sends the codes chosen in the dropdowns; an identification of spaces goes 
   );
   fireEvent.press(createButton());
   await waitFor(() => expect(fake.requests).toHaveLength(1));
-  expect(fake.requests[0].body).toMatchObject({
+  expect(itemAt(fake.requests, 0).body).toMatchObject({
     identifier: '',
     identifier_type: 'PA',
     gender: 'female',

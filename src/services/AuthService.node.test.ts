@@ -4,6 +4,7 @@ import { CONNECTION_MESSAGE } from './ServiceError';
 import { setUpLocalApi } from './testing/localApi';
 import { pointAt } from './testing/serviceAddress';
 import { closedPort, type Reply } from './testing/localServer';
+import { itemAt } from '../test/itemAt';
 
 const { server, store } = setUpLocalApi();
 let auth: AuthService;
@@ -115,7 +116,7 @@ describe('initialize', () => {
     store.values.clear();
     answer({ '/auth/user': { status: 401, body: { message: 'Unauthenticated.' } } });
     await auth.initialize();
-    expect(server.received[0].headers.authorization).toBeUndefined();
+    expect(itemAt(server.received, 0).headers.authorization).toBeUndefined();
     expect(auth.user).toBeNull();
   });
 });
@@ -217,7 +218,7 @@ describe('register', () => {
     });
     await expect(auth.register(values)).resolves.toBe(true);
     expect(server.received.map((r) => r.url)).toEqual(['/api/auth/register', '/api/auth/login']);
-    expect(JSON.parse(server.received[1].body.toString())).toEqual({
+    expect(JSON.parse(itemAt(server.received, 1).body.toString())).toEqual({
       email: 'ana@example.com',
       password: 'clave123',
     });

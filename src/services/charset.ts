@@ -36,7 +36,7 @@ const NAMES: Record<string, Charset> = {
 /** The charset to decode with: a known named one; else UTF-8 for application/json; else ISO-8859-1. */
 export function charsetFor(contentType: string | undefined): Charset {
   if (!contentType) return 'iso-8859-1';
-  const [mediaType, ...params] = contentType.split(';');
+  const [mediaType = '', ...params] = contentType.split(';');
   for (const param of params) {
     const eq = param.indexOf('=');
     if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
@@ -57,7 +57,9 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
     case 'us-ascii':
       return decodeSingleByte(bytes, (b) => (b < 0x80 ? b : 0xfffd));
     case 'windows-1252':
-      return decodeSingleByte(bytes, (b) => (b >= 0x80 && b < 0xa0 ? CP1252_HIGH[b - 0x80] : b));
+      return decodeSingleByte(bytes, (b) =>
+        b >= 0x80 && b < 0xa0 ? (CP1252_HIGH[b - 0x80] ?? b) : b,
+      );
     default:
       return decodeSingleByte(bytes, (b) => b);
   }
@@ -68,10 +70,7 @@ const CHUNK = 0x2000;
 function decodeSingleByte(bytes: Uint8Array, codePoint: (byte: number) => number): string {
   let out = '';
   for (let start = 0; start < bytes.length; start += CHUNK) {
-    const end = Math.min(start + CHUNK, bytes.length);
-    const units = new Array<number>(end - start);
-    for (let i = start; i < end; i++) units[i - start] = codePoint(bytes[i]);
-    out += String.fromCharCode(...units);
+    out += String.fromCharCode(...Array.from(bytes.subarray(start, start + CHUNK), codePoint));
   }
   return out;
 }
@@ -104,8 +103,9 @@ export function decodeUtf8Fallback(bytes: Uint8Array): string {
   const units: number[] = [];
   let out = '';
   let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < bytes.length) {
+  for (;;) {
     const b = bytes[i];
+    if (b === undefined) break;
     let cp = 0xfffd;
     let next = i + 1;
     if (b < 0x80) {
@@ -130,7 +130,7 @@ export function decodeUtf8Fallback(bytes: Uint8Array): string {
         let ok = true;
         for (let k = 0; k < need; k++, j++) {
           const c = bytes[j];
-          if (j >= bytes.length || c < lower || c > upper) {
+          if (c === undefined || c < lower || c > upper) {
             ok = false;
             break;
           }

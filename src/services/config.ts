@@ -37,9 +37,11 @@ export function resolveBaseUrl(
       'debe ser un origen HTTPS seguido de "/api", por ejemplo https://recetas.ejemplo.com/api.',
     );
   }
-  const scheme = m[1].toLowerCase();
-  const host = m[2].toLowerCase();
-  if (m[3] !== undefined && (Number(m[3]) < 1 || Number(m[3]) > 65535)) {
+  const [, schemeText, hostText, port] = m;
+  if (schemeText === undefined || hostText === undefined) return refuse(setting, 'incompleta.');
+  const scheme = schemeText.toLowerCase();
+  const host = hostText.toLowerCase();
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
     return refuse(setting, 'el puerto no es válido.');
   }
   if (host.startsWith('.') || host.endsWith('.') || host.includes('..')) {
@@ -51,7 +53,7 @@ export function resolveBaseUrl(
       'solo se admite HTTPS; HTTP sin cifrar se permite únicamente para localhost, 127.0.0.1, [::1] y 10.0.2.2.',
     );
   }
-  const origin = `${scheme}://${host}${m[3] !== undefined ? `:${m[3]}` : ''}`;
+  const origin = `${scheme}://${host}${port !== undefined ? `:${port}` : ''}`;
   return { ok: true, origin, baseUrl: `${origin}/api` };
 }
 
@@ -65,7 +67,7 @@ function defaultConfig(webOrigin: string | undefined): ServiceConfig {
       };
     }
     // The page's own origin carries the token too: the same rule as the setting applies.
-    const host = /^http:\/\/(\[[^\]]+\]|[^/:]+)/i.exec(webOrigin)?.[1].toLowerCase();
+    const host = /^http:\/\/(\[[^\]]+\]|[^/:]+)/i.exec(webOrigin)?.[1]?.toLowerCase();
     if (host !== undefined && !isLoopback(host)) {
       return {
         ok: false,

@@ -5,6 +5,7 @@ import { CONNECTION_MESSAGE, EXPIRED_MESSAGE, ServiceError } from './ServiceErro
 import { setUpLocalApi } from './testing/localApi';
 import { pointAt } from './testing/serviceAddress';
 import { closedPort, parseMultipart } from './testing/localServer';
+import { itemAt } from '../test/itemAt';
 
 const { server, store } = setUpLocalApi({
   body: { success: true, data: { file_path: 'profiles/1/logo.png' } },
@@ -80,15 +81,15 @@ describe('profile endpoints', () => {
   ])('$method $url', async ({ op, method, url, sent, result }) => {
     server.reply({ body: { success: false } });
     await expect(op()).resolves.toEqual(result);
-    const r = server.received[0];
+    const r = itemAt(server.received, 0);
     expect([r.method, r.url, r.headers.authorization]).toEqual([method, url, 'Bearer tok-1']);
     expect(r.body.length ? JSON.parse(r.body.toString()) : undefined).toEqual(sent);
   });
 
   test('deleting a stored file sends the kind unencoded and returns nothing', async () => {
     await expect(ApiService.deleteDoctorProfileFile(12, 'seal')).resolves.toBeNull();
-    expect(server.received[0].method).toBe('DELETE');
-    expect(server.received[0].url).toBe(
+    expect(itemAt(server.received, 0).method).toBe('DELETE');
+    expect(itemAt(server.received, 0).url).toBe(
       '/api/tessly/doctor-profiles/delete-file?doctor_profile_id=12&file_type=seal',
     );
   });
@@ -102,7 +103,7 @@ describe('profile endpoints', () => {
 
   test('the authorization sends true and the whole terms, in that order', async () => {
     await ApiService.authorizePrescriptionUsage();
-    const r = server.received[0];
+    const r = itemAt(server.received, 0);
     expect([r.method, r.url]).toEqual(['POST', '/api/practitioner/prescription-authorization']);
     const sent = JSON.parse(r.body.toString()) as Record<string, unknown>;
     expect(Object.keys(sent)).toEqual([
@@ -161,7 +162,7 @@ describe('image upload as the service receives it', () => {
   ])('$path', async ({ path, ext, transparency, type, name }) => {
     const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 255]);
     await ApiService.uploadDoctorProfileFile(31, picked(path, bytes), 'signature');
-    const r = server.received[0];
+    const r = itemAt(server.received, 0);
     expect([r.method, r.url]).toEqual(['POST', '/api/tessly/doctor-profiles/upload-file']);
     expect(r.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(r.headers.accept).toBe('application/json');
@@ -182,13 +183,13 @@ describe('image upload as the service receives it', () => {
     ]);
     expect(parts.slice(0, 4).every((p) => p.filename === undefined)).toBe(true);
     expect(parts[4]).toMatchObject({ filename: name, contentType: type });
-    expect(parts[4].data.equals(bytes)).toBe(true);
+    expect(itemAt(parts, 4).data.equals(bytes)).toBe(true);
   });
 
   test('without a token the upload goes out without Authorization', async () => {
     store.values.clear();
     await ApiService.uploadDoctorProfileFile(1, picked('/a.png'), 'logo');
-    expect(server.received[0].headers.authorization).toBeUndefined();
+    expect(itemAt(server.received, 0).headers.authorization).toBeUndefined();
   });
 });
 
@@ -290,7 +291,7 @@ describe('image upload answers', () => {
 describe('uploading several images', () => {
   const kinds = (): string[] =>
     server.received.map((r) =>
-      parseMultipart(r.body, r.headers['content-type'])[1].data.toString(),
+      itemAt(parseMultipart(r.body, r.headers['content-type']), 1).data.toString(),
     );
 
   test('only a seal gives the single key seal_path', async () => {

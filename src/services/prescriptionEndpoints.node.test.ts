@@ -4,6 +4,7 @@ import { CONNECTION_MESSAGE, ServiceError } from './ServiceError';
 import { setUpLocalApi } from './testing/localApi';
 import { pointAt } from './testing/serviceAddress';
 import { closedPort } from './testing/localServer';
+import { itemAt } from '../test/itemAt';
 
 const { server, store } = setUpLocalApi({ body: { success: true } });
 
@@ -37,7 +38,7 @@ describe('getPrescriptions query string', () => {
       '/api/tessly/prescriptions?page=2&status=en%20espera',
       '/api/tessly/prescriptions?page=1',
     ]);
-    expect(server.received[0].headers.authorization).toBe('Bearer tok-1');
+    expect(itemAt(server.received, 0).headers.authorization).toBe('Bearer tok-1');
   });
 });
 
@@ -99,7 +100,7 @@ describe('prescription endpoints', () => {
   ])('$method $url', async ({ op, method, url, sent, result }) => {
     server.reply({ status: 201, body: { success: true, data: [] } });
     await expect(op()).resolves.toEqual(result);
-    const r = server.received[0];
+    const r = itemAt(server.received, 0);
     expect([r.method, r.url, r.headers.authorization]).toEqual([method, url, 'Bearer tok-1']);
     expect(r.body.length ? JSON.parse(r.body.toString()) : undefined).toEqual(sent);
   });
@@ -137,7 +138,7 @@ describe('prescription endpoints', () => {
       'GET /api/tessly/prescriptions/9/medications',
       'POST /api/tessly/prescriptions/9/medications/bulk-update',
     ]);
-    expect(JSON.parse(server.received[1].body.toString())).toEqual({ medications: lines });
+    expect(JSON.parse(itemAt(server.received, 1).body.toString())).toEqual({ medications: lines });
   });
 
   test.each([
@@ -219,7 +220,7 @@ describe('PDF download', () => {
     server.reply({ headers: { 'content-type': 'application/pdf' }, body: pdf });
     const bytes = await ApiService.downloadPrescriptionPDFBytes(15, 4);
     expect(Buffer.from(bytes).equals(pdf)).toBe(true);
-    const r = server.received[0];
+    const r = itemAt(server.received, 0);
     expect(r.url).toBe('/prescriptions/15/pdf/download?doctor_profile_id=4');
     expect(r.headers.accept).toBe('application/pdf');
     expect(r.headers.authorization).toBe('Bearer tok-1');
@@ -277,7 +278,7 @@ describe('PDF download', () => {
     const deleteItem = jest.spyOn(store, 'deleteItem');
     server.reply({ status: 401, body: '{"message":"Unauthenticated."}' });
     await expect(ApiService.downloadPrescriptionPDFBytes(1, 2)).rejects.toThrow('Unauthenticated.');
-    expect(server.received[0].headers.authorization).toBeUndefined();
+    expect(itemAt(server.received, 0).headers.authorization).toBeUndefined();
     expect(deleteItem).not.toHaveBeenCalled();
   });
 

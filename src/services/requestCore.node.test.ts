@@ -13,6 +13,7 @@ import { installFake } from '../test/adapters';
 import { setUpLocalApi } from './testing/localApi';
 import { pointAt } from './testing/serviceAddress';
 import { closedPort, type Reply } from './testing/localServer';
+import { itemAt } from '../test/itemAt';
 
 const { server, store } = setUpLocalApi({ body: { success: true } });
 
@@ -269,15 +270,15 @@ describe('token store and headers', () => {
 
   test('includeAuth false leaves the header out but still loads the token', async () => {
     await ApiService.makeRequest('GET', '/public', { includeAuth: false });
-    expect(server.received[0].headers.authorization).toBeUndefined();
+    expect(itemAt(server.received, 0).headers.authorization).toBeUndefined();
     await ApiService.makeRequest('GET', '/private');
-    expect(server.received[1].headers.authorization).toBe('Bearer tok-1');
+    expect(itemAt(server.received, 1).headers.authorization).toBe('Bearer tok-1');
     expect(store.reads).toBe(1);
   });
 
   test('JSON headers go with every request', async () => {
     await ApiService.makeRequest('GET', '/x');
-    expect(server.received[0].headers).toMatchObject({
+    expect(itemAt(server.received, 0).headers).toMatchObject({
       'content-type': 'application/json',
       accept: 'application/json',
     });
@@ -287,13 +288,13 @@ describe('token store and headers', () => {
     await ApiService.saveToken('tok-2');
     expect(store.values.get('auth_token')).toBe('tok-2');
     await ApiService.getUser();
-    expect(server.received[0].headers.authorization).toBe('Bearer tok-2');
+    expect(itemAt(server.received, 0).headers.authorization).toBe('Bearer tok-2');
     expect(store.reads).toBe(0);
 
     await ApiService.clearToken();
     expect(store.values.has('auth_token')).toBe(false);
     await ApiService.getUser();
-    expect(server.received[1].headers.authorization).toBeUndefined();
+    expect(itemAt(server.received, 1).headers.authorization).toBeUndefined();
   });
 
   test('one shared client for the whole run', () => {
@@ -312,9 +313,9 @@ describe('methods and bodies', () => {
   ])('$method sends $sent with body "$received"', async ({ method, sent, body, received }) => {
     const raw = await ApiService.makeRequest(method, '/things/1?x=1', { body });
     expect(raw.status).toBe(200);
-    expect(server.received[0].method).toBe(sent);
-    expect(server.received[0].url).toBe('/api/things/1?x=1');
-    expect(server.received[0].body.toString('utf8')).toBe(received);
+    expect(itemAt(server.received, 0).method).toBe(sent);
+    expect(itemAt(server.received, 0).url).toBe('/api/things/1?x=1');
+    expect(itemAt(server.received, 0).body.toString('utf8')).toBe(received);
   });
 
   test('the raw response carries status, lower-case headers, bytes and text', async () => {
@@ -389,8 +390,8 @@ describe('account endpoints', () => {
     const user = await ApiService.login('ana@example.com', ' pass word ');
     expect(user).toMatchObject({ id: 1, name: 'Ana', email: 'a@b.co' });
     expect(server.received[0]).toMatchObject({ method: 'POST', url: '/api/auth/login' });
-    expect(server.received[0].headers.authorization).toBeUndefined();
-    expect(server.received[0].body.toString()).toBe(
+    expect(itemAt(server.received, 0).headers.authorization).toBeUndefined();
+    expect(itemAt(server.received, 0).body.toString()).toBe(
       '{"email":"ana@example.com","password":" pass word "}',
     );
     expect(store.values.get('auth_token')).toBe('new-token');
@@ -434,7 +435,7 @@ describe('account endpoints', () => {
       phone: '',
       registry: 'R-1',
     });
-    const sent = server.received[0];
+    const sent = itemAt(server.received, 0);
     expect(sent.url).toBe('/api/auth/register');
     expect(sent.headers.authorization).toBeUndefined();
     expect(JSON.parse(sent.body.toString())).toEqual({
@@ -478,7 +479,7 @@ describe('account endpoints', () => {
     if (rejects) await expect(run).rejects.toThrow(rejects);
     else await expect(run).resolves.toBeUndefined();
     expect(server.received[0]).toMatchObject({ method: 'POST', url: '/api/auth/logout' });
-    expect(server.received[0].headers.authorization).toBe('Bearer tok-1');
+    expect(itemAt(server.received, 0).headers.authorization).toBe('Bearer tok-1');
     expect(store.values.has('auth_token')).toBe(false);
   });
 
@@ -496,6 +497,6 @@ describe('account endpoints', () => {
       ['GET', '/api/auth/user', 'Bearer tok-1'],
       ['POST', '/api/auth/forgot-password', undefined],
     ]);
-    expect(server.received[1].body.toString()).toBe('{"email":"ana@example.com"}');
+    expect(itemAt(server.received, 1).body.toString()).toBe('{"email":"ana@example.com"}');
   });
 });

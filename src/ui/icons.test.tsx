@@ -35,8 +35,8 @@ function iconNamesInApp(): Map<string, string> {
         const text = line
           .replace(/mode=["'][^"']*["']/g, '')
           .replace(/'[^']*' *\||\| *'[^']*'/g, '');
-        for (const m of text.matchAll(/['"]([a-z0-9]+(?:-[a-z0-9]+)*)['"]/g)) {
-          if (mdiPath(m[1]) !== undefined && !found.has(m[1])) found.set(m[1], `${file}:${i + 1}`);
+        for (const [, name = ''] of text.matchAll(/['"]([a-z0-9]+(?:-[a-z0-9]+)*)['"]/g)) {
+          if (mdiPath(name) !== undefined && !found.has(name)) found.set(name, `${file}:${i + 1}`);
         }
       });
   }

@@ -52,14 +52,17 @@ function WebStackNavigator({
   const { colors } = useTheme();
   return render(
     <View style={styles.stack}>
-      {state.routes.map((route, i) => (
-        <Scene
-          key={route.key}
-          focused={i === state.index}
-          background={colors.background}
-          content={descriptors[route.key].render}
-        />
-      ))}
+      {state.routes.map((route, i) => {
+        const descriptor = descriptors[route.key];
+        return descriptor ? (
+          <Scene
+            key={route.key}
+            focused={i === state.index}
+            background={colors.background}
+            content={descriptor.render}
+          />
+        ) : null;
+      })}
     </View>,
   );
 }

@@ -2,6 +2,7 @@ import { getContentUriAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import { openWithViewIntent } from './androidView';
+import { itemAt } from '../../test/itemAt';
 
 let mockExisting = new Set<string>();
 jest.mock('expo-file-system', () => ({
@@ -63,5 +64,5 @@ test('a content URI from the Storage Access Framework is launched as it is', asy
   launch.mockResolvedValue({ resultCode: 0 });
   const uri = 'content://com.android.externalstorage.documents/document/primary%3ADownload%2Fr.pdf';
   await expect(openWithViewIntent(uri, 'application/pdf')).resolves.toMatchObject({ type: 'done' });
-  expect(launch.mock.calls[0][1]).toMatchObject({ data: uri });
+  expect(itemAt(launch.mock.calls, 0)[1]).toMatchObject({ data: uri });
 });

@@ -33,13 +33,13 @@ function keepKeyboardIn(node: HTMLElement, event: KeyboardEvent, onEscape?: () =
   }
   if (event.key !== 'Tab') return;
   const stops = tabStops(node);
-  if (stops.length === 0) {
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (!first || !last) {
     event.preventDefault();
     node.focus();
     return;
   }
-  const first = stops[0];
-  const last = stops[stops.length - 1];
   const active = document.activeElement;
   const inside = active instanceof HTMLElement && node.contains(active);
   if (event.shiftKey && (!inside || active === first || active === node)) {

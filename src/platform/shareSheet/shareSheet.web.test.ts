@@ -1,5 +1,6 @@
 import { shareSheet } from './index.web';
 import type { ShareRequest } from './types';
+import { itemAt } from '../../test/itemAt';
 
 const REQUEST: ShareRequest = {
   path: '/tmp/pdfs/receta_Ana_1.pdf',
@@ -33,10 +34,10 @@ test('the file goes out under its name and type with the subject and text', asyn
   const share = jest.fn(async (_data?: ShareData) => undefined);
   browser({ share, canShare: () => true });
   await expect(shareSheet.shareFile(REQUEST)).resolves.toBe('shared');
-  const data = share.mock.calls[0][0] as ShareData;
+  const data = itemAt(share.mock.calls, 0)[0] as ShareData;
   expect(data.title).toBe('Receta Médica - Ana');
   expect(data.text).toBe('Receta médica para Ana');
-  const [file] = data.files ?? [];
+  const file = itemAt(data.files ?? [], 0);
   expect(file.name).toBe('receta_Ana_1.pdf');
   expect(file.type).toBe('application/pdf');
   expect(new Uint8Array(await file.arrayBuffer())).toEqual(REQUEST.bytes);

@@ -88,13 +88,15 @@ export interface ColorPreset {
   description: string;
 }
 
+const PURE_WHITE: ColorPreset = {
+  key: 'FFFFFF',
+  name: 'Pure White',
+  color: '#FFFFFF',
+  description: 'Blanco puro - Clásico y profesional',
+};
+
 export const COLOR_PRESETS: readonly ColorPreset[] = [
-  {
-    key: 'FFFFFF',
-    name: 'Pure White',
-    color: '#FFFFFF',
-    description: 'Blanco puro - Clásico y profesional',
-  },
+  PURE_WHITE,
   {
     key: 'F8F9FA',
     name: 'Soft Gray',
@@ -124,5 +126,5 @@ export const COLOR_PRESETS: readonly ColorPreset[] = [
 /** The preset the chooser shows for the held text; the text itself is never rewritten here. */
 export function selectedPreset(held: string): ColorPreset {
   const upper = held.toUpperCase();
-  return COLOR_PRESETS.find((p) => p.key === upper) ?? COLOR_PRESETS[0];
+  return COLOR_PRESETS.find((p) => p.key === upper) ?? PURE_WHITE;
 }

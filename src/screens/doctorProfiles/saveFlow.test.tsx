@@ -17,6 +17,7 @@ import {
   signedIn,
   withPicker,
 } from './testSupport';
+import { itemAt } from '../../test/itemAt';
 
 installNativeFormData();
 
@@ -282,7 +283,7 @@ test('the body and every upload as the network receives them, one at a time in k
   fireEvent.press(screen.getByLabelText('Crear Perfil'));
   await screen.findByText('Pantalla anterior');
 
-  expect(fake.requests[0].body).toEqual({
+  expect(itemAt(fake.requests, 0).body).toEqual({
     user_id: 7,
     email: null,
     phone: '+507 6789-0123',
@@ -327,7 +328,7 @@ test('the body and every upload as the network receives them, one at a time in k
       { fieldName: 'file', uri: 'file:///cache/sello.webp', name: 'sello.webp', type: 'image/png' },
     ],
   ]);
-  expect(uploads[0].headers.authorization).toBe('Bearer t');
+  expect(itemAt(uploads, 0).headers.authorization).toBe('Bearer t');
 });
 
 test('the dialog shows the whole terms, and accepting sends them unchanged', async () => {

@@ -70,7 +70,7 @@ export function parseWholeNumber(text: string): number | null {
  */
 export function readQuantity(text: string): number | null | 'invalid' {
   if (text.trim() === '') return null;
-  const match = /^\s*([+]?\d+)(?:\s+\p{L}+\.?)?\s*$/u.exec(text);
-  if (!match) return 'invalid';
-  return parseWholeNumber(match[1]) ?? 'invalid';
+  const digits = /^\s*([+]?\d+)(?:\s+\p{L}+\.?)?\s*$/u.exec(text)?.[1];
+  if (digits === undefined) return 'invalid';
+  return parseWholeNumber(digits) ?? 'invalid';
 }

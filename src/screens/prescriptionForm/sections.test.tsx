@@ -15,6 +15,7 @@ import {
   type,
   valueOf,
 } from './editorTestKit';
+import { itemAt } from '../../test/itemAt';
 
 let fake: FakeService;
 beforeEach(async () => {
@@ -147,7 +148,7 @@ describe('presentation dropdown', () => {
     const body = fake.requests.find((r) => r.method === 'POST')?.body as {
       medications: { presentation: string }[];
     };
-    expect(body.medications[0].presentation).toBe('Cápsula');
+    expect(itemAt(body.medications, 0).presentation).toBe('Cápsula');
   });
 });
 

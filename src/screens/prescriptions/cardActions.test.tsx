@@ -18,6 +18,7 @@ import {
   settled,
   signedIn,
 } from './testSupport';
+import { itemAt } from '../../test/itemAt';
 
 const mockPrint = jest.fn<Promise<void>, [Prescription]>(async () => undefined);
 jest.mock('./usePrintFlow', () => ({
@@ -185,7 +186,7 @@ test('"Imprimir" hands the record to the document flow', async () => {
   await settled();
   await chooseAction('Imprimir');
   expect(mockPrint).toHaveBeenCalledTimes(1);
-  expect(mockPrint.mock.calls[0][0].id).toBe(41);
+  expect(itemAt(mockPrint.mock.calls, 0)[0].id).toBe(41);
 });
 
 describe('deleting', () => {

@@ -62,11 +62,11 @@ export function uploadParts(path: string): {
   fileName: string;
   contentType: string;
 } {
-  const pieces = path.toLowerCase().split('.');
-  const extension = pieces[pieces.length - 1];
-  const nameParts = path.split('/');
+  // split() always gives at least one piece.
+  const extension = path.toLowerCase().split('.').pop() ?? '';
+  const fileName = path.split('/').pop() ?? path;
   const contentType = extension === 'jpg' || extension === 'jpeg' ? 'image/jpeg' : 'image/png';
-  return { extension, fileName: nameParts[nameParts.length - 1], contentType };
+  return { extension, fileName, contentType };
 }
 
 export async function uploadDoctorProfileFile(

@@ -66,7 +66,10 @@ export function createLocalServer(): LocalServer & { listen(): Promise<void> } {
         body: Buffer.concat(chunks),
       };
       received.push(entry);
-      const next = router ? router(entry) : queue.length > 1 ? queue.shift()! : queue[0];
+      // The last reply stays queued, so there is always one.
+      const next = (router ? router(entry) : queue.length > 1 ? queue.shift() : queue[0]) ?? {
+        status: 500,
+      };
       if (next.destroy) {
         req.socket.destroy();
         return;

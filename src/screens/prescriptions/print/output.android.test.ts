@@ -10,6 +10,7 @@ import type { PdfFile } from '../../../services/prescriptionDocument';
 import { PDF_BYTES } from '../../../test/device';
 import type { PrintContext } from './context';
 import { openPdfFile, savePdfFile, sharePdfFile } from './output';
+import { itemAt } from '../../../test/itemAt';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('expo-file-system', () => require('../../../test/nativeFileSystem').module);
@@ -112,7 +113,7 @@ describe('"Guardar"', () => {
     await savePdfFile(ctx, FILE, 'Ana Pérez');
     const copy = `${granted}/receta_Ana_P_rez_${MS}.pdf`;
     expect(disk.files.get(copy)).toEqual(PDF_BYTES);
-    const [notice] = pendingNotices();
+    const notice = itemAt(pendingNotices(), 0);
     expect(notice).toMatchObject({
       message: `PDF guardado en Documents: receta_Ana_P_rez_${MS}.pdf`,
       kind: 'success',

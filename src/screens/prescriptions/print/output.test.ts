@@ -8,6 +8,7 @@ import { deviceWithPdf, type fakeDevice, PDF_BYTES } from '../../../test/device'
 import type { PrintContext } from './context';
 import { openPdfFile, savePdfFile, sharePdfFile } from './output';
 import { resetAll } from './testSupport';
+import { itemAt } from '../../../test/itemAt';
 
 const FILE: PdfFile = { path: '/tmp/pdfs/receta_Ana_Pérez_1.pdf', name: 'receta_Ana_Pérez_1.pdf' };
 
@@ -104,7 +105,7 @@ describe('save to Downloads', () => {
       { from: FILE.path, to: `${DOWNLOADS_FOLDER}/${name}` },
     ]);
     expect(device.files.files.get(`${DOWNLOADS_FOLDER}/${name}`)).toEqual(PDF_BYTES);
-    const [notice] = pendingNotices();
+    const notice = itemAt(pendingNotices(), 0);
     expect(notice).toMatchObject({
       message: `PDF guardado en Descargas: ${name}`,
       kind: 'success',
@@ -145,7 +146,7 @@ describe('save to Downloads', () => {
     await savePdfFile(context(), FILE, 'Ana Pérez');
     const name = 'receta_Ana_P_rez_1718000000123.pdf';
     expect(device.files.files.get(`/files/Recetas/${name}`)).toEqual(PDF_BYTES);
-    const [notice] = pendingNotices();
+    const notice = itemAt(pendingNotices(), 0);
     expect(notice).toMatchObject({ message: `PDF guardado en Recetas: ${name}`, kind: 'success' });
     notice.action?.onPress();
     await new Promise((r) => setTimeout(r, 0));

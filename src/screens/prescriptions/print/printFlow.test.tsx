@@ -13,6 +13,7 @@ import { type Device, fakeDevice, PDF_BYTES } from '../../../test/device';
 import { renderWithApp } from '../../../test/render';
 import { pendingNotices } from '../../../ui/notices';
 import { prescription, PrintHarness, profileJson, resetAll, signedIn } from './testSupport';
+import { itemAt } from '../../../test/itemAt';
 
 const PROFILES = 'GET /tessly/doctor-profiles';
 const PDF = 'GET /prescriptions/31/pdf/download';
@@ -61,7 +62,7 @@ describe('which step follows the profile reply', () => {
     expect(await screen.findByText('PDF Generado')).toBeTruthy();
     expect(screen.queryByText('Seleccionar Perfil')).toBeNull();
     expect(pdfRequests().map((r) => r.query.get('doctor_profile_id'))).toEqual(['4']);
-    expect(pdfRequests()[0].headers.authorization).toBe('Bearer t');
+    expect(itemAt(pdfRequests(), 0).headers.authorization).toBe('Bearer t');
     expect(screen.getByText('La receta de Ana Pérez ha sido generada exitosamente.')).toBeTruthy();
   });
 
@@ -112,7 +113,7 @@ describe('which step follows the profile reply', () => {
     start();
     await waitFor(() => expect(notices()).toHaveLength(1));
     expect(notices()[0]).toMatch(text);
-    expect(pendingNotices()[0].kind).toBe('error');
+    expect(itemAt(pendingNotices(), 0).kind).toBe('error');
     expect(screen.queryByTestId('busy-dialog')).toBeNull();
   });
 
@@ -134,7 +135,7 @@ describe('download', () => {
     start();
     expect(await screen.findByText('PDF Generado')).toBeTruthy();
     expect(writtenPdfs()).toEqual(['/tmp/pdfs/receta_Ana_Pérez_1718000000000.pdf']);
-    expect(device.files.files.get(writtenPdfs()[0])).toEqual(PDF_BYTES);
+    expect(device.files.files.get(itemAt(writtenPdfs(), 0))).toEqual(PDF_BYTES);
   });
 
   test('a refused download closes the busy dialog and shows the service text', async () => {
@@ -201,12 +202,12 @@ describe('options dialog', () => {
     fireEvent.press(screen.getByLabelText('Guardar'));
     await waitFor(() => expect(notices()).toHaveLength(1));
     expect(screen.queryByText('PDF Generado')).toBeNull();
-    const [copy] = device.downloads.copies;
-    expect(copy.from).toBe(writtenPdfs()[0]);
+    const copy = itemAt(device.downloads.copies, 0);
+    expect(copy.from).toBe(itemAt(writtenPdfs(), 0));
     expect(copy.to).toMatch(/^\/storage\/emulated\/0\/Download\/receta_Ana_P_rez_\d+\.pdf$/);
     fireEvent.press(await screen.findByText('Ver'));
     await waitFor(() => expect(device.viewer.calls).toHaveLength(1));
-    expect(device.viewer.calls[0]).toEqual({ method: 'openPDF', args: { path: copy.to } });
+    expect(itemAt(device.viewer.calls, 0)).toEqual({ method: 'openPDF', args: { path: copy.to } });
   });
 
   test('"Compartir" hands the temporary file to the share sheet', async () => {

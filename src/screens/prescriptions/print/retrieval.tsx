@@ -22,9 +22,9 @@ export async function printPrescription(ctx: PrintContext, prescription: Prescri
     const profiles = await ApiService.getDoctorProfiles();
     if (!ctx.isMounted()) return;
     busy.close();
-    if (profiles.length === 0) showCreateProfileDialog(ctx);
-    else if (profiles.length === 1)
-      await downloadPrescriptionPdf(ctx, prescription, profiles[0].id);
+    const [only, ...others] = profiles;
+    if (!only) showCreateProfileDialog(ctx);
+    else if (others.length === 0) await downloadPrescriptionPdf(ctx, prescription, only.id);
     else showProfileSelectionDialog(ctx, prescription, profiles);
   } catch (e) {
     if (!ctx.isMounted()) return;
