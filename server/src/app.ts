@@ -14,6 +14,7 @@ import { medicationTypeRoutes } from './medicationTypes';
 import { pdfRoutes } from './pdf/route';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
+import { workPlugin } from './plugins/work';
 import { openApiPlugin } from './plugins/openapi';
 import { prescriptionRoutes } from './prescriptions/routes';
 import { profileRoutes } from './profiles/routes';
@@ -60,6 +61,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   installJsonParser(app);
   installErrorHandler(app, config.uploadMaxBytes, config.errorLog);
   await app.register(databasePlugin, { config });
+  await app.register(workPlugin, { config });
   await app.register(authPlugin);
   await app.register(openApiPlugin);
   await app.register(multipart, {

@@ -20,6 +20,13 @@ export interface Config {
   pdfTimeoutMs: number;
   /** Worker threads that render PDFs. */
   pdfWorkers: number;
+  /** PDFs that may wait for a render thread, all accounts together (one account: half). */
+  pdfQueue: number;
+  /** Worker threads that decode and prepare images, and how many uploads may wait for them. */
+  imageWorkers: number;
+  imageQueue: number;
+  /** Preparing one image taking longer than this is stopped and answered with an error. */
+  imageTimeoutMs: number;
   /** Failed sign-ins, registrations and reset requests per client address and window (0: off). */
   authLimitPerAddress: number;
   /** Failed sign-ins per account from one client address and window (0: off). */
@@ -94,6 +101,11 @@ function proxyList(env: Env, key: string): string[] | false {
 
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const port = positiveInt(env, 'PORT', 8080, true);
+  const pdfWorkers = positiveInt(
+    env,
+    'PDF_WORKERS',
+    Math.min(4, Math.max(1, os.availableParallelism() - 1)),
+  );
   if (port > 65535) throw new Error(`Valor inválido para PORT: "${port}"`);
   return {
     host: text(env, 'HOST', '127.0.0.1'),
@@ -109,11 +121,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     faultMode: flag(env, 'FAULT_MODE', false),
     shutdownGraceMs: positiveInt(env, 'SHUTDOWN_GRACE_MS', 10_000, true),
     pdfTimeoutMs: positiveInt(env, 'PDF_TIMEOUT_MS', 8_000),
-    pdfWorkers: positiveInt(
-      env,
-      'PDF_WORKERS',
-      Math.min(4, Math.max(1, os.availableParallelism() - 1)),
-    ),
+    pdfWorkers,
+    pdfQueue: positiveInt(env, 'PDF_QUEUE', pdfWorkers * 16),
+    imageWorkers: positiveInt(env, 'IMAGE_WORKERS', 1),
+    imageQueue: positiveInt(env, 'IMAGE_QUEUE', 8),
+    imageTimeoutMs: positiveInt(env, 'IMAGE_TIMEOUT_MS', 10_000),
     authLimitPerAddress: positiveInt(env, 'AUTH_LIMIT_PER_ADDRESS', 100, true),
     authLimitPerAccount: positiveInt(env, 'AUTH_LIMIT_PER_ACCOUNT', 10, true),
     authSlowdownPerAccount: positiveInt(env, 'AUTH_SLOWDOWN_PER_ACCOUNT', 50, true),

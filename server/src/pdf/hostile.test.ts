@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { isPrepared } from '../profiles/images';
 import { palettePng } from '../testing/pngs';
 import {
   makePrescription,
@@ -109,7 +110,7 @@ describe('images stored before uploads were re-encoded', () => {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-pdfimg-'));
   afterAll(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
-  test('a 2-bit palette logo prints as its colours, not as stripes of garbage', async () => {
+  test('a 2-bit palette logo prints as its colours, not as stripes of garbage, and is stored back prepared', async () => {
     const profile = await makeProfile(h, ana);
     storeLegacyLogo(profile, palettePng(2, 64, 16));
     const res = await h.call(
@@ -137,6 +138,12 @@ describe('images stored before uploads were re-encoded', () => {
       [0, 0, 255],
       [255, 0, 0],
     ]);
+    // Prepared once: the next PDF reads the stored result instead of decoding the original again.
+    const [stored] = h.query<{ bytes: Buffer }>(
+      'SELECT bytes FROM profile_images WHERE profile_id = ?',
+      profile,
+    );
+    expect(isPrepared((stored as { bytes: Buffer }).bytes, 'logo')).toBe(true);
   });
 
   test('a damaged stored PNG is left out and the PDF still answers', async () => {
@@ -152,6 +159,15 @@ describe('images stored before uploads were re-encoded', () => {
   });
 });
 
+/** Waits until `count` renders hold the threads. */
+async function rendering(count: number): Promise<void> {
+  for (;;) {
+    const res = await h.call('GET', '/__fault/work');
+    if ((res.json.pdf as { running: number }).running >= count) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 describe('a render off the main thread, under a time limit', () => {
   test('a slow render does not hold up a request sent after it', async () => {
     const order: string[] = [];
@@ -159,7 +175,7 @@ describe('a render off the main thread, under a time limit', () => {
       order.push('pdf');
       return res;
     });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await rendering(1);
     const health = await h.call('GET', '/api/health');
     order.push('health');
     const list = await h.call('GET', '/api/tessly/prescriptions', { token: ana.token });
@@ -187,7 +203,7 @@ describe('a render off the main thread, under a time limit', () => {
 
   test('stuck renders on every thread still leave the rest of the service answering', async () => {
     const stuck = [1, 2, 3].map(() => download(prescriptionId, { 'x-fault-render-ms': '60000' }));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await rendering(2);
     const login = await h.call('POST', '/api/auth/login', {
       body: { email: ana.email, password: 'Clave-Consulta-2026' },
     });

@@ -1,23 +1,37 @@
-import { cleanImage } from '../profiles/images';
+import type { ImageWork, WorkOptions } from '../profiles/images';
 import type { ProfilesRepository } from '../repositories/profiles';
+import type { ImageKind } from './layout';
+
+export type ImageReader = (
+  reference: string | null,
+  kind: ImageKind,
+  options: WorkOptions,
+) => Promise<Buffer | null>;
 
 /**
- * Stored images as the renderer can draw them. Uploads are stored re-encoded and are used as
- * they are; bytes kept from an earlier version (palette PNGs, metadata, damage) go through the
- * upload's cleaning the first time they are read, and the result takes their place. One that
- * fails to clean is left out of the PDF.
+ * Stored images as the renderer draws them. Uploads are prepared for their box once, as they
+ * arrive, and used as they are; bytes kept from an earlier version (full-size, palette PNGs,
+ * metadata, damage) are prepared the first time they are printed and the result takes their
+ * place, so that they too are prepared only once. One that cannot be read is left out.
  */
-export function makeImageReader(profiles: ProfilesRepository) {
-  return async (reference: string | null): Promise<Buffer | null> => {
+export function makeImageReader(profiles: ProfilesRepository, images: ImageWork): ImageReader {
+  // Two PDFs asking for the same older image at once share its one preparation.
+  const preparing = new Map<string, Promise<Buffer | null>>();
+  return async (reference, kind, options) => {
     if (reference === null) return null;
     const stored = await profiles.image(reference);
     if (!stored) return null;
-    if (stored.cleaned) return stored.bytes;
-    const clean = await cleanImage(stored.bytes).then(
-      (image) => image.bytes,
-      () => null,
-    );
-    if (clean !== null) await profiles.markCleaned(reference, clean);
-    return clean;
+    const shared = preparing.get(reference);
+    if (shared) return shared;
+    const work = images.forPrint(stored.bytes, kind, options).then(async (ready) => {
+      if (ready?.prepared) await profiles.markCleaned(reference, ready.bytes);
+      return ready?.bytes ?? null;
+    });
+    preparing.set(reference, work);
+    try {
+      return await work;
+    } finally {
+      preparing.delete(reference);
+    }
   };
 }

@@ -1,20 +1,35 @@
-import { Piscina } from 'piscina';
 import path from 'node:path';
-import { MessageChannel } from 'node:worker_threads';
 import { HttpError } from '../errors';
+import { createWorkPool, WorkRefused } from '../workers/pool';
 import type { PdfInput } from './render';
 import type { RenderTask } from './renderTask';
 
+export interface RenderOptions {
+  /** Whose PDF it is (the account): accounts take turns for the render threads. */
+  key: string | number;
+  /** The request's own signal: a client that leaves stops its render, queued or running. */
+  signal?: AbortSignal;
+  /** Fault mode only: the render first keeps its thread busy this long. */
+  busyMs?: number;
+}
+
 export interface RenderPool {
-  /** The PDF, or an HttpError with a Spanish message when the render fails or runs out of time. */
-  render: (input: PdfInput, options?: { busyMs?: number }) => Promise<Buffer>;
+  /** The PDF, or an HttpError with a Spanish message when the render fails, waits or runs too long. */
+  render: (input: PdfInput, options: RenderOptions) => Promise<Buffer>;
+  /** Renders running and waiting now. */
+  load: () => { running: number; waiting: number };
   close: () => Promise<void>;
 }
 
-const WORKER = path.join(__dirname, 'worker.mjs');
+export interface RenderSettings {
+  threads: number;
+  queue: number;
+  timeoutMs: number;
+}
 
 const TOO_SLOW = 'El PDF tardó demasiado en generarse y se canceló. Intente de nuevo.';
-const BUSY = 'El servicio está ocupado generando otros PDF. Intente de nuevo en unos segundos.';
+export const PDF_BUSY =
+  'El servicio está ocupado generando otros PDF; intente de nuevo en unos segundos.';
 const FAILED = 'No se pudo generar el PDF de la receta.';
 
 /**
@@ -22,57 +37,42 @@ const FAILED = 'No se pudo generar el PDF de la receta.';
  * passes the time limit is stopped (its thread is replaced) and answered with an error.
  */
 export function createRenderPool(
-  settings: { threads: number; timeoutMs: number },
+  settings: RenderSettings,
   onError: (err: unknown) => void = () => undefined,
 ): RenderPool {
-  let pool: Piscina<RenderTask, Uint8Array> | null = null;
-  // Started on first use: most runs of the service, and its tests, never print.
-  const running = () =>
-    (pool ??= new Piscina<RenderTask, Uint8Array>({
-      filename: WORKER,
-      maxThreads: settings.threads,
-      minThreads: 0,
-      idleTimeout: 60_000,
-      maxQueue: settings.threads * 16,
-      // A render that tries to hold more memory than this ends its thread, not the service.
-      resourceLimits: { maxOldGenerationSizeMb: 512 },
-    }));
+  const pool = createWorkPool<RenderTask, Uint8Array>({
+    module: path.join(__dirname, 'renderTask.ts'),
+    ...settings,
+    heapMb: 256,
+  });
+  const bytes = (image: Buffer | null) => (image === null ? null : new Uint8Array(image));
 
   return {
-    async render(input, options = {}) {
-      const { port1: told, port2: started } = new MessageChannel();
+    async render(input, options) {
+      const { images } = input;
       const task: RenderTask = {
-        input,
+        input: {
+          ...input,
+          images: {
+            logo: bytes(images.logo),
+            signature: bytes(images.signature),
+            seal: bytes(images.seal),
+          },
+        },
         busyMs: options.busyMs ?? 0,
-        started,
       };
-      // The limit counts from the moment a thread starts drawing; waiting for a free thread (or
-      // for a new one to load) has its own, wider bound.
-      const abort = new AbortController();
-      let timer = setTimeout(() => abort.abort(), settings.timeoutMs * 3);
-      told.once('message', () => {
-        clearTimeout(timer);
-        timer = setTimeout(() => abort.abort(), settings.timeoutMs);
-      });
       try {
-        const pdf = await running().run(task, { signal: abort.signal, transferList: [started] });
+        const pdf = await pool.run(task, { key: options.key, signal: options.signal });
         return Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength);
       } catch (err) {
-        if (abort.signal.aborted) throw new HttpError(503, TOO_SLOW);
-        if (err instanceof Error && /queue is at limit/i.test(err.message)) {
-          throw new HttpError(503, BUSY);
+        if (err instanceof WorkRefused) {
+          throw new HttpError(503, err.reason === 'timeout' ? TOO_SLOW : PDF_BUSY);
         }
         onError(err);
         throw new HttpError(500, FAILED);
-      } finally {
-        clearTimeout(timer);
-        told.close();
       }
     },
-    async close() {
-      const open = pool;
-      pool = null;
-      if (open) await open.destroy();
-    },
+    load: () => pool.load(),
+    close: () => pool.close(),
   };
 }

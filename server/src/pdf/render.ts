@@ -1,6 +1,7 @@
 import type PDFDocumentClass from 'pdfkit';
 import type { PrescriptionJson } from '../repositories/prescriptions';
 import type { ProfileJson as ProfileRow } from '../repositories/profiles';
+import { IMAGE_BOXES } from './layout';
 import {
   ACCENT,
   backgroundColour,
@@ -33,7 +34,7 @@ function header(w: Writer, input: PdfInput): void {
   const { doc } = w;
   const { profile } = input;
   const top = MARGIN;
-  const hasLogo = w.image(input.images.logo, MARGIN, top, 90, 70);
+  const hasLogo = w.image(input.images.logo, MARGIN, top, IMAGE_BOXES.logo);
   const textX = hasLogo ? MARGIN + 105 : MARGIN;
   const textWidth = w.width - (textX - MARGIN);
   doc.y = top;
@@ -143,8 +144,8 @@ function footer(w: Writer, input: PdfInput): void {
   const top = Math.max(doc.y + 10, w.bottom - FOOTER_HEIGHT);
   const lineY = top + 80;
   const signatureX = MARGIN + w.width - 220;
-  w.image(input.images.signature, signatureX + 20, top, 180, 75);
-  w.image(input.images.seal, MARGIN + 10, top, 90, 90);
+  w.image(input.images.signature, signatureX + 20, top, IMAGE_BOXES.signature);
+  w.image(input.images.seal, MARGIN + 10, top, IMAGE_BOXES.seal);
   doc
     .save()
     .moveTo(signatureX, lineY)

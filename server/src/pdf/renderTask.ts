@@ -1,9 +1,8 @@
-import type { MessagePort } from 'node:worker_threads';
 import { move } from 'piscina';
 import { loadPdfKit, renderPrescriptionPdf, type PdfInput } from './render';
 
-// Loaded as the thread starts, so that a task's time is the render's own.
-const ready = loadPdfKit();
+/** Loaded as the thread starts, so that a task's time is the render's own. */
+export const ready = loadPdfKit();
 
 /** What crosses into a render thread: structured-clone data, images as byte arrays. */
 export interface RenderTask {
@@ -12,17 +11,12 @@ export interface RenderTask {
   };
   /** Test hook (fault mode only): keeps the thread busy this long first, as a pathological render would. */
   busyMs: number;
-  /** Told when the render starts: the time limit runs from then, not from the queue. */
-  started: MessagePort;
 }
 
 const asBuffer = (bytes: Uint8Array | null): Buffer | null =>
   bytes === null ? null : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
-export async function renderTask(task: RenderTask): Promise<Uint8Array> {
-  await ready;
-  task.started.postMessage('started');
-  task.started.close();
+export async function run(task: RenderTask): Promise<Uint8Array> {
   if (task.busyMs > 0) {
     const until = Date.now() + task.busyMs;
     while (Date.now() < until) {

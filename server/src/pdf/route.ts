@@ -4,8 +4,8 @@ import { invalid, notFound } from '../errors';
 import { IdParams } from '../schemas/common';
 import { checkedBy } from '../schemas/read';
 import { isObject, parseId } from '../validate';
+import { abandonSignal } from '../workers/abandon';
 import { makeImageReader } from './images';
-import { createRenderPool, type RenderPool } from './pool';
 import type { PdfInput } from './render';
 
 const PdfQuery = checkedBy(Type.Object({ doctor_profile_id: Type.String() }), (raw) => {
@@ -21,12 +21,7 @@ const PdfQuery = checkedBy(Type.Object({ doctor_profile_id: Type.String() }), (r
 export const pdfRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
   const { settings, repos } = app;
-  const pool: RenderPool = createRenderPool(
-    { threads: settings.pdfWorkers, timeoutMs: settings.pdfTimeoutMs },
-    (err) => app.log.error({ err }, 'PDF render failed'),
-  );
-  app.addHook('onClose', () => pool.close());
-  const readImage = makeImageReader(repos.profiles);
+  const readImage = makeImageReader(repos.profiles, app.images);
 
   /** Everything a render needs, read from the database and the stored images. */
   async function pdfInput(
@@ -34,6 +29,7 @@ export const pdfRoutes: FastifyPluginAsyncTypebox = async (app) => {
     userName: string,
     prescriptionId: number | null,
     profileId: number | null,
+    signal: AbortSignal,
   ): Promise<PdfInput> {
     const prescription =
       prescriptionId === null ? undefined : await repos.prescriptions.get(userId, prescriptionId);
@@ -42,10 +38,11 @@ export const pdfRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!profile) throw notFound('Perfil no encontrado');
     const authorized = (await repos.authorizations.latest(userId)).prescription_authorization;
     const { logo, signature, seal } = profile.record;
+    const options = { key: userId, signal };
     const [logoBytes, signatureBytes, sealBytes] = await Promise.all([
-      readImage(logo),
-      authorized ? readImage(signature) : null,
-      authorized ? readImage(seal) : null,
+      readImage(logo, 'logo', options),
+      authorized ? readImage(signature, 'signature', options) : null,
+      authorized ? readImage(seal, 'seal', options) : null,
     ]);
     return {
       prescription: prescription.record,
@@ -75,13 +72,17 @@ export const pdfRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const prescriptionId = parseId(request.params.id);
+      const signal = abandonSignal(reply);
       const input = await pdfInput(
         request.user.id,
         request.user.name,
         prescriptionId,
         parseId(request.query.doctor_profile_id),
+        signal,
       );
-      const pdf = await pool.render(input, {
+      const pdf = await app.pdfs.render(input, {
+        key: request.user.id,
+        signal,
         busyMs: busyMs(request.headers['x-fault-render-ms']),
       });
       return reply

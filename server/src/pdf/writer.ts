@@ -167,10 +167,19 @@ export class Writer {
     return breakLongWords(this.doc, text, width);
   }
 
-  image(bytes: Buffer | null, x: number, y: number, w: number, h: number): boolean {
+  image(
+    bytes: Buffer | null,
+    x: number,
+    y: number,
+    box: { width: number; height: number },
+  ): boolean {
     if (bytes === null) return false;
     try {
-      this.doc.image(bytes, x, y, { fit: [w, h], align: 'center', valign: 'center' });
+      this.doc.image(bytes, x, y, {
+        fit: [box.width, box.height],
+        align: 'center',
+        valign: 'center',
+      });
       return true;
     } catch {
       // A damaged stored image must not cost the practitioner the whole document.

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, invalid, notFound } from '../errors';
 import type { FileKind } from '../repositories/profiles';
 import { conflict, PROFILE_CONFLICT, versionMatches, type Expected } from '../versioning';
-import { cleanImage } from './images';
 import { readKind, readProfileId } from './input';
 import { referenceFor } from './uploads';
 
@@ -43,6 +42,7 @@ export async function uploadProfileFile(
   userId: number,
   request: FastifyRequest,
   expected: Expected,
+  signal: AbortSignal,
 ): Promise<{ reference: string; kind: FileKind; profileId: number; version: number }> {
   if (!request.isMultipart()) {
     throw invalid('La solicitud debe enviarse como multipart/form-data');
@@ -59,7 +59,7 @@ export async function uploadProfileFile(
   // Refused before the image is decoded; the write below checks again, in its transaction.
   if (!versionMatches(expected, found.version)) throw conflict(PROFILE_CONFLICT);
   // What is stored is the decoded image encoded again, never the bytes as sent.
-  const clean = await cleanImage(file);
+  const clean = await app.images.cleanUpload(file, kind, { key: userId, signal });
   const reference = referenceFor(
     profileId,
     kind,

@@ -145,6 +145,20 @@ describe('an uploaded JPEG is stored upright and without metadata', () => {
   });
 });
 
+let claimedSizeJpeg: Buffer;
+beforeAll(async () => {
+  const small = await sharp({
+    create: { width: 16, height: 16, channels: 3, background: '#808080' },
+  })
+    .jpeg()
+    .toBuffer();
+  // The frame header's height and width, rewritten: the scan that follows stays 16 × 16.
+  const frame = small.indexOf(Buffer.from([0xff, 0xc0]));
+  claimedSizeJpeg = Buffer.from(small);
+  claimedSizeJpeg.writeUInt16BE(4096, frame + 5);
+  claimedSizeJpeg.writeUInt16BE(4096, frame + 7);
+});
+
 describe('images that cannot be printed are refused with 422, nothing stored', () => {
   const logoNow = () =>
     h.query<{ logo: string | null }>('SELECT logo FROM doctor_profiles WHERE id = ?', profileId)[0]
@@ -165,6 +179,11 @@ describe('images that cannot be printed are refused with 422, nothing stored', (
         png[png.length - 20] = (png[png.length - 20] as number) ^ 0xff;
         return png;
       },
+      /dañada o no se puede leer/,
+    ],
+    [
+      'a JPEG that declares 4096 × 4096 but holds a 16 × 16 scan',
+      () => claimedSizeJpeg,
       /dañada o no se puede leer/,
     ],
     [

@@ -4,6 +4,7 @@ import { savedOr } from '../prescriptions/routes';
 import { IdParams } from '../schemas/common';
 import { parseId } from '../validate';
 import { expectedVersion, PROFILE_CONFLICT, sendVersion } from '../versioning';
+import { abandonSignal } from '../workers/abandon';
 import { deleteProfileFile, uploadProfileFile } from './files';
 import { assertOwner } from './input';
 import {
@@ -71,6 +72,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.user.id,
         request,
         expectedVersion(request),
+        abandonSignal(reply),
       );
       sendVersion(reply, version);
       return ok(

@@ -189,13 +189,15 @@ export function profilesRepository(db: Kysely<Database>, nowIso: () => string) {
       return row && { bytes: Buffer.from(row.bytes), cleaned: Boolean(row.cleaned) };
     },
 
-    /** Puts the re-encoding of bytes kept from an older version in their place, once. */
+    /**
+     * Puts the print-ready preparation of bytes kept from an older version in their place, once
+     * (a reference names one upload's bytes, so the new bytes show the same image).
+     */
     async markCleaned(reference: string, bytes: Buffer): Promise<void> {
       await db
         .updateTable('profile_images')
         .set({ bytes, cleaned: 1 })
         .where('reference', '=', reference)
-        .where('cleaned', '=', 0)
         .execute();
     },
 

@@ -19,6 +19,8 @@ export interface CallOptions {
   body?: unknown;
   headers?: Record<string, string>;
   payload?: string | Buffer;
+  /** Aborting it drops the request, as a client that gives up would. */
+  signal?: AbortSignal;
 }
 
 export interface Harness {
@@ -51,6 +53,7 @@ function caller(baseUrl: string): Harness['call'] {
       method,
       headers,
       ...(payload === undefined ? {} : { body: payload }),
+      ...(options.signal ? { signal: options.signal } : {}),
     });
     const raw = Buffer.from(await res.arrayBuffer());
     const json =

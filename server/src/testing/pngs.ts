@@ -1,3 +1,5 @@
+import { randomFillSync } from 'node:crypto';
+import sharp from 'sharp';
 import { deflateSync } from 'node:zlib';
 import { pngChunk as chunk } from '../seed/png';
 
@@ -85,3 +87,17 @@ export const PALETTE_RGBA = [
   [0, 160, 0, 255],
   [0, 0, 255, 255],
 ];
+
+/**
+ * A 4096 × 4096 RGB PNG whose first `noise` bytes of pixels are random (they make its weight:
+ * about `noise` + 0.7 MB) and the rest a gradient. Decoding it costs what any image of its size does.
+ */
+export async function heavyPng(noise: number, side = 4096): Promise<Buffer> {
+  const raw = Buffer.alloc(side * side * 3);
+  for (let y = 0; y < side; y += 1)
+    raw.fill(Math.floor((y * 255) / side), y * side * 3, (y + 1) * side * 3);
+  randomFillSync(raw, 0, Math.min(raw.length, noise));
+  return sharp(raw, { raw: { width: side, height: side, channels: 3 } })
+    .png({ compressionLevel: 1 })
+    .toBuffer();
+}
