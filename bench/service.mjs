@@ -12,6 +12,7 @@ import { notAvailable, ratioText, reason, row } from './lib/table.mjs';
 const EXPECTED = [
   'Service: list first and last page, 1,000 to 100,000 stored',
   'Service: PDF render, 10 medications + 3 images',
+  'Service: heavy PDFs beside static files and sign-in',
 ];
 
 function runTsx(file, timeoutMs) {
@@ -39,7 +40,8 @@ function runTsx(file, timeoutMs) {
 function toRow(r) {
   const spread = r.p99 !== undefined ? `p99 ${ms(r.p99)}` : `max ${ms(r.max)}`;
   return row(`Service: ${r.name}`, {
-    app: `${ms(r.median)} (${spread})`,
+    app: r.unit === 'MB' ? `${r.median.toFixed(2)} MB` : `${ms(r.median)} (${spread})`,
+    ...(r.note !== undefined ? { note: r.note } : {}),
     ...(r.sql !== undefined ? { floor: `SQL ${ms(r.sql)}` } : {}),
     ...(r.ratio !== undefined ? { ratio: ratioText(r.ratio) } : {}),
     ...(r.budget !== undefined ? { budget: r.budget, pass: r.pass } : {}),

@@ -13,6 +13,7 @@ import { referenceFor } from './src/profiles/uploads';
 import { makeRepositories, type Repositories } from './src/repositories';
 import { localStamp } from './src/seed/demo';
 import { logoPng, sealPng, signaturePng } from './src/seed/png';
+import { benchHeavyWork } from './benchHeavy';
 import { spawnService } from './src/testing/service';
 
 export interface BenchRow {
@@ -20,8 +21,10 @@ export interface BenchRow {
   median: number;
   p99?: number;
   max?: number;
-  unit: 'ms';
+  unit: 'ms' | 'MB';
   samples: number;
+  /** How the figure was taken, when the name alone does not say. */
+  note?: string;
   /** The same page's SQL run directly on the database, median: the floor of the row. */
   sql?: number;
   /** Against its budget: the figure compared, the budget's wording and whether it is met. */
@@ -393,7 +396,12 @@ export async function benchLookups(requests = 200): Promise<BenchRow[]> {
 }
 
 export async function runServerBench(): Promise<BenchRow[]> {
-  return [...(await benchListLatency()), ...(await benchLookups()), ...(await benchPdfRender())];
+  return [
+    ...(await benchListLatency()),
+    ...(await benchLookups()),
+    ...(await benchPdfRender()),
+    ...(await benchHeavyWork()),
+  ];
 }
 
 if (require.main === module) {

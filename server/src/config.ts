@@ -104,7 +104,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const pdfWorkers = positiveInt(
     env,
     'PDF_WORKERS',
-    Math.min(4, Math.max(1, os.availableParallelism() - 1)),
+    Math.min(2, Math.max(1, os.availableParallelism() - 1)),
   );
   if (port > 65535) throw new Error(`Valor inválido para PORT: "${port}"`);
   return {

@@ -65,7 +65,7 @@ beforeAll(async () => {
     await makeProfile(h, eva),
   ];
   // Both under today's limits of 5 MB and 4096 × 4096.
-  [heavyLogo, heavySignature] = [await heavyPng(4_200_000), await heavyPng(2_400_000)];
+  [heavyLogo, heavySignature] = [await heavyPng(3_800_000), await heavyPng(2_400_000)];
   for (const [kind, bytes] of [
     ['logo', heavyLogo],
     ['signature', heavySignature],

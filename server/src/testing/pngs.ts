@@ -89,14 +89,18 @@ export const PALETTE_RGBA = [
 ];
 
 /**
- * A 4096 × 4096 RGB PNG whose first `noise` bytes of pixels are random (they make its weight:
- * about `noise` + 0.7 MB) and the rest a gradient. Decoding it costs what any image of its size does.
+ * A 4096 × 4096 RGB PNG of about `noise` + 1.1 MB: rows of random pixels, `noise` bytes of them
+ * spread evenly over the picture, between rows of a gradient. Decoding it costs what any image
+ * of its size does, and it stays noisy when made smaller.
  */
 export async function heavyPng(noise: number, side = 4096): Promise<Buffer> {
-  const raw = Buffer.alloc(side * side * 3);
-  for (let y = 0; y < side; y += 1)
-    raw.fill(Math.floor((y * 255) / side), y * side * 3, (y + 1) * side * 3);
-  randomFillSync(raw, 0, Math.min(raw.length, noise));
+  const row = side * 3;
+  const raw = Buffer.alloc(side * row);
+  const every = Math.max(1, Math.floor(side / Math.max(1, Math.ceil(noise / row))));
+  for (let y = 0; y < side; y += 1) {
+    if (y % every === 0) randomFillSync(raw, y * row, row);
+    else raw.fill(Math.floor((y * 255) / side), y * row, (y + 1) * row);
+  }
   return sharp(raw, { raw: { width: side, height: side, channels: 3 } })
     .png({ compressionLevel: 1 })
     .toBuffer();

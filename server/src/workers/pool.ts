@@ -88,7 +88,8 @@ export function createWorkPool<T, R>(settings: WorkPoolSettings): WorkPool<T, R>
       minThreads: 1,
       idleTimeout: 60_000,
       concurrentTasksPerWorker: 1,
-      resourceLimits: { maxOldGenerationSizeMb: settings.heapMb },
+      // A small young generation: a thread's short-lived garbage is collected before it piles up.
+      resourceLimits: { maxOldGenerationSizeMb: settings.heapMb, maxYoungGenerationSizeMb: 4 },
     }));
 
   function nextJob(): Job<T, R> | undefined {
