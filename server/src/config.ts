@@ -124,7 +124,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     pdfWorkers,
     pdfQueue: positiveInt(env, 'PDF_QUEUE', pdfWorkers * 16),
     imageWorkers: positiveInt(env, 'IMAGE_WORKERS', 1),
-    imageQueue: positiveInt(env, 'IMAGE_QUEUE', 8),
+    imageQueue: positiveInt(env, 'IMAGE_QUEUE', 16),
     imageTimeoutMs: positiveInt(env, 'IMAGE_TIMEOUT_MS', 10_000),
     authLimitPerAddress: positiveInt(env, 'AUTH_LIMIT_PER_ADDRESS', 100, true),
     authLimitPerAccount: positiveInt(env, 'AUTH_LIMIT_PER_ACCOUNT', 10, true),
