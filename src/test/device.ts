@@ -1,12 +1,13 @@
 // An in-memory device for the document flow's tests: temporary files, Downloads, the share
 // sheet and both viewers, swapped in for the platform adapters.
-import { downloads, memoryDownloads } from '../platform/downloads';
+import { downloads } from '../platform/downloads';
 import { DOWNLOADS_FOLDER } from '../platform/downloads/types';
-import { fakeFileOpener, fileOpener, type OpenResult } from '../platform/fileOpener';
-import { fakePdfViewer, pdfViewer, type PlatformError } from '../platform/pdfViewer';
-import { fakeShareSheet, shareSheet, type ShareResult } from '../platform/shareSheet';
+import { fileOpener, type OpenResult } from '../platform/fileOpener';
+import { pdfViewer, type PlatformError } from '../platform/pdfViewer';
+import { shareSheet, type ShareResult } from '../platform/shareSheet';
 import { memoryTempFiles, tempFiles } from '../platform/tempFiles';
 import { installFake } from './adapters';
+import { fakeFileOpener, fakePdfViewer, fakeShareSheet, memoryDownloads } from './fakes';
 
 /** "%PDF-1.4\n" and a little more: passes every signature check. */
 export const PDF_BYTES = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x34, 0x0a]);

@@ -1,11 +1,12 @@
 // The session every screen test starts from, and the network it talks to.
 import type { JsonObject } from '../models/json';
-import { memorySecureStore, secureStore } from '../platform/secureStore';
+import { secureStore } from '../platform/secureStore';
 import { AuthService } from '../services/AuthService';
 import { forgetServerData } from '../state/queries/client';
 import { installFake } from './adapters';
 import { type FakeService, installFakeFetch } from './fakeFetch';
 import { USER } from './fixtures';
+import { memorySecureStore } from './fakes';
 
 let session = new AuthService();
 

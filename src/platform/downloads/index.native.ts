@@ -109,5 +109,5 @@ export const iosDownloads: Downloads = {
 
 export const downloads: Downloads = Platform.OS === 'android' ? androidDownloads : iosDownloads;
 
-export { DOWNLOADS_FOLDER, DOWNLOADS_LABEL, memoryDownloads } from './types';
+export { DOWNLOADS_FOLDER, DOWNLOADS_LABEL } from './types';
 export type { Downloads } from './types';

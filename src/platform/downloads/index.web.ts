@@ -29,5 +29,5 @@ export const downloads: Downloads = {
   },
 };
 
-export { DOWNLOADS_FOLDER, DOWNLOADS_LABEL, memoryDownloads } from './types';
+export { DOWNLOADS_FOLDER, DOWNLOADS_LABEL } from './types';
 export type { Downloads } from './types';

@@ -1,6 +1,3 @@
-import type { TempFiles } from '../tempFiles/types';
-import { baseName } from '../tempFiles/types';
-
 /** The device's shared Downloads folder, a fixed path. */
 export const DOWNLOADS_FOLDER = '/storage/emulated/0/Download';
 
@@ -28,33 +25,4 @@ export interface Downloads {
    * folder). Resolves with where it went, or null when the practitioner closed the picker.
    */
   copy(from: string, to: string): Promise<SavedCopy | null>;
-}
-
-/**
- * Downloads for tests: folders and copies in the given in-memory file store. With `picked`, the
- * copy goes to that folder as if the practitioner had chosen it; "cancelled" closes the picker.
- */
-export function memoryDownloads(
-  files: TempFiles,
-  options: {
-    external?: string | null;
-    picked?: { path: string; folder: string } | 'cancelled';
-  } = {},
-): Downloads & { copies: { from: string; to: string }[] } {
-  const copies: { from: string; to: string }[] = [];
-  const external = options.external === undefined ? '/data/external' : options.external;
-  const { picked } = options;
-  return {
-    copies,
-    picksFolder: picked !== undefined,
-    externalStorageDirectory: async () => (external === null ? null : { path: external }),
-    folderExists: (path) => files.exists(path),
-    async copy(from, to) {
-      if (picked === 'cancelled') return null;
-      const target = picked ? `${picked.path}/${baseName(to)}` : to;
-      await files.copy(from, target);
-      copies.push({ from, to: target });
-      return { path: target, folder: picked ? picked.folder : DOWNLOADS_LABEL };
-    },
-  };
 }

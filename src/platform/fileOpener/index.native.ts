@@ -30,5 +30,5 @@ export const fileOpener: FileOpener = {
     Platform.OS === 'android' ? openWithViewIntent(path, mimeTypeForPath(path)) : openOnIos(path),
 };
 
-export { classifyLaunchError, fakeFileOpener, mimeTypeForPath } from './types';
+export { classifyLaunchError, mimeTypeForPath } from './types';
 export type { FileOpener, OpenResult, OpenResultType } from './types';

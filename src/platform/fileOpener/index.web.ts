@@ -19,5 +19,5 @@ export const fileOpener: FileOpener = {
   },
 };
 
-export { classifyLaunchError, fakeFileOpener, mimeTypeForPath } from './types';
+export { classifyLaunchError, mimeTypeForPath } from './types';
 export type { FileOpener, OpenResult, OpenResultType } from './types';

@@ -35,16 +35,3 @@ export function classifyLaunchError(e: unknown): OpenResult {
   if (/FileNotFound|ENOENT|No such file/i.test(message)) return { type: 'fileNotFound', message };
   return { type: 'error', message };
 }
-
-export function fakeFileOpener(
-  answer: OpenResult | ((path: string) => Promise<OpenResult>) = { type: 'done', message: 'done' },
-): FileOpener & { opened: string[] } {
-  const opened: string[] = [];
-  return {
-    opened,
-    async open(path) {
-      opened.push(path);
-      return typeof answer === 'function' ? answer(path) : answer;
-    },
-  };
-}

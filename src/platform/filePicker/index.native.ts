@@ -23,5 +23,4 @@ export const filePicker: FilePicker = {
   },
 };
 
-export { fakeFilePicker } from './types';
 export type { FilePicker, PickedImage, PickOutcome } from './types';

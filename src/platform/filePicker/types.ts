@@ -24,21 +24,3 @@ export function hasImageExtension(name: string): boolean {
   const dot = name.lastIndexOf('.');
   return dot >= 0 && IMAGE_EXTENSIONS.includes(name.slice(dot + 1).toLowerCase());
 }
-
-/** A picker for tests: answers each call with the next queued outcome (or failure). */
-export function fakeFilePicker(outcomes: (PickOutcome | Error)[] = []): FilePicker & {
-  queue: (PickOutcome | Error)[];
-  calls: number;
-} {
-  const picker = {
-    queue: [...outcomes],
-    calls: 0,
-    async pickImage(): Promise<PickOutcome> {
-      picker.calls += 1;
-      const next = picker.queue.shift() ?? { kind: 'none' };
-      if (next instanceof Error) throw next;
-      return next;
-    },
-  };
-  return picker;
-}

@@ -29,11 +29,5 @@ function iosChannel(): MethodChannel {
 
 export const pdfViewer: MethodChannel = Platform.OS === 'android' ? androidChannel() : iosChannel();
 
-export {
-  fakePdfViewer,
-  methodChannel,
-  MissingPluginError,
-  PDF_VIEWER_CHANNEL,
-  PlatformError,
-} from './types';
+export { methodChannel, MissingPluginError, PDF_VIEWER_CHANNEL, PlatformError } from './types';
 export type { MethodArgs, MethodChannel } from './types';

@@ -14,11 +14,5 @@ export const pdfViewer: MethodChannel = methodChannel(PDF_VIEWER_CHANNEL, {
   },
 });
 
-export {
-  fakePdfViewer,
-  methodChannel,
-  MissingPluginError,
-  PDF_VIEWER_CHANNEL,
-  PlatformError,
-} from './types';
+export { methodChannel, MissingPluginError, PDF_VIEWER_CHANNEL, PlatformError } from './types';
 export type { MethodArgs, MethodChannel } from './types';

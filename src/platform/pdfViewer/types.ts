@@ -51,29 +51,3 @@ export function methodChannel(name: string, handlers: Record<string, Handler>): 
     },
   };
 }
-
-/** A viewer channel for tests: opens, fails natively, or has no handler at all. */
-export function fakePdfViewer(
-  behaviour: 'opens' | 'missing' | PlatformError = 'opens',
-): MethodChannel & { calls: { method: string; args: MethodArgs }[] } {
-  const calls: { method: string; args: MethodArgs }[] = [];
-  const channel = methodChannel(
-    PDF_VIEWER_CHANNEL,
-    behaviour === 'missing'
-      ? {}
-      : {
-          openPDF: async () => {
-            if (behaviour instanceof PlatformError) throw behaviour;
-            return true;
-          },
-        },
-  );
-  return {
-    calls,
-    name: channel.name,
-    invokeMethod(method, args) {
-      calls.push({ method, args });
-      return channel.invokeMethod(method, args);
-    },
-  };
-}

@@ -9,5 +9,4 @@ export const secureStore: SecureStore = {
   deleteItem: (key) => SecureStoreModule.deleteItemAsync(key),
 };
 
-export { memorySecureStore } from './types';
 export type { SecureStore } from './types';

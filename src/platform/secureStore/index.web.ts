@@ -30,5 +30,4 @@ export const secureStore: SecureStore = {
   },
 };
 
-export { memorySecureStore } from './types';
 export type { SecureStore } from './types';

@@ -26,5 +26,4 @@ export const shareSheet: ShareSheet = {
   },
 };
 
-export { fakeShareSheet } from './types';
 export type { ShareRequest, ShareResult, ShareSheet } from './types';

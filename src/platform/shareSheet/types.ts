@@ -16,17 +16,3 @@ export interface ShareRequest {
 export interface ShareSheet {
   shareFile(request: ShareRequest): Promise<ShareResult>;
 }
-
-/** A share sheet for tests: answers with the given result (or runs the given function). */
-export function fakeShareSheet(
-  answer: ShareResult | ((request: ShareRequest) => Promise<ShareResult>) = 'shared',
-): ShareSheet & { requests: ShareRequest[] } {
-  const requests: ShareRequest[] = [];
-  return {
-    requests,
-    async shareFile(request) {
-      requests.push(request);
-      return typeof answer === 'function' ? answer(request) : answer;
-    },
-  };
-}

@@ -1,9 +1,10 @@
 // Shared by the doctor profile screens' component tests.
-import { fakeFilePicker, filePicker, type PickOutcome } from '../../platform/filePicker';
+import { filePicker, type PickOutcome } from '../../platform/filePicker';
 import { installFake } from '../../test/adapters';
 import type { FakeService } from '../../test/fakeFetch';
 import { resetAppState } from '../../test/session';
 import { pendingNotices } from '../../ui/notices';
+import { fakeFilePicker } from '../../test/fakes';
 
 export { Opener } from '../../test/opener';
 export { profile, profileJson, USER } from '../../test/fixtures';

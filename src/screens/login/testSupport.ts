@@ -1,9 +1,10 @@
 import { cleanup } from '@testing-library/react-native';
 
-import { memorySecureStore, secureStore } from '../../platform/secureStore';
+import { secureStore } from '../../platform/secureStore';
 import { installFake } from '../../test/adapters';
 import { type FakeService, installFakeFetch } from '../../test/fakeFetch';
 import { newTestSession, resetAppState } from '../../test/session';
+import { memorySecureStore } from '../../test/fakes';
 
 export { userJson } from '../../test/fixtures';
 

@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Prescription } from '../../models/Prescription';
-import { secureStore, memorySecureStore } from '../../platform/secureStore';
+import { secureStore } from '../../platform/secureStore';
 import { installFakeFetch, ok, type FakeService } from '../../test/fakeFetch';
 import { installFake } from '../../test/adapters';
 import { newTestSession, resetAppState } from '../../test/session';
@@ -11,6 +11,7 @@ import { notOpenedYet, Opener, type Opened } from '../../test/opener';
 import { renderWithApp } from '../../test/render';
 import { pendingNotices } from '../../ui/notices';
 import type { ScreenArgs } from '../../ui/navigation';
+import { memorySecureStore } from '../../test/fakes';
 
 export const USER = userJson();
 export const PROFILE = { id: 3, user_id: 7, medical_license_number: 'LIC-1' };

@@ -2,11 +2,12 @@
 // each test, the client pointed at it with the token 'tok-1' stored and console.log quiet (the
 // token's in-memory copy starts empty in every test: see the Jest setup).
 // Node only; never imported by app code.
-import { memorySecureStore, secureStore } from '../../platform/secureStore';
+import { secureStore } from '../../platform/secureStore';
 import { installFake } from '../../test/adapters';
 import { ApiService } from '../ApiService';
 import { createLocalServer, type LocalServer, type Reply } from './localServer';
 import { pointAt } from './serviceAddress';
+import { memorySecureStore } from '../../test/fakes';
 
 export type TokenStore = ReturnType<typeof memorySecureStore>;
 
