@@ -41,7 +41,7 @@ test('back and forward move between home, list and editor, each with its own add
   await page.goForward();
   await expect(shown(page, 'Editar Receta')).toBeVisible();
 
-  // The home tabs are part of the address, without adding history.
+  // The home tabs are part of the address, and a reload stays on the tab.
   await page.goBack();
   await page.goBack();
   await page.getByRole('tab', { name: 'Perfil' }).click();
@@ -50,6 +50,40 @@ test('back and forward move between home, list and editor, each with its own add
   await page.reload();
   await expect(shown(page, 'Perfiles Médicos')).toBeVisible();
   expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
+});
+
+test('back from another tab shows the first tab, and only back from the first leaves the app', async ({
+  page,
+  service,
+  consoleLog,
+}) => {
+  await openSignedIn(page, service);
+  const welcome = page.getByText(/^Bienvenido, /).filter({ visible: true });
+
+  await page.getByRole('tab', { name: 'Recetas' }).click();
+  await expect(shown(page, 'Recetas Médicas')).toBeVisible();
+  expect(path(page)).toBe('/?tab=recetas');
+  // Tab to tab adds no history: back still goes to the first tab.
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await expect(shown(page, 'Perfiles Médicos')).toBeVisible();
+  expect(path(page)).toBe('/?tab=perfil');
+
+  await page.goBack();
+  await expect(welcome).toBeVisible();
+  expect(path(page)).toBe('/');
+  await expect(shown(page, 'Perfiles Médicos')).toHaveCount(0);
+
+  // The bar's own way back to the first tab takes the history entry with it.
+  await page.getByRole('tab', { name: 'Recetas' }).click();
+  await expect(shown(page, 'Recetas Médicas')).toBeVisible();
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
+  await expect(welcome).toBeVisible();
+  expect(path(page)).toBe('/');
+
+  expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
+  // Where the tab opened: the sign-in helper's start script cannot run there, so it is not watched.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });
 
 test('the list stays in the page under the editor, hidden, and back shows it without reloading', async ({

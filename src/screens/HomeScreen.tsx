@@ -1,5 +1,6 @@
-import { type ComponentType, useDeferredValue, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StackActions, useRoute } from '@react-navigation/native';
+import { type ComponentType, useDeferredValue, useEffect, useMemo } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { useAddressParam, useAppNavigation } from '../ui/navigation';
@@ -33,9 +34,11 @@ const TABS: readonly Tab[] = [
 const CONTENT: readonly ComponentType[] = [DashboardTab, PrescriptionsScreen, DoctorProfileScreen];
 
 /**
- * Bottom bar of three tabs; only the selected tab's screen exists, so switching starts it anew.
- * The selected tab lives in the screen's address, so a reload stays on it; switching replaces
- * the address rather than adding history, as the bar is not a back stack.
+ * Bottom bar of three tabs; the selected tab's screen starts anew each time it is shown. The
+ * selected tab lives in the screen's address, so a reload stays on it. Back from another tab
+ * shows the first one, as on Android, and only back from the first leaves: on the web, leaving
+ * the first tab opens the home screen again on top with the new tab (one history entry, which
+ * the other tabs then replace), and coming back to it closes that screen.
  */
 export function HomeScreen() {
   const auth = useAuth();
@@ -55,8 +58,27 @@ export function HomeScreen() {
     return <Content key={TABS[shown]?.key} />;
   }, [shown]);
 
-  const onItemTapped = (tapped: number) =>
-    navigation.setParams({ tab: tapped === 0 ? undefined : TABS[tapped]?.key });
+  const route = useRoute();
+
+  const onItemTapped = (tapped: number) => {
+    const key = TABS[tapped]?.key;
+    if (tapped === index || key === undefined) return;
+    if (tapped === 0 && Platform.OS === 'web' && firstTabBelow(navigation)) navigation.goBack();
+    else if (Platform.OS === 'web' && index === 0)
+      navigation.dispatch(StackActions.push(route.name, { tab: key }));
+    else navigation.setParams({ tab: tapped === 0 ? undefined : key });
+  };
+
+  // Android's back key from another tab selects the first one; a screen on top takes it first.
+  useEffect(() => {
+    if (Platform.OS !== 'android' || index === 0) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.isFocused()) return false;
+      navigation.setParams({ tab: undefined });
+      return true;
+    });
+    return () => sub.remove();
+  }, [index, navigation]);
 
   if (!auth.user) return <LoginScreen />;
 
@@ -72,6 +94,18 @@ export function HomeScreen() {
         />
       </View>
     </View>
+  );
+}
+
+/** Whether the screen below this one is the home screen (the gate's or its own) on its first tab. */
+function firstTabBelow(navigation: ReturnType<typeof useAppNavigation>): boolean {
+  const state = navigation.getState();
+  if (!state) return false;
+  const below = state.routes[state.index - 1];
+  const params: object | undefined = below?.params;
+  const tab: unknown = params && 'tab' in params ? Reflect.get(params, 'tab') : undefined;
+  return (
+    (below?.name === 'gate' || below?.name === 'home') && (tab === undefined || tab === 'inicio')
   );
 }
 
