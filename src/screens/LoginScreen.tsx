@@ -12,7 +12,7 @@ import {
 } from '../ui/navigation';
 import { useAuth } from '../ui/session';
 import { colors, readable } from '../ui/theme';
-import { useMounted } from '../ui/useMounted';
+import { useWhileShown } from '../ui/useWhileShown';
 import { TextButton } from '../components/TextButton';
 import { TextField } from '../components/TextField';
 import { showForgotPasswordDialog } from './login/ForgotPasswordDialog';
@@ -25,7 +25,7 @@ const NO_ERRORS: LoginErrors = { email: null, password: null };
 export function LoginScreen() {
   const auth = useAuth();
   const navigation = useAppNavigation();
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const asGateContent = useIsGateContent();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -37,9 +37,11 @@ export function LoginScreen() {
     const found = validateLogin(email, password);
     setErrors(found);
     if (hasErrors(found)) return;
-    const ok = await auth.login(email.trim(), password);
-    // As the gate's content the gate shows home itself in this screen's place.
-    if (ok && !asGateContent && isMounted()) replaceScreen(navigation, 'home');
+    const signingIn = auth.login(email.trim(), password);
+    // As the gate's content the gate shows home itself in this screen's place, and this screen
+    // goes; on top of the stack it takes home's place itself, if it is still shown.
+    const ok = await (asGateContent ? signingIn : whileShown(signingIn));
+    if (ok && !asGateContent) replaceScreen(navigation, 'home');
     if (ok) openScreenAskedBeforeSignIn(navigation);
   };
 

@@ -130,11 +130,13 @@ describe('load failures', () => {
     ],
     ['a refusal without a message', { status: 422, json: {} }, 'Error en la solicitud'],
     ['no connection', { networkError: true }, CONNECTION_MESSAGE],
-  ])('%s shows the error view with the bare message', async (_, reply, message) => {
+  ])('%s shows the error view with the bare message, asked once', async (_, reply, message) => {
     await show(reply);
     expect(screen.getByText('Error al cargar recetas')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText(/Exception: /)).toBeNull();
+    // Nothing is retried by itself.
+    expect(listQueries()).toEqual(['page=1']);
   });
 
   test('a body that is not JSON is an error, shown with its text', async () => {

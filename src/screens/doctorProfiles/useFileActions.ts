@@ -15,7 +15,7 @@ export function useFileActions(form: ProfileForm) {
     doctorProfile,
     version,
     versionStored,
-    isMounted,
+    whileShown,
     setFile,
     markDeleted,
     setIsLoading,
@@ -26,29 +26,31 @@ export function useFileActions(form: ProfileForm) {
   const pickFile = useCallback(
     async (kind: FileKind) => {
       try {
-        const pick = await pickProfileImage();
+        const pick = await whileShown(pickProfileImage());
         if (pick.kind === 'none') return;
         if (pick.kind === 'unsupported') {
           throw new ServiceError(`El archivo "${pick.name}" no es una imagen PNG, JPG o JPEG`);
         }
-        if (isMounted()) setFile(kind, pick.image);
+        setFile(kind, pick.image);
       } catch (e) {
-        if (isMounted()) notify.error(failureText(e, 'pickFile'));
+        notify.error(failureText(e, 'pickFile'));
       }
     },
-    [isMounted, setFile],
+    [setFile, whileShown],
   );
 
   const deleteExistingFile = useCallback(
     async (kind: FileKind) => {
       if (!doctorProfile) return;
-      const confirmed = await confirmDialog({
-        title: 'Eliminar archivo',
-        message:
-          '¿Estás seguro de que quieres eliminar este archivo? Esta acción no se puede deshacer.',
-        confirmLabel: 'Eliminar',
-        destructive: true,
-      });
+      const confirmed = await whileShown(
+        confirmDialog({
+          title: 'Eliminar archivo',
+          message:
+            '¿Estás seguro de que quieres eliminar este archivo? Esta acción no se puede deshacer.',
+          confirmLabel: 'Eliminar',
+          destructive: true,
+        }),
+      );
       if (confirmed !== true) return;
       setIsLoading(true);
       setLoadingMessage('Eliminando archivo...');
@@ -73,6 +75,7 @@ export function useFileActions(form: ProfileForm) {
       setLoadingMessage,
       version,
       versionStored,
+      whileShown,
     ],
   );
 

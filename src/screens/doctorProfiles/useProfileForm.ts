@@ -5,7 +5,7 @@ import type { DoctorProfile, FileKind } from '../../models/DoctorProfile';
 import type { PickedImage } from '../../services/profileImages';
 import type { DoctorProfileRecord } from '../../state/queries/doctorProfiles';
 import { type BaseVersion, baseVersion, storedVersion } from '../../state/queries/versions';
-import { useMounted } from '../../ui/useMounted';
+import { useWhileShown } from '../../ui/useWhileShown';
 import { initialValues, type FieldErrors, type FormValues } from './formRules';
 
 const NO_FILES = { logo: null, signature: null, seal: null } as const;
@@ -22,7 +22,7 @@ export type KindMap<T> = Record<FileKind, T>;
  * version of the profile the edit is based on (`current`: the profile as the service holds it).
  */
 export function useProfileForm(given: DoctorProfile | undefined, current: DoctorProfileRecord) {
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const scrollRef = useRef<ScrollView>(null);
   // The profile the form was filled from: the given one, or the current one once loaded.
   const [base, setBase] = useState<{
@@ -98,7 +98,7 @@ export function useProfileForm(given: DoctorProfile | undefined, current: Doctor
       loadCurrentVersion,
       isEditing: doctorProfile !== undefined,
       isEdited,
-      isMounted,
+      whileShown,
       scrollRef,
       scrollToTop,
       values,
@@ -123,7 +123,7 @@ export function useProfileForm(given: DoctorProfile | undefined, current: Doctor
       conflict,
       loadCurrentVersion,
       isEdited,
-      isMounted,
+      whileShown,
       scrollToTop,
       values,
       setValue,

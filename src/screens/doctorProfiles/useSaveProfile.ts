@@ -36,6 +36,7 @@ export function useSaveProfile(form: ProfileForm, { close }: Options) {
     doctorProfile,
     version,
     setConflict,
+    whileShown,
     values,
     files,
     scrollToTop,
@@ -56,7 +57,7 @@ export function useSaveProfile(form: ProfileForm, { close }: Options) {
 
   // "Acepto y Autorizo" sends the authorization; either way the save goes on to its end.
   const showAuthorizationDialog = useCallback(async () => {
-    const answer = await askForAuthorization();
+    const answer = await whileShown(askForAuthorization());
     if (answer !== true) {
       finish();
       return;
@@ -66,7 +67,7 @@ export function useSaveProfile(form: ProfileForm, { close }: Options) {
       onError: (e) => notify.error(failureText(e, 'authorize')),
       onSettled: finish,
     });
-  }, [authorize, finish]);
+  }, [authorize, finish, whileShown]);
 
   const afterSave = useCallback(
     ({ uploadFailure, authorized }: ProfileSaveOutcome) => {

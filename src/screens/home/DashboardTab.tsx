@@ -6,7 +6,7 @@ import { notify } from '../../ui/notices';
 import { useAuth } from '../../ui/session';
 import { TopBar } from '../../ui/TopBar';
 import { colors, readable } from '../../ui/theme';
-import { useMounted } from '../../ui/useMounted';
+import { useWhileShown } from '../../ui/useWhileShown';
 import { showLogoutDialog } from './logoutDialog';
 import { QuickActionCard } from './QuickActionCard';
 
@@ -14,7 +14,7 @@ import { QuickActionCard } from './QuickActionCard';
 export function DashboardTab() {
   const auth = useAuth();
   const navigation = useAppNavigation();
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const user = auth.user;
 
   const actions: [string, string, string, () => void][] = [
@@ -49,7 +49,7 @@ export function DashboardTab() {
             icon="logout"
             color={colors.white}
             accessibilityLabel="Cerrar Sesión"
-            onPress={() => void showLogoutDialog(auth, navigation, isMounted)}
+            onPress={() => void showLogoutDialog(auth, navigation, whileShown)}
           />
         }
       />

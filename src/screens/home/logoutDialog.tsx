@@ -1,6 +1,7 @@
 import type { AuthService } from '../../services/AuthService';
 import { confirmDialog } from '../../ui/dialogs';
 import { type Navigation, replaceScreen } from '../../ui/navigation';
+import type { WhileShown } from '../../ui/useWhileShown';
 
 /**
  * Asks before signing out. After a sign-out the gate usually shows the login screen by itself;
@@ -9,7 +10,7 @@ import { type Navigation, replaceScreen } from '../../ui/navigation';
 export async function showLogoutDialog(
   auth: AuthService,
   navigation: Navigation,
-  isShown: () => boolean,
+  whileShown: WhileShown,
 ): Promise<void> {
   const confirmed = await confirmDialog({
     title: 'Cerrar Sesión',
@@ -21,10 +22,10 @@ export async function showLogoutDialog(
   });
   if (confirmed !== true) return;
   try {
-    await auth.logout();
+    await whileShown(auth.logout());
   } catch {
     // Signed out on this device anyway; the home screen shows the login screen in its place.
     return;
   }
-  if (isShown()) replaceScreen(navigation, 'login');
+  replaceScreen(navigation, 'login');
 }

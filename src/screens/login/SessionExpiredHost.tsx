@@ -12,7 +12,7 @@ import type { AppStackParamList } from '../../ui/screenMap';
 import { useAuth } from '../../ui/session';
 import { RaisedButton } from '../../ui/RaisedButton';
 import { colors } from '../../ui/theme';
-import { useMounted } from '../../ui/useMounted';
+import { useWhileShown } from '../../ui/useWhileShown';
 
 export const SESSION_EXPIRED = {
   title: 'Sesión expirada',
@@ -53,7 +53,7 @@ export function SessionExpiredHost({
 }
 
 function SignInAgain({ auth, close }: { auth: AuthService; close: (a?: Answer) => void }) {
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -67,8 +67,7 @@ function SignInAgain({ auth, close }: { auth: AuthService; close: (a?: Answer) =
     }
     setBusy(true);
     setError(null);
-    const failure = await auth.reauthenticate(password);
-    if (!isMounted()) return;
+    const failure = await whileShown(auth.reauthenticate(password));
     setBusy(false);
     if (failure === null) close('signedIn');
     else setError(failure);

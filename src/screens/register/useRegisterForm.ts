@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useDiscardGuard } from '../../ui/discardGuard';
 import { replaceScreen, useAppNavigation } from '../../ui/navigation';
 import { useAuthService } from '../../ui/session';
-import { useMounted } from '../../ui/useMounted';
+import { useWhileShown } from '../../ui/useWhileShown';
 import { hasErrors } from '../login/validation';
 import type { AccountGender, IdentifierType } from './options';
 import { type RegisterErrors, type RegisterTexts, validateRegister } from './validation';
@@ -36,7 +36,7 @@ const NO_ERRORS: RegisterErrors = {
 export function useRegisterForm() {
   const auth = useAuthService();
   const navigation = useAppNavigation();
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const [texts, setTexts] = useState<RegisterTexts>(EMPTY_TEXTS);
   const [identifierType, setIdentifierType] = useState<IdentifierType>('CC');
   const [gender, setGender] = useState<AccountGender>('unknown');
@@ -60,7 +60,7 @@ export function useRegisterForm() {
     const found = validateRegister(texts);
     setErrors(found);
     if (hasErrors(found)) return;
-    const ok = await auth.register({
+    const registering = auth.register({
       email: texts.email.trim(),
       identifier: texts.identifier.trim(),
       identifierType,
@@ -73,7 +73,7 @@ export function useRegisterForm() {
       gender,
       registry: texts.registry.trim(),
     });
-    if (ok && isMounted()) {
+    if (await whileShown(registering)) {
       release();
       replaceScreen(navigation, 'home');
     }

@@ -5,6 +5,7 @@ import {
   useQueryClient,
   type UseQueryResult,
 } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import type { DoctorProfile, FileKind } from '../../models/DoctorProfile';
 import {
@@ -34,6 +35,20 @@ export function useDoctorProfiles() {
       return ApiService.getDoctorProfiles();
     },
   });
+}
+
+/** Reads the practitioner's profiles anew through the cache, for a flow that needs them once. */
+export function useReadDoctorProfiles(): () => Promise<DoctorProfile[]> {
+  const queryClient = useQueryClient();
+  return useCallback(
+    () =>
+      queryClient.fetchQuery({
+        queryKey: profileKeys.list,
+        queryFn: () => ApiService.getDoctorProfiles(),
+        staleTime: 0,
+      }),
+    [queryClient],
+  );
 }
 
 /** The practitioner's own profile, which a prescription is issued under; null when none. */

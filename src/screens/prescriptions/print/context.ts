@@ -1,11 +1,15 @@
 import type { AuthService } from '../../../services/AuthService';
 import type { DialogHandle } from '../../../ui/dialogs';
 import type { Navigation } from '../../../ui/navigation';
+import type { WhileShown } from '../../../ui/useWhileShown';
+import type { DoctorProfile } from '../../../models/DoctorProfile';
 
 /** What every step of the document flow needs from the list screen that runs it. */
 export interface PrintContext {
-  /** Whether the list screen is still shown; checked after every wait. */
-  isMounted(): boolean;
+  /** Every wait of the flow: once the list screen has gone, the flow goes no further. */
+  whileShown: WhileShown;
+  /** The practitioner's doctor profiles, read anew. */
+  readProfiles(): Promise<readonly DoctorProfile[]>;
   navigation: Navigation;
   auth: AuthService;
   /** Registers a dialog of the flow so that it closes when the screen goes away. */

@@ -45,7 +45,8 @@ const FILE: PdfFile = {
 const MS = 1718000000123;
 const COPY = `/storage/emulated/0/Download/receta_Ana_P_rez_${MS}.pdf`;
 const ctx: PrintContext = {
-  isMounted: () => true,
+  whileShown: (work) => work,
+  readProfiles: async () => [],
   navigation: {} as PrintContext['navigation'],
   auth: {} as PrintContext['auth'],
   track: (h) => h,

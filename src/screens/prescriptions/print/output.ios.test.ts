@@ -24,7 +24,8 @@ const MS = 1718000000123;
 const NAME = `receta_Ana_P_rez_${MS}.pdf`;
 const FOLDER = 'file:///private/var/mobile/Library/Mobile%20Documents/com~apple~CloudDocs/Recetas';
 const ctx: PrintContext = {
-  isMounted: () => true,
+  whileShown: (work) => work,
+  readProfiles: async () => [],
   navigation: {} as PrintContext['navigation'],
   auth: {} as PrintContext['auth'],
   track: (h) => h,

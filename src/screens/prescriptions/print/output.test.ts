@@ -12,13 +12,28 @@ import { itemAt } from '../../../test/itemAt';
 
 const FILE: PdfFile = { path: '/tmp/pdfs/receta_Ana_Pérez_1.pdf', name: 'receta_Ana_Pérez_1.pdf' };
 
-function context(mounted = true): PrintContext {
+/** The list screen's context; once it has gone, each wait runs but the flow resumes no more. */
+function context(shown = true): PrintContext & { waits: Promise<unknown>[] } {
+  const waits: Promise<unknown>[] = [];
   return {
-    isMounted: () => mounted,
+    waits,
+    whileShown: <T>(work: Promise<T>) => {
+      waits.push(work);
+      return shown ? work : new Promise<T>(() => undefined);
+    },
+    readProfiles: async () => [],
     navigation: {} as PrintContext['navigation'],
     auth: {} as PrintContext['auth'],
     track: (h) => h,
   };
+}
+
+/** Runs `step` with the list gone, until its waits are over. */
+async function afterLeaving(step: (ctx: PrintContext) => Promise<void>) {
+  const gone = context(false);
+  void step(gone);
+  expect(gone.waits).toHaveLength(1);
+  await Promise.allSettled(gone.waits);
 }
 
 const deviceWith = (bytes: Uint8Array | null, options: Parameters<typeof fakeDevice>[0] = {}) =>
@@ -90,7 +105,7 @@ describe('share', () => {
 
   test('nothing is shown once the list is gone', async () => {
     await deviceWith(null);
-    await sharePdfFile(context(false), FILE, 'Ana Pérez');
+    await afterLeaving((ctx) => sharePdfFile(ctx, FILE, 'Ana Pérez'));
     expect(shown()).toEqual([]);
   });
 });
@@ -250,7 +265,7 @@ describe('open', () => {
 
   test("the opener's answer is dropped once the list is gone", async () => {
     const device = await deviceWith(PDF_BYTES, { viewer: new PlatformError('error', 'x') });
-    await openPdfFile(context(false), FILE);
+    await afterLeaving((ctx) => openPdfFile(ctx, FILE));
     expect(device.opener.opened).toEqual([FILE.path]);
     expect(shown()).toEqual([]);
   });

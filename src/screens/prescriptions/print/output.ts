@@ -12,8 +12,7 @@ import { showErrorMessage } from './messages';
 
 /** "Compartir": the share sheet, and a notice when the file went somewhere. */
 export async function sharePdfFile(ctx: PrintContext, file: PdfFile, patientName: string) {
-  const outcome = await sharePdf(file, patientName);
-  if (!ctx.isMounted()) return;
+  const outcome = await ctx.whileShown(sharePdf(file, patientName));
   switch (outcome.kind) {
     case 'shared':
       notify.success('PDF compartido exitosamente', 4000);
@@ -28,8 +27,7 @@ export async function sharePdfFile(ctx: PrintContext, file: PdfFile, patientName
 
 /** "Guardar": the copy, and a notice naming where it went with "Ver" to open it. */
 export async function savePdfFile(ctx: PrintContext, file: PdfFile, patientName: string) {
-  const outcome = await savePdf(file, patientName);
-  if (!ctx.isMounted()) return;
+  const outcome = await ctx.whileShown(savePdf(file, patientName));
   switch (outcome.kind) {
     case 'saved': {
       const { copy, folder } = outcome;
@@ -57,8 +55,7 @@ const OPEN_MESSAGES = {
 
 /** "Ver": the PDF in a viewer, and what came of it. */
 export async function openPdfFile(ctx: PrintContext, file: PdfFile) {
-  const outcome = await openPdf(file);
-  if (ctx.isMounted()) showOpenOutcome(outcome);
+  showOpenOutcome(await ctx.whileShown(openPdf(file)));
 }
 
 function showOpenOutcome(outcome: OpenOutcome): void {

@@ -19,15 +19,13 @@ export async function printPrescription(ctx: PrintContext, prescription: Prescri
       showErrorMessage('Error: Usuario no autenticado');
       return;
     }
-    const profiles = await ApiService.getDoctorProfiles();
-    if (!ctx.isMounted()) return;
+    const profiles = await ctx.whileShown(ctx.readProfiles());
     busy.close();
     const [only, ...others] = profiles;
     if (!only) showCreateProfileDialog(ctx);
     else if (others.length === 0) await downloadPrescriptionPdf(ctx, prescription, only.id);
     else showProfileSelectionDialog(ctx, prescription, profiles);
   } catch (e) {
-    if (!ctx.isMounted()) return;
     busy.close();
     showErrorMessage(failureText(e, 'checkProfiles'));
   }
@@ -46,8 +44,9 @@ export function showProfileSelectionDialog(
           onCancel={() => close()}
           onSelect={(profile) => {
             close();
-            // The choice starts the download; the selection step does not wait for it.
-            if (ctx.isMounted()) void downloadPrescriptionPdf(ctx, prescription, profile.id);
+            // The choice starts the download; the selection step does not wait for it. The dialog
+            // closes with the screen, so a choice is made on a screen still shown.
+            void downloadPrescriptionPdf(ctx, prescription, profile.id);
           }}
         />
       ),
@@ -85,14 +84,13 @@ export async function downloadPrescriptionPdf(
 ): Promise<void> {
   const busy = ctx.track(showBusyDialog(`Descargando PDF para ${prescription.patient_name}...`));
   try {
-    const bytes = await ApiService.downloadPrescriptionPDFBytes(prescription.id, doctorProfileId);
-    if (!ctx.isMounted()) return;
+    const bytes = await ctx.whileShown(
+      ApiService.downloadPrescriptionPDFBytes(prescription.id, doctorProfileId),
+    );
     busy.close();
-    const file = await writeTemporaryPdf(bytes, prescription.patient_name);
-    if (!ctx.isMounted()) return;
+    const file = await ctx.whileShown(writeTemporaryPdf(bytes, prescription.patient_name));
     showPdfOptionsDialog(ctx, prescription, file);
   } catch (e) {
-    if (!ctx.isMounted()) return;
     busy.close();
     showErrorMessage(failureText(e, 'downloadPdf'));
   }
