@@ -19,6 +19,7 @@ import { showForgotPasswordDialog } from './login/ForgotPasswordDialog';
 import { Logo } from './login/Logo';
 import { SubmitButton } from './login/SubmitButton';
 import { hasErrors, type LoginErrors, validateLogin } from './login/validation';
+import { failureText } from '../services/ServiceError';
 
 const NO_ERRORS: LoginErrors = { email: null, password: null };
 
@@ -85,7 +86,7 @@ export function LoginScreen() {
 
         {auth.error ? (
           <View style={styles.errorBox}>
-            <ErrorBox text={auth.error} />
+            <ErrorBox text={failureText(auth.error, 'session')} />
           </View>
         ) : null}
 

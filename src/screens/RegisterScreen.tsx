@@ -14,6 +14,7 @@ import { BirthDateField } from './register/BirthDateField';
 import { ACCOUNT_GENDERS, IDENTIFIER_TYPES } from './register/options';
 import { type PlainTextKey, TEXT_FIELDS, type TextFieldDescriptor } from './register/textFields';
 import { useRegisterForm } from './register/useRegisterForm';
+import { failureText } from '../services/ServiceError';
 
 // Between the identifier-type and birth-date pickers, in this order.
 const IDENTITY_FIELDS: PlainTextKey[] = [
@@ -114,7 +115,7 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
 
       {auth.error ? (
         <View style={styles.errorBox}>
-          <ErrorBox text={auth.error} />
+          <ErrorBox text={failureText(auth.error, 'session')} />
         </View>
       ) : null}
 

@@ -1,6 +1,9 @@
 import { ApiService, type RegisterValues } from './ApiService';
 import { AuthService, watchRefusals } from './AuthService';
-import { CONNECTION_MESSAGE } from './ServiceError';
+import { CONNECTION_MESSAGE, failureText } from './ServiceError';
+
+/** The session's failure as the sign-in and registration screens word it. */
+const errorOf = (a: AuthService) => (a.error === null ? null : failureText(a.error, 'session'));
 import { setUpLocalApi } from './testing/localApi';
 import { pointAt } from './testing/serviceAddress';
 import { closedPort, type Reply } from './testing/localServer';
@@ -21,7 +24,7 @@ beforeEach(() => {
     const parts = [
       auth.isLoading ? 'busy' : 'idle',
       auth.user ? `user=${auth.user.id}` : 'no user',
-      auth.error === null ? 'no error' : `error=${auth.error}`,
+      auth.error === null ? 'no error' : `error=${errorOf(auth)}`,
     ];
     if (auth.successMessage !== null) parts.push(`success=${auth.successMessage}`);
     if (auth.isInitialized) parts.push('initialized');
@@ -140,7 +143,7 @@ describe('login', () => {
     store.values.clear();
     answer({ '/auth/login': { body: { success: true, token: 'tok-9' } } });
     await expect(auth.login('a@b.co', 'x')).resolves.toBe(false);
-    expect(auth.error).toBe('Error al obtener información del usuario');
+    expect(errorOf(auth)).toBe('Error al obtener información del usuario');
     expect(auth.user).toBeNull();
     expect(store.values.get('auth_token')).toBe('tok-9');
     expect(seen.at(-1)).toBe('idle, no user, error=Error al obtener información del usuario');
@@ -167,7 +170,7 @@ describe('login', () => {
     async ({ reply, error }) => {
       answer({ '/auth/login': reply });
       await expect(auth.login('a@b.co', 'x')).resolves.toBe(false);
-      expect(auth.error).toBe(error);
+      expect(errorOf(auth)).toBe(error);
       expect(auth.user).toBeNull();
       expect(auth.isLoading).toBe(false);
     },
@@ -176,13 +179,13 @@ describe('login', () => {
   test('no connection leaves the connection text', async () => {
     await offline();
     await expect(auth.login('a@b.co', 'x')).resolves.toBe(false);
-    expect(auth.error).toBe(CONNECTION_TEXT);
+    expect(errorOf(auth)).toBe(CONNECTION_TEXT);
   });
 
   test('an unreadable user is a failure with a non-empty text', async () => {
     answer({ '/auth/login': { body: { token: 't', user: { id: '7', name: 'A', email: 'a' } } } });
     await expect(auth.login('a@b.co', 'x')).resolves.toBe(false);
-    expect(auth.error).toMatch(/^TypeError: .+/);
+    expect(errorOf(auth)).toMatch(/^TypeError: .+/);
   });
 
   test('a new attempt clears the previous error at its start', async () => {
@@ -231,7 +234,7 @@ describe('register', () => {
       '/auth/register': { status: 422, body: { message: 'El correo ya está registrado' } },
     });
     await expect(auth.register(values)).resolves.toBe(false);
-    expect(auth.error).toBe('Exception: El correo ya está registrado');
+    expect(errorOf(auth)).toBe('Exception: El correo ya está registrado');
     expect(server.received).toHaveLength(1);
     expect(seen.at(-1)).toBe('idle, no user, error=Exception: El correo ya está registrado');
   });
@@ -242,7 +245,7 @@ describe('register', () => {
       '/auth/login': { status: 422, body: { message: 'Cuenta sin verificar' } },
     });
     await expect(auth.register(values)).resolves.toBe(false);
-    expect(auth.error).toBe('Exception: Cuenta sin verificar');
+    expect(errorOf(auth)).toBe('Exception: Cuenta sin verificar');
     expect(auth.isLoading).toBe(false);
   });
 });
@@ -328,7 +331,7 @@ describe('forgotPassword', () => {
   ])('$name: false with the failure text', async ({ prepare, error }) => {
     await prepare();
     await expect(auth.forgotPassword('a@b.co')).resolves.toBe(false);
-    expect(auth.error).toBe(error);
+    expect(errorOf(auth)).toBe(error);
     expect(auth.successMessage).toBeNull();
     expect(auth.isLoading).toBe(false);
   });
@@ -399,7 +402,7 @@ describe('a session the service refuses while signed in', () => {
     async (_name, reply, message) => {
       await refuse();
       answer({ '/auth/login': reply });
-      await expect(session.reauthenticate('x')).resolves.toBe(message);
+      expect(failureText(await session.reauthenticate('x'), 'screen')).toBe(message);
       expect(session.sessionExpired).toBe(true);
       expect(session.user?.id).toBe(7);
       expect(store.values.has('auth_token')).toBe(false);

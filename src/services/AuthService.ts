@@ -1,9 +1,16 @@
 import type { User } from '../models/User';
 import { ApiService, type RegisterValues } from './ApiService';
-import { failureText } from './ServiceError';
+import { PlainMessageError } from './ServiceError';
 import { createStore, type Store } from './store';
 
 const USER_MISSING = 'Error al obtener información del usuario';
+
+/** A failure as it was raised; anything thrown that is no Error is kept as its text. */
+function asFailure(e: unknown): Error {
+  if (e instanceof Error) return e;
+  const text = String(e);
+  return new PlainMessageError(text === '' ? 'Error' : text);
+}
 
 /**
  * The one observable session object. Every field changes through a setter that stores the value
@@ -13,7 +20,8 @@ const USER_MISSING = 'Error al obtener información del usuario';
 export class AuthService {
   user: User | null = null;
   isLoading = false;
-  error: string | null = null;
+  /** The last operation's failure, as raised; the screens word it (failureText, 'session'). */
+  error: Error | null = null;
   isInitialized = false;
   successMessage: string | null = null;
   /**
@@ -52,7 +60,7 @@ export class AuthService {
     this.notify();
   }
 
-  private setError(error: string | null): void {
+  private setError(error: Error | null): void {
     this.error = error;
     this.notify();
   }
@@ -113,13 +121,13 @@ export class AuthService {
       this.setError(null);
       const user = await ApiService.login(email, password);
       if (user === null) {
-        this.setError(USER_MISSING);
+        this.setError(new PlainMessageError(USER_MISSING));
         return false;
       }
       this.setUser(user);
       return true;
     } catch (e) {
-      this.setError(failureText(e, 'session'));
+      this.setError(asFailure(e));
       return false;
     } finally {
       this.setLoading(false);
@@ -142,22 +150,22 @@ export class AuthService {
 
   /**
    * Signs in again for the signed-in account only, without touching the screens' busy state or
-   * error text. Null on success, else the failure's message for the sign-in dialog.
+   * error. Null on success, else the failure, for the sign-in dialog to word.
    */
-  async reauthenticate(password: string): Promise<string | null> {
+  async reauthenticate(password: string): Promise<Error | null> {
     const current = this.user;
-    if (current === null) return 'Usuario no autenticado';
+    if (current === null) return new PlainMessageError('Usuario no autenticado');
     try {
       const user = await ApiService.login(current.email, password);
       if (user === null || user.id !== current.id) {
         await ApiService.clearToken();
-        return USER_MISSING;
+        return new PlainMessageError(USER_MISSING);
       }
       this.sessionExpired = false;
       this.setUser(user);
       return null;
     } catch (e) {
-      return failureText(e, 'screen');
+      return asFailure(e);
     }
   }
 
@@ -168,7 +176,7 @@ export class AuthService {
       try {
         await ApiService.register(values);
       } catch (e) {
-        this.setError(failureText(e, 'session'));
+        this.setError(asFailure(e));
         return false;
       }
       return await this.login(values.email, values.password);
@@ -203,7 +211,7 @@ export class AuthService {
       if (message !== null) this.setSuccessMessage(message);
       return true;
     } catch (e) {
-      this.setError(failureText(e, 'session'));
+      this.setError(asFailure(e));
       return false;
     } finally {
       this.setLoading(false);

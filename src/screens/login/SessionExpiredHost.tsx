@@ -13,6 +13,7 @@ import { useAuth } from '../../ui/session';
 import { RaisedButton } from '../../ui/RaisedButton';
 import { colors } from '../../ui/theme';
 import { useWhileShown } from '../../ui/useWhileShown';
+import { failureText } from '../../services/ServiceError';
 
 export const SESSION_EXPIRED = {
   title: 'Sesión expirada',
@@ -70,7 +71,7 @@ function SignInAgain({ auth, close }: { auth: AuthService; close: (a?: Answer) =
     const failure = await whileShown(auth.reauthenticate(password));
     setBusy(false);
     if (failure === null) close('signedIn');
-    else setError(failure);
+    else setError(failureText(failure, 'screen'));
   };
 
   const signOut = async () => {

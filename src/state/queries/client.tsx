@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import type { ComponentType, ReactNode } from 'react';
+import { type ComponentType, Fragment, type ReactNode } from 'react';
 
 import { useAuth } from '../../ui/session';
 
@@ -41,10 +41,17 @@ export function forgetServerData(): void {
   current = null;
 }
 
-/** The signed-in part's data layer; a change of account (or a sign-out) starts it empty. */
+/**
+ * The signed-in part's data layer; a change of account (or a sign-out) starts it empty, and the
+ * screens below it anew, since what they hold was read for the account before.
+ */
 export function QueryProvider({ children }: { children: ReactNode }) {
   const userId = useAuth().user?.id ?? null;
-  return <QueryClientProvider client={clientFor(userId)}>{children}</QueryClientProvider>;
+  return (
+    <QueryClientProvider client={clientFor(userId)}>
+      <Fragment key={userId ?? 'none'}>{children}</Fragment>
+    </QueryClientProvider>
+  );
 }
 
 /** `Screen` inside the data layer. */
