@@ -78,6 +78,8 @@ export async function startLocalService({ webDir = join(root, 'dist'), env = {} 
       DEMO_PASSWORD: DEMO.password,
       FAULT_MODE: '0',
       LOG_REQUESTS: '0',
+      // As scripts/start.mjs sets it.
+      MALLOC_ARENA_MAX: '2',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -122,7 +122,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     shutdownGraceMs: positiveInt(env, 'SHUTDOWN_GRACE_MS', 10_000, true),
     pdfTimeoutMs: positiveInt(env, 'PDF_TIMEOUT_MS', 8_000),
     pdfWorkers,
-    pdfQueue: positiveInt(env, 'PDF_QUEUE', pdfWorkers * 16),
+    pdfQueue: positiveInt(env, 'PDF_QUEUE', pdfWorkers * 32),
     imageWorkers: positiveInt(env, 'IMAGE_WORKERS', 1),
     imageQueue: positiveInt(env, 'IMAGE_QUEUE', 16),
     imageTimeoutMs: positiveInt(env, 'IMAGE_TIMEOUT_MS', 10_000),

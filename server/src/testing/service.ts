@@ -31,6 +31,8 @@ export async function spawnService(
       PORT: '0',
       SEED_DEMO: '0',
       WEB_DIR: path.join(dataDir, 'no-web'),
+      // As scripts/start.mjs sets it.
+      MALLOC_ARENA_MAX: '2',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
