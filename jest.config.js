@@ -17,7 +17,7 @@ const transformAllow = [
 const transformIgnorePatterns = [`node_modules/(?!(?:.pnpm/)?(${transformAllow}))`];
 // As in metro.config.js: Paper's fallback icon component draws SVG paths, not the icon font.
 const moduleNameMapper = {
-  '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/MaterialCommunityIcons.tsx',
+  '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/kit/MaterialCommunityIcons.tsx',
 };
 
 module.exports = {

@@ -11,7 +11,7 @@ const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}:public-env-${publicEnvHash()}`;
 
 // Paper's own fallback icon component: drawn from SVG paths, without the icon font.
-const ICON_SHIM = path.join(__dirname, 'src/ui/MaterialCommunityIcons.tsx');
+const ICON_SHIM = path.join(__dirname, 'src/kit/MaterialCommunityIcons.tsx');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@expo/vector-icons/MaterialCommunityIcons')

@@ -13,12 +13,14 @@ export const FLOORS = {
   models: [],
   platform: ['models'],
   services: ['models', 'platform'],
-  ui: ['services', 'models', 'platform'],
-  components: ['ui', 'models', 'platform'],
+  // The UI kit: theme, icons, buttons, fields, the top bar; it knows nothing of the app.
+  kit: ['models', 'platform'],
+  // The app shell: navigation and its screen map, the session, dialogs, notices.
+  shell: ['kit', 'services', 'models', 'platform'],
   // The data layer: the service's data as queries and mutations, read by screens.
-  state: ['ui', 'services', 'models', 'platform'],
-  screens: ['state', 'components', 'ui', 'services', 'models', 'platform'],
-  app: ['screens', 'state', 'components', 'ui', 'services', 'models', 'platform'],
+  state: ['shell', 'services', 'models', 'platform'],
+  screens: ['state', 'shell', 'kit', 'services', 'models', 'platform'],
+  app: ['screens', 'state', 'shell', 'kit', 'services', 'models', 'platform'],
 };
 
 // Who may import a platform adapter besides src/platform and src/services: the diagnostics
@@ -28,9 +30,9 @@ export const FLOORS = {
 const PLATFORM_USERS = ['platform', 'services', 'app'];
 const PLATFORM_OPEN = {
   'platform/logger': Object.keys(FLOORS),
-  'platform/focus': ['ui', 'components'],
-  'platform/pageLeave': ['ui'],
-  'platform/contrast': ['ui'],
+  'platform/focus': ['shell', 'kit'],
+  'platform/pageLeave': ['shell'],
+  'platform/contrast': ['kit'],
 };
 
 const EXTENSIONS = ['.ts', '.tsx', '.native.ts', '.native.tsx', '.web.ts', '.web.tsx'];

@@ -2,9 +2,9 @@ import { useDeferredValue, useEffect } from 'react';
 
 import { HomeScreen } from './screens/lazy';
 import { LoginScreen } from './screens/LoginScreen';
-import { BusyScreen } from './ui/BusyScreen';
-import { GateContentContext } from './ui/gateContent';
-import { useAuth } from './ui/session';
+import { BusyScreen } from './kit/BusyScreen';
+import { GateContentContext } from './shell/gateContent';
+import { useAuth } from './shell/session';
 
 /**
  * The start gate: busy screen, login or home, by the session's state alone. The busy screen

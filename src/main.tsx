@@ -28,15 +28,15 @@ import {
 } from './screens/lazy';
 import { LoginScreen } from './screens/LoginScreen';
 import { getServiceConfig } from './services/config';
-import { DialogHost } from './ui/dialogs';
-import { linking, stackScreen } from './ui/navigation';
-import { type AppStackParamList, SCREEN_NAMES, type ScreenName } from './ui/screenMap';
-import { createStackNavigator } from './ui/stack';
-import { NoticeHost } from './ui/notices';
+import { DialogHost } from './shell/dialogs';
+import { linking, stackScreen } from './shell/navigation';
+import { type AppStackParamList, SCREEN_NAMES, type ScreenName } from './shell/screenMap';
+import { createStackNavigator } from './shell/stack';
+import { NoticeHost } from './shell/notices';
 import { SessionExpiredHost } from './screens/login/SessionExpiredHost';
-import { PaperIcon } from './ui/PaperIcon';
-import { SessionProvider } from './ui/session';
-import { colors, theme } from './ui/theme';
+import { PaperIcon } from './kit/PaperIcon';
+import { SessionProvider } from './shell/session';
+import { colors, theme } from './kit/theme';
 
 export const APP_TITLE = 'Korvana Tessly';
 

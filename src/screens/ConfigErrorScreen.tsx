@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors } from '../ui/theme';
+import { colors } from '../kit/theme';
 
 /** Shown instead of the app when the service address setting is refused. */
 export function ConfigErrorScreen({ message }: { message: string }) {

@@ -3,13 +3,13 @@ import { Appbar, Avatar, Card, Text } from 'react-native-paper';
 
 import type { DoctorProfile } from '../models/DoctorProfile';
 import { useDoctorProfile } from '../state/queries/doctorProfiles';
-import { openScreen, useAppNavigation, useScreenArgs } from '../ui/navigation';
-import { useAuth } from '../ui/session';
-import { TopBar } from '../ui/TopBar';
-import { addressedRecord, PendingRecord, useAddressedId } from '../ui/useAddressedRecord';
-import { colors, radius, readable } from '../ui/theme';
+import { openScreen, useAppNavigation, useScreenArgs } from '../shell/navigation';
+import { useAuth } from '../shell/session';
+import { TopBar } from '../kit/TopBar';
+import { addressedRecord, PendingRecord, useAddressedId } from '../shell/useAddressedRecord';
+import { colors, radius, readable } from '../kit/theme';
 import { FileRow, InfoCard, InfoRow } from './doctorProfiles/InfoCards';
-import { RaisedButton } from '../ui/RaisedButton';
+import { RaisedButton } from '../kit/RaisedButton';
 
 /** The header's name line follows the session. */
 function DoctorName() {

@@ -4,7 +4,7 @@ import { ScrollView } from 'react-native';
 import type { JsonObject } from '../models/json';
 import { deferred, type FakeService, ok } from '../test/fakeFetch';
 import { renderWithApp } from '../test/render';
-import { colors } from '../ui/theme';
+import { colors } from '../kit/theme';
 import {
   noticeTexts,
   Opener,

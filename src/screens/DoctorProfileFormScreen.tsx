@@ -1,17 +1,17 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { busyIcon } from '../components/busyIcon';
-import { ErrorBox } from '../components/ErrorBox';
-import { TextField } from '../components/TextField';
+import { busyIcon } from '../kit/busyIcon';
+import { ErrorBox } from '../kit/ErrorBox';
+import { TextField } from '../kit/TextField';
 import { type DoctorProfileRecord, useDoctorProfile } from '../state/queries/doctorProfiles';
 import { LOAD_CURRENT } from '../state/queries/versions';
-import { type ScreenArgs, useCloseScreen, useScreenArgs } from '../ui/navigation';
-import { useDiscardGuard } from '../ui/discardGuard';
-import { useNoticeClearance } from '../ui/notices';
-import { TopBar } from '../ui/TopBar';
-import { addressedRecord, PendingRecord, useAddressedId } from '../ui/useAddressedRecord';
-import { colors, readable } from '../ui/theme';
+import { type ScreenArgs, useCloseScreen, useScreenArgs } from '../shell/navigation';
+import { useDiscardGuard } from '../shell/discardGuard';
+import { useNoticeClearance } from '../shell/notices';
+import { TopBar } from '../kit/TopBar';
+import { addressedRecord, PendingRecord, useAddressedId } from '../shell/useAddressedRecord';
+import { colors, readable } from '../kit/theme';
 import { ColorChooser } from './doctorProfiles/ColorChooser';
 import { FILE_CARDS, FileCard } from './doctorProfiles/FileCard';
 import {
@@ -25,7 +25,7 @@ import { tints } from './doctorProfiles/palette';
 import { useFileActions } from './doctorProfiles/useFileActions';
 import { useProfileForm } from './doctorProfiles/useProfileForm';
 import { useSaveProfile } from './doctorProfiles/useSaveProfile';
-import { RaisedButton } from '../ui/RaisedButton';
+import { RaisedButton } from '../kit/RaisedButton';
 
 type DoctorProfileFormArgs = ScreenArgs<'doctorProfileForm'>;
 

@@ -1,15 +1,15 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Menu } from 'react-native-paper';
 
-import { LoadError } from '../components/LoadError';
-import { PopupMenu } from '../components/PopupMenu';
+import { LoadError } from '../kit/LoadError';
+import { PopupMenu } from '../kit/PopupMenu';
 import type { DoctorProfile } from '../models/DoctorProfile';
-import { BusySpinner } from '../ui/BusySpinner';
-import { confirmDialog } from '../ui/dialogs';
-import { openScreen, useAppNavigation } from '../ui/navigation';
-import { useNoticeClearance } from '../ui/notices';
-import { TopBar } from '../ui/TopBar';
-import { colors, readable } from '../ui/theme';
+import { BusySpinner } from '../kit/BusySpinner';
+import { confirmDialog } from '../shell/dialogs';
+import { openScreen, useAppNavigation } from '../shell/navigation';
+import { useNoticeClearance } from '../shell/notices';
+import { TopBar } from '../kit/TopBar';
+import { colors, readable } from '../kit/theme';
 import { EmptyState } from './doctorProfiles/EmptyState';
 import { ProfileCard, type ProfileAction } from './doctorProfiles/ProfileCard';
 import { useDoctorProfiles } from './doctorProfiles/useDoctorProfiles';

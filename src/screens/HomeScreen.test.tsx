@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { FakeService } from '../test/fakeFetch';
 import { renderWithApp } from '../test/render';
 import { testSession } from '../test/session';
-import { pendingNotices } from '../ui/notices';
+import { pendingNotices } from '../shell/notices';
 import { HomeScreen } from './HomeScreen';
 import {
   page,
@@ -18,7 +18,7 @@ import {
 // Other areas' screens, reduced to what the home screen needs of them: being shown, with args.
 jest.mock('./PrescriptionFormScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
-  const nav = jest.requireActual<typeof import('../ui/navigation')>('../ui/navigation');
+  const nav = jest.requireActual<typeof import('../shell/navigation')>('../shell/navigation');
   return {
     PrescriptionFormScreen() {
       const args = nav.useScreenArgs('prescriptionForm');

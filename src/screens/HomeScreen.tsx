@@ -3,10 +3,10 @@ import { type ComponentType, useDeferredValue, useEffect, useMemo } from 'react'
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
-import { useAddressParam, useAppNavigation } from '../ui/navigation';
-import { useNoticeClearance } from '../ui/notices';
-import { useAuth } from '../ui/session';
-import { colors } from '../ui/theme';
+import { useAddressParam, useAppNavigation } from '../shell/navigation';
+import { useNoticeClearance } from '../shell/notices';
+import { useAuth } from '../shell/session';
+import { colors } from '../kit/theme';
 import { DoctorProfileScreen } from './DoctorProfileScreen';
 import { DashboardTab } from './home/DashboardTab';
 import { LoginScreen } from './LoginScreen';

@@ -2,19 +2,19 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ErrorBox } from '../components/ErrorBox';
-import { useIsGateContent } from '../ui/gateContent';
+import { ErrorBox } from '../kit/ErrorBox';
+import { useIsGateContent } from '../shell/gateContent';
 import {
   openScreen,
   openScreenAskedBeforeSignIn,
   replaceScreen,
   useAppNavigation,
-} from '../ui/navigation';
-import { useAuth } from '../ui/session';
-import { colors, readable } from '../ui/theme';
-import { useWhileShown } from '../ui/useWhileShown';
-import { TextButton } from '../components/TextButton';
-import { TextField } from '../components/TextField';
+} from '../shell/navigation';
+import { useAuth } from '../shell/session';
+import { colors, readable } from '../kit/theme';
+import { useWhileShown } from '../shell/useWhileShown';
+import { TextButton } from '../kit/TextButton';
+import { TextField } from '../kit/TextField';
 import { showForgotPasswordDialog } from './login/ForgotPasswordDialog';
 import { Logo } from './login/Logo';
 import { SubmitButton } from './login/SubmitButton';

@@ -14,7 +14,7 @@ import {
   type,
   valueOf,
 } from './prescriptionForm/editorTestKit';
-import { pendingNotices } from '../ui/notices';
+import { pendingNotices } from '../shell/notices';
 import { itemAt } from '../test/itemAt';
 
 let fake: FakeService;

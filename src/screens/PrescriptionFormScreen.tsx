@@ -1,14 +1,14 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
-import { busyIcon } from '../components/busyIcon';
+import { busyIcon } from '../kit/busyIcon';
 import type { Prescription } from '../models/Prescription';
 import { type PrescriptionRecord, usePrescriptionRecord } from '../state/queries/prescriptions';
-import { useAddressParam, useScreenArgs } from '../ui/navigation';
-import { addressedRecord, PendingRecord, useAddressedId } from '../ui/useAddressedRecord';
-import { colors, readable } from '../ui/theme';
-import { useNoticeClearance } from '../ui/notices';
-import { TopBar } from '../ui/TopBar';
+import { useAddressParam, useScreenArgs } from '../shell/navigation';
+import { addressedRecord, PendingRecord, useAddressedId } from '../shell/useAddressedRecord';
+import { colors, readable } from '../kit/theme';
+import { useNoticeClearance } from '../shell/notices';
+import { TopBar } from '../kit/TopBar';
 import { MedicalSection } from './prescriptionForm/MedicalSection';
 import { MedicationsSection } from './prescriptionForm/MedicationsSection';
 import { PatientSection } from './prescriptionForm/PatientSection';

@@ -2,12 +2,12 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { Chip, FAB } from 'react-native-paper';
 
-import { LoadError } from '../components/LoadError';
+import { LoadError } from '../kit/LoadError';
 import type { Prescription } from '../models/Prescription';
-import { BusySpinner } from '../ui/BusySpinner';
-import { useNoticeClearance } from '../ui/notices';
-import { TopBar } from '../ui/TopBar';
-import { colors, readable } from '../ui/theme';
+import { BusySpinner } from '../kit/BusySpinner';
+import { useNoticeClearance } from '../shell/notices';
+import { TopBar } from '../kit/TopBar';
+import { colors, readable } from '../kit/theme';
 import { EmptyState } from './prescriptions/EmptyState';
 import { FilterMenu, filterLabel } from './prescriptions/FilterMenu';
 import { UnmeasuredCell } from './prescriptions/listCell';

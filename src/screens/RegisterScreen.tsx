@@ -1,14 +1,14 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Select } from '../components/Select';
-import { ErrorBox } from '../components/ErrorBox';
-import { useAppNavigation } from '../ui/navigation';
-import { useAuth } from '../ui/session';
-import { colors, readable } from '../ui/theme';
-import { TopBar } from '../ui/TopBar';
-import { TextButton } from '../components/TextButton';
-import { TextField } from '../components/TextField';
+import { Select } from '../kit/Select';
+import { ErrorBox } from '../kit/ErrorBox';
+import { useAppNavigation } from '../shell/navigation';
+import { useAuth } from '../shell/session';
+import { colors, readable } from '../kit/theme';
+import { TopBar } from '../kit/TopBar';
+import { TextButton } from '../kit/TextButton';
+import { TextField } from '../kit/TextField';
 import { SubmitButton } from './login/SubmitButton';
 import { BirthDateField } from './register/BirthDateField';
 import { ACCOUNT_GENDERS, IDENTIFIER_TYPES } from './register/options';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { lazyScreen } from '../ui/lazyScreen';
+import { lazyScreen } from '../shell/lazyScreen';
 
 // Start-up evaluates only the sign-in path. The other screens are one chunk: one download on first
 // use, and no chunk of code shared between screens for the sign-in page to fetch.

@@ -1,7 +1,7 @@
 /**
  * A value that observers follow: the app's few pieces of shared state (the session, open
  * dialogs, queued notices, the service's refusals) each live in one. React reads a store through
- * `useStore` (src/ui/useStore.ts); plain code subscribes.
+ * `useStore` (src/shell/useStore.ts); plain code subscribes.
  */
 export interface Store<T> {
   get(): T;

@@ -1,7 +1,12 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native-paper';
 
-import { openScreen, useAppNavigation, type ScreenArgs, type ScreenName } from '../ui/navigation';
+import {
+  openScreen,
+  useAppNavigation,
+  type ScreenArgs,
+  type ScreenName,
+} from '../shell/navigation';
 
 /** What the opened screen closed with, once it has. */
 export interface Opened {

@@ -6,12 +6,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import { paperSettings, screens } from '../main';
 import { QueryProvider } from '../state/queries/client';
-import { DialogHost } from '../ui/dialogs';
-import { NoticeHost } from '../ui/notices';
-import { SessionProvider } from '../ui/session';
-import { type AppStackParamList, SCREEN_NAMES, type ScreenName } from '../ui/screenMap';
-import { createStackNavigator } from '../ui/stack';
-import { theme } from '../ui/theme';
+import { DialogHost } from '../shell/dialogs';
+import { NoticeHost } from '../shell/notices';
+import { SessionProvider } from '../shell/session';
+import { type AppStackParamList, SCREEN_NAMES, type ScreenName } from '../shell/screenMap';
+import { createStackNavigator } from '../shell/stack';
+import { theme } from '../kit/theme';
 import { testSession } from './session';
 
 const Stack = createStackNavigator<AppStackParamList>();

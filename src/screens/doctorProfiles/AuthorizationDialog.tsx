@@ -2,10 +2,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
 import { AUTHORIZATION_TERMS } from '../../services/authorizationTerms';
-import { openDialog } from '../../ui/dialogs';
-import { colors, radius } from '../../ui/theme';
+import { openDialog } from '../../shell/dialogs';
+import { colors, radius } from '../../kit/theme';
 import { tints } from './palette';
-import { RaisedButton } from '../../ui/RaisedButton';
+import { RaisedButton } from '../../kit/RaisedButton';
 
 /**
  * Asks for the signature and seal authorization. Resolves true for "Acepto y Autorizo", false

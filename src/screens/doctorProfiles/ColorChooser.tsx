@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
-import { FieldButton } from '../../components/FieldButton';
-import { PopupMenu } from '../../components/PopupMenu';
-import { colors } from '../../ui/theme';
+import { FieldButton } from '../../kit/FieldButton';
+import { PopupMenu } from '../../kit/PopupMenu';
+import { colors } from '../../kit/theme';
 import { COLOR_PRESETS, selectedPreset } from './formRules';
 import { tints } from './palette';
 

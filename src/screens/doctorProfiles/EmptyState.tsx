@@ -1,10 +1,10 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
-import { InfoItem } from '../../components/InfoItem';
-import { colors, radius } from '../../ui/theme';
+import { InfoItem } from '../../kit/InfoItem';
+import { colors, radius } from '../../kit/theme';
 import { tints } from './palette';
-import { RaisedButton } from '../../ui/RaisedButton';
+import { RaisedButton } from '../../kit/RaisedButton';
 
 interface Props {
   onCreate: () => void;

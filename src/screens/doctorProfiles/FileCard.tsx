@@ -3,7 +3,7 @@ import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { type FileKind, isFileReference } from '../../models/DoctorProfile';
 import type { PickedImage } from '../../services/profileImages';
-import { colors, radius } from '../../ui/theme';
+import { colors, radius } from '../../kit/theme';
 import { tints } from './palette';
 
 export const FILE_CARDS: readonly {

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { isFileReference } from '../../models/DoctorProfile';
-import { colors } from '../../ui/theme';
+import { colors } from '../../kit/theme';
 
 /** One list indicator: icon and label, green when the file is stored, orange when not. */
 export function FileStatus({ label, path }: { label: string; path: string | null }) {

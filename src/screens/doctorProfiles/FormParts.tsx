@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import { colors, radius } from '../../ui/theme';
+import { colors, radius } from '../../kit/theme';
 import { tints } from './palette';
 
 export function SectionTitle({ title, icon }: { title: string; icon: string }) {

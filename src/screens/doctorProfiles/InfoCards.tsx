@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
 import { isFileReference } from '../../models/DoctorProfile';
-import { colors, radius } from '../../ui/theme';
+import { colors, radius } from '../../kit/theme';
 
 /** A titled card of rows; with no rows nothing at all is drawn. */
 export function InfoCard({

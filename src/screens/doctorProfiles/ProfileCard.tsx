@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Icon, IconButton, Menu, Text } from 'react-native-paper';
 
-import { PopupMenu } from '../../components/PopupMenu';
+import { PopupMenu } from '../../kit/PopupMenu';
 import type { DoctorProfile } from '../../models/DoctorProfile';
-import { useAuth } from '../../ui/session';
-import { colors, radius } from '../../ui/theme';
+import { useAuth } from '../../shell/session';
+import { colors, radius } from '../../kit/theme';
 import { FileStatus } from './FileStatus';
 
 export type ProfileAction = 'view' | 'edit' | 'delete';

@@ -1,4 +1,4 @@
-import { colors } from '../../ui/theme';
+import { colors } from '../../kit/theme';
 
 // Light tints of the theme's colours used only by the profile screens.
 export const tints = {

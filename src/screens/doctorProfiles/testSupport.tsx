@@ -3,7 +3,7 @@ import { filePicker, type PickOutcome } from '../../platform/filePicker';
 import { installFake } from '../../test/adapters';
 import type { FakeService } from '../../test/fakeFetch';
 import { resetAppState } from '../../test/session';
-import { pendingNotices } from '../../ui/notices';
+import { pendingNotices } from '../../shell/notices';
 import { fakeFilePicker } from '../../test/fakes';
 
 export { Opener } from '../../test/opener';

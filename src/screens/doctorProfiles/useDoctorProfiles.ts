@@ -6,7 +6,7 @@ import {
   useDeleteDoctorProfile,
   useDoctorProfiles as useProfilesQuery,
 } from '../../state/queries/doctorProfiles';
-import { notify } from '../../ui/notices';
+import { notify } from '../../shell/notices';
 
 export function useDoctorProfiles() {
   const query = useProfilesQuery();

@@ -5,8 +5,8 @@ import { pickProfileImage } from '../../services/profileImages';
 import { failureText, ServiceError } from '../../services/ServiceError';
 import { useDeleteProfileFile } from '../../state/queries/doctorProfiles';
 import { ifMatchOf } from '../../state/queries/versions';
-import { confirmDialog } from '../../ui/dialogs';
-import { notify } from '../../ui/notices';
+import { confirmDialog } from '../../shell/dialogs';
+import { notify } from '../../shell/notices';
 import type { ProfileForm } from './useProfileForm';
 
 /** Picking an image for a kind, and deleting a stored one on the service at once. */

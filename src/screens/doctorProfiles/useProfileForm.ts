@@ -5,7 +5,7 @@ import type { DoctorProfile, FileKind } from '../../models/DoctorProfile';
 import type { PickedImage } from '../../services/profileImages';
 import type { DoctorProfileRecord } from '../../state/queries/doctorProfiles';
 import { type BaseVersion, baseVersion, storedVersion } from '../../state/queries/versions';
-import { useWhileShown } from '../../ui/useWhileShown';
+import { useWhileShown } from '../../shell/useWhileShown';
 import { initialValues, type FieldErrors, type FormValues } from './formRules';
 
 const NO_FILES = { logo: null, signature: null, seal: null } as const;

@@ -7,7 +7,7 @@ import {
   useSaveDoctorProfile,
 } from '../../state/queries/doctorProfiles';
 import { ifMatchOf } from '../../state/queries/versions';
-import { notify } from '../../ui/notices';
+import { notify } from '../../shell/notices';
 import { askForAuthorization } from './AuthorizationDialog';
 import { buildProfileBody, validateForm } from './formRules';
 import type { ProfileForm } from './useProfileForm';

@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Icon, Text } from 'react-native-paper';
 
-import { openScreen, useAppNavigation } from '../../ui/navigation';
-import { notify } from '../../ui/notices';
-import { useAuth } from '../../ui/session';
-import { TopBar } from '../../ui/TopBar';
-import { colors, readable } from '../../ui/theme';
-import { useWhileShown } from '../../ui/useWhileShown';
+import { openScreen, useAppNavigation } from '../../shell/navigation';
+import { notify } from '../../shell/notices';
+import { useAuth } from '../../shell/session';
+import { TopBar } from '../../kit/TopBar';
+import { colors, readable } from '../../kit/theme';
+import { useWhileShown } from '../../shell/useWhileShown';
 import { showLogoutDialog } from './logoutDialog';
 import { QuickActionCard } from './QuickActionCard';
 

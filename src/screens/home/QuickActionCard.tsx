@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 
-import { colors, radius } from '../../ui/theme';
+import { colors, radius } from '../../kit/theme';
 
 interface Props {
   label: string;

@@ -1,7 +1,7 @@
 import type { AuthService } from '../../services/AuthService';
-import { confirmDialog } from '../../ui/dialogs';
-import { type Navigation, replaceScreen } from '../../ui/navigation';
-import type { WhileShown } from '../../ui/useWhileShown';
+import { confirmDialog } from '../../shell/dialogs';
+import { type Navigation, replaceScreen } from '../../shell/navigation';
+import type { WhileShown } from '../../shell/useWhileShown';
 
 /**
  * Asks before signing out. After a sign-out the gate usually shows the login screen by itself;

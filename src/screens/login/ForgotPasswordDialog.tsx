@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
-import { TextField } from '../../components/TextField';
+import { TextField } from '../../kit/TextField';
 import { logger } from '../../platform/logger';
-import { openDialog } from '../../ui/dialogs';
-import { notify } from '../../ui/notices';
-import { useAuth } from '../../ui/session';
-import { colors } from '../../ui/theme';
+import { openDialog } from '../../shell/dialogs';
+import { notify } from '../../shell/notices';
+import { useAuth } from '../../shell/session';
+import { colors } from '../../kit/theme';
 
 const SENT = 'Se ha enviado un enlace de recuperación a tu correo';
 

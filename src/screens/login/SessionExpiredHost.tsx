@@ -3,16 +3,16 @@ import { type RefObject, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { ErrorBox } from '../../components/ErrorBox';
-import { TextField } from '../../components/TextField';
-import { busyIcon } from '../../components/busyIcon';
+import { ErrorBox } from '../../kit/ErrorBox';
+import { TextField } from '../../kit/TextField';
+import { busyIcon } from '../../kit/busyIcon';
 import type { AuthService } from '../../services/AuthService';
-import { openDialog } from '../../ui/dialogs';
-import type { AppStackParamList } from '../../ui/screenMap';
-import { useAuth } from '../../ui/session';
-import { RaisedButton } from '../../ui/RaisedButton';
-import { colors } from '../../ui/theme';
-import { useWhileShown } from '../../ui/useWhileShown';
+import { openDialog } from '../../shell/dialogs';
+import type { AppStackParamList } from '../../shell/screenMap';
+import { useAuth } from '../../shell/session';
+import { RaisedButton } from '../../kit/RaisedButton';
+import { colors } from '../../kit/theme';
+import { useWhileShown } from '../../shell/useWhileShown';
 import { failureText } from '../../services/ServiceError';
 
 export const SESSION_EXPIRED = {

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Surface, Text } from 'react-native-paper';
 
-import { Select, type SelectOption } from '../../components/Select';
-import { TextField } from '../../components/TextField';
-import { colors, radius, theme } from '../../ui/theme';
+import { Select, type SelectOption } from '../../kit/Select';
+import { TextField } from '../../kit/TextField';
+import { colors, radius, theme } from '../../kit/theme';
 import type { MedicationForm } from './medicationForm';
 import type { CheckedMedicationField } from './validation';
 

@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import type { MedicationType } from '../../models/MedicationType';
-import type { SelectOption } from '../../components/Select';
-import { colors } from '../../ui/theme';
+import type { SelectOption } from '../../kit/Select';
+import { colors } from '../../kit/theme';
 import { MedicationCard } from './MedicationCard';
 import type { MedicationForm } from './medicationForm';
 import { SectionCard } from './SectionCard';
 import type { FormErrors } from './validation';
-import { RaisedButton } from '../../ui/RaisedButton';
+import { RaisedButton } from '../../kit/RaisedButton';
 
 interface Props {
   medications: readonly MedicationForm[];

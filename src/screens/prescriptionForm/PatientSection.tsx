@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Select, type SelectOption } from '../../components/Select';
+import { Select, type SelectOption } from '../../kit/Select';
 import type { PatientTextField, PatientTexts } from './body';
 import { PatientTextInput } from './PatientTextInput';
 import { SectionCard } from './SectionCard';

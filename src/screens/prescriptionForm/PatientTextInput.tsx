@@ -1,6 +1,6 @@
 import type { KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
 
-import { TextField } from '../../components/TextField';
+import { TextField } from '../../kit/TextField';
 import type { PatientTextField, PatientTexts } from './body';
 import type { FormErrors } from './validation';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import { colors, radius } from '../../ui/theme';
+import { colors, radius } from '../../kit/theme';
 
 interface Props {
   icon: string;

@@ -1,5 +1,5 @@
-import { Select, type SelectOption } from '../../components/Select';
-import { colors } from '../../ui/theme';
+import { Select, type SelectOption } from '../../kit/Select';
+import { colors } from '../../kit/theme';
 import { SectionCard } from './SectionCard';
 
 const STATUSES: readonly SelectOption<string>[] = [

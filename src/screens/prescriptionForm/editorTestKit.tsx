@@ -9,8 +9,8 @@ import { newTestSession, resetAppState } from '../../test/session';
 import { userJson } from '../../test/fixtures';
 import { notOpenedYet, Opener, type Opened } from '../../test/opener';
 import { renderWithApp } from '../../test/render';
-import { pendingNotices } from '../../ui/notices';
-import type { ScreenArgs } from '../../ui/navigation';
+import { pendingNotices } from '../../shell/notices';
+import type { ScreenArgs } from '../../shell/navigation';
 import { memorySecureStore } from '../../test/fakes';
 
 export const USER = userJson();

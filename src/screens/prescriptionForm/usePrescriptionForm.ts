@@ -18,9 +18,9 @@ import {
   useMedicationTypes,
   useSavePrescription,
 } from '../../state/queries/prescriptions';
-import { replaceScreen, useAppNavigation, useCloseScreen } from '../../ui/navigation';
-import { useDiscardGuard } from '../../ui/discardGuard';
-import { notify, showNotice } from '../../ui/notices';
+import { replaceScreen, useAppNavigation, useCloseScreen } from '../../shell/navigation';
+import { useDiscardGuard } from '../../shell/discardGuard';
+import { notify, showNotice } from '../../shell/notices';
 import {
   buildPrescriptionBody,
   medicationLines,

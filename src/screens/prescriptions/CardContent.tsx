@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { StatusChip, statusDisplay, tint } from '../../components/StatusChip';
+import { StatusChip, statusDisplay, tint } from '../../kit/StatusChip';
 import type { Prescription } from '../../models/Prescription';
-import { SvgIcon } from '../../ui/SvgIcon';
-import { colors, radius, theme } from '../../ui/theme';
+import { SvgIcon } from '../../kit/SvgIcon';
+import { colors, radius, theme } from '../../kit/theme';
 import { LINE, PADDING } from './cardLayout';
 import { type CardDetail, cardDetails, formatDate, medicationSummary } from './display';
 

@@ -1,6 +1,6 @@
-import { statusDisplay, tint } from '../../components/StatusChip';
-import { SvgIcon } from '../../ui/SvgIcon';
-import { colors, radius, theme } from '../../ui/theme';
+import { statusDisplay, tint } from '../../kit/StatusChip';
+import { SvgIcon } from '../../kit/SvgIcon';
+import { colors, radius, theme } from '../../kit/theme';
 import type { CardContentProps } from './CardContent';
 import { FIRST_ROW, LINE, PADDING } from './cardLayout';
 import { type CardDetail, cardDetails, formatDate, medicationSummary } from './display';

@@ -1,10 +1,10 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
-import { InfoItem } from '../../components/InfoItem';
-import { colors } from '../../ui/theme';
+import { InfoItem } from '../../kit/InfoItem';
+import { colors } from '../../kit/theme';
 import type { StatusFilter } from './usePrescriptionList';
-import { RaisedButton } from '../../ui/RaisedButton';
+import { RaisedButton } from '../../kit/RaisedButton';
 
 interface Props {
   filter: StatusFilter;

@@ -1,7 +1,7 @@
 import { Appbar, Icon, Menu } from 'react-native-paper';
 
-import { PopupMenu } from '../../components/PopupMenu';
-import { colors } from '../../ui/theme';
+import { PopupMenu } from '../../kit/PopupMenu';
+import { colors } from '../../kit/theme';
 import type { StatusFilter } from './usePrescriptionList';
 
 const ENTRIES: readonly { value: StatusFilter; label: string; icon: string; color: string }[] = [

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { colors, radius } from '../../ui/theme';
-import { RaisedButton } from '../../ui/RaisedButton';
+import { colors, radius } from '../../kit/theme';
+import { RaisedButton } from '../../kit/RaisedButton';
 
 interface Props {
   currentPage: number;

@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 
-import { PopupMenu } from '../../components/PopupMenu';
+import { PopupMenu } from '../../kit/PopupMenu';
 import type { Prescription } from '../../models/Prescription';
-import { SvgIcon } from '../../ui/SvgIcon';
-import { colors, theme } from '../../ui/theme';
+import { SvgIcon } from '../../kit/SvgIcon';
+import { colors, theme } from '../../kit/theme';
 import { CardContent } from './CardContent';
 import { cardHeight } from './cardLayout';
 import type { PrescriptionAction } from './usePrescriptionActions';

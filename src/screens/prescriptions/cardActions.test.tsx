@@ -7,7 +7,7 @@ import type { Prescription } from '../../models/Prescription';
 import { EXPIRED_MESSAGE } from '../../services/ServiceError';
 import { type FakeReply, type FakeService, ok } from '../../test/fakeFetch';
 import { renderWithApp } from '../../test/render';
-import { pendingNotices } from '../../ui/notices';
+import { pendingNotices } from '../../shell/notices';
 import { PrescriptionsScreen } from '../PrescriptionsScreen';
 import {
   menuClosed,
@@ -30,7 +30,7 @@ jest.mock('./usePrintFlow', () => ({
 jest.mock('../PrescriptionFormScreen', () => {
   const { Button, Text } =
     jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
-  const nav = jest.requireActual<typeof import('../../ui/navigation')>('../../ui/navigation');
+  const nav = jest.requireActual<typeof import('../../shell/navigation')>('../../shell/navigation');
   const queries = jest.requireActual<typeof import('../../state/queries/prescriptions')>(
     '../../state/queries/prescriptions',
   );

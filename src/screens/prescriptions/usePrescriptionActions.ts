@@ -3,9 +3,9 @@ import { useCallback, useRef } from 'react';
 import type { Prescription } from '../../models/Prescription';
 import { failureText } from '../../services/ServiceError';
 import { useDeletePrescription } from '../../state/queries/prescriptions';
-import { openConfirmDialog, useScreenDialogs } from '../../ui/dialogs';
-import { openScreen, useAppNavigation } from '../../ui/navigation';
-import { notify } from '../../ui/notices';
+import { openConfirmDialog, useScreenDialogs } from '../../shell/dialogs';
+import { openScreen, useAppNavigation } from '../../shell/navigation';
+import { notify } from '../../shell/notices';
 import { usePrintFlow } from './usePrintFlow';
 
 export type PrescriptionAction = 'edit' | 'duplicate' | 'print' | 'delete';

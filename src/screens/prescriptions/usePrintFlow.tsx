@@ -1,10 +1,10 @@
 import { useCallback, useMemo } from 'react';
 
 import type { Prescription } from '../../models/Prescription';
-import { useScreenDialogs } from '../../ui/dialogs';
-import { useAppNavigation } from '../../ui/navigation';
-import { useAuthService } from '../../ui/session';
-import { useWhileShown } from '../../ui/useWhileShown';
+import { useScreenDialogs } from '../../shell/dialogs';
+import { useAppNavigation } from '../../shell/navigation';
+import { useAuthService } from '../../shell/session';
+import { useWhileShown } from '../../shell/useWhileShown';
 import { useReadDoctorProfiles } from '../../state/queries/doctorProfiles';
 import type { PrintContext } from './print/context';
 import { printPrescription as runPrint } from './print/retrieval';

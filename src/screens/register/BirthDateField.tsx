@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { DatePickerModal, en, es, registerTranslation } from 'react-native-paper-dates';
 
-import { FieldButton } from '../../components/FieldButton';
-import { FieldMessage } from '../../components/FieldMessage';
+import { FieldButton } from '../../kit/FieldButton';
+import { FieldMessage } from '../../kit/FieldMessage';
 import { EARLIEST_BIRTH_DATE, formatBirthDate, initialPickerDate, sameDay } from './birthDate';
 
 // Here rather than at start-up: the date library then loads with the registration screen only.

@@ -1,4 +1,4 @@
-import type { SelectOption } from '../../components/Select';
+import type { SelectOption } from '../../kit/Select';
 
 export type IdentifierType = 'CC' | 'CE' | 'PA' | 'PT';
 export type AccountGender = 'male' | 'female' | 'unknown';

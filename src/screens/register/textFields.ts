@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 
 import { emailRule, type FieldRule } from '../login/validation';
-import type { TextField } from '../../components/TextField';
+import type { TextField } from '../../kit/TextField';
 
 /** Required texts are checked for emptiness only: a text of spaces passes. */
 export const required =

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
-import { useDiscardGuard } from '../../ui/discardGuard';
-import { replaceScreen, useAppNavigation } from '../../ui/navigation';
-import { useAuthService } from '../../ui/session';
-import { useWhileShown } from '../../ui/useWhileShown';
+import { useDiscardGuard } from '../../shell/discardGuard';
+import { replaceScreen, useAppNavigation } from '../../shell/navigation';
+import { useAuthService } from '../../shell/session';
+import { useWhileShown } from '../../shell/useWhileShown';
 import { hasErrors } from '../login/validation';
 import type { AccountGender, IdentifierType } from './options';
 import { type RegisterErrors, type RegisterTexts, validateRegister } from './validation';

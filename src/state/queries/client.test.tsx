@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { type FakeService, ok } from '../../test/fakeFetch';
 import { userJson } from '../../test/fixtures';
 import { resetAppState, signedIn, testSession } from '../../test/session';
-import { SessionProvider } from '../../ui/session';
+import { SessionProvider } from '../../shell/session';
 import { QueryProvider } from './client';
 
 let fake: FakeService;

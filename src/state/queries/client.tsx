@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { type ComponentType, Fragment, type ReactNode } from 'react';
 
-import { useAuth } from '../../ui/session';
+import { useAuth } from '../../shell/session';
 
 /**
  * The service's data as the screens read it. Nothing is retried, and nothing reloads on its own

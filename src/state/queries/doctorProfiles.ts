@@ -16,7 +16,7 @@ import {
   type Versioned,
 } from '../../services/ApiService';
 import { ServiceError } from '../../services/ServiceError';
-import { useAuth } from '../../ui/session';
+import { useAuth } from '../../shell/session';
 
 export const profileKeys = {
   all: ['doctorProfiles'] as const,

@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import type { DoctorProfile } from '../../../models/DoctorProfile';
-import { colors, radius } from '../../../ui/theme';
-import { RaisedButton } from '../../../ui/RaisedButton';
+import { colors, radius } from '../../../kit/theme';
+import { RaisedButton } from '../../../kit/RaisedButton';
 
 function ProfileEntry({ profile, onPress }: { profile: DoctorProfile; onPress: () => void }) {
   const title = `Dr. ${profile.medical_license_number}`;

@@ -1,7 +1,7 @@
 import type { AuthService } from '../../../services/AuthService';
-import type { DialogHandle } from '../../../ui/dialogs';
-import type { Navigation } from '../../../ui/navigation';
-import type { WhileShown } from '../../../ui/useWhileShown';
+import type { DialogHandle } from '../../../shell/dialogs';
+import type { Navigation } from '../../../shell/navigation';
+import type { WhileShown } from '../../../shell/useWhileShown';
 import type { DoctorProfile } from '../../../models/DoctorProfile';
 
 /** What every step of the document flow needs from the list screen that runs it. */

@@ -1,4 +1,4 @@
-import { notify } from '../../../ui/notices';
+import { notify } from '../../../shell/notices';
 
 /** A red notice for the default 4 seconds. */
 export function showErrorMessage(text: string): void {

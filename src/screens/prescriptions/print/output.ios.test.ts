@@ -4,7 +4,7 @@ import * as Sharing from 'expo-sharing';
 import { Platform, TurboModuleRegistry } from 'react-native';
 
 import { disk } from '../../../test/nativeFileSystem';
-import { pendingNotices } from '../../../ui/notices';
+import { pendingNotices } from '../../../shell/notices';
 import type { PdfFile } from '../../../services/prescriptionDocument';
 import { PDF_BYTES } from '../../../test/device';
 import type { PrintContext } from './context';

@@ -2,7 +2,7 @@ import { DOWNLOADS_FOLDER } from '../../../platform/downloads';
 import type { OpenResult } from '../../../platform/fileOpener';
 import { PlatformError } from '../../../platform/pdfViewer';
 import type { ShareResult } from '../../../platform/shareSheet';
-import { pendingNotices } from '../../../ui/notices';
+import { pendingNotices } from '../../../shell/notices';
 import type { PdfFile } from '../../../services/prescriptionDocument';
 import { deviceWithPdf, type fakeDevice, PDF_BYTES } from '../../../test/device';
 import type { PrintContext } from './context';

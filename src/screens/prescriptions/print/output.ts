@@ -6,7 +6,7 @@ import {
   type PdfFile,
 } from '../../../services/prescriptionDocument';
 import { failureText } from '../../../services/ServiceError';
-import { notify, showNotice } from '../../../ui/notices';
+import { notify, showNotice } from '../../../shell/notices';
 import type { PrintContext } from './context';
 import { showErrorMessage } from './messages';
 

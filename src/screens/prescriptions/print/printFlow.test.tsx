@@ -11,7 +11,7 @@ import {
 } from '../../../test/fakeFetch';
 import { type Device, fakeDevice, PDF_BYTES } from '../../../test/device';
 import { renderWithApp } from '../../../test/render';
-import { pendingNotices } from '../../../ui/notices';
+import { pendingNotices } from '../../../shell/notices';
 import { prescription, PrintHarness, profileJson, resetAll, signedIn } from './testSupport';
 import { itemAt } from '../../../test/itemAt';
 

@@ -2,11 +2,11 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { failureText } from '../services/ServiceError';
-import { BusySpinner } from './BusySpinner';
+import { BusySpinner } from '../kit/BusySpinner';
 import { parseId, useAddressParam } from './navigation';
 import type { RecordScreen } from './screenMap';
-import { colors } from './theme';
-import { TopBar } from './TopBar';
+import { colors } from '../kit/theme';
+import { TopBar } from '../kit/TopBar';
 
 export type AddressedRecord<T> =
   | { state: 'ready'; record: T | null }

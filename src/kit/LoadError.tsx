@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { colors } from '../ui/theme';
-import { RaisedButton } from '../ui/RaisedButton';
+import { colors } from './theme';
+import { RaisedButton } from './RaisedButton';
 
 interface Props {
   /** What could not be loaded, e.g. "Error al cargar recetas". */

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { colors } from '../ui/theme';
+import { colors } from './theme';
 
 /** A display-only line: a small primary-coloured icon and a short text. */
 export function InfoItem({ icon, text }: { icon: string; text: string }) {

@@ -1,7 +1,7 @@
 import { type StyleProp, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { colors, theme } from '../ui/theme';
+import { colors, theme } from './theme';
 
 interface Props {
   /** The visible label, also the accessibility label. */

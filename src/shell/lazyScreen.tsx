@@ -2,9 +2,9 @@ import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BusyScreen } from './BusyScreen';
-import { colors } from './theme';
-import { RaisedButton } from './RaisedButton';
+import { BusyScreen } from '../kit/BusyScreen';
+import { colors } from '../kit/theme';
+import { RaisedButton } from '../kit/RaisedButton';
 
 export const LOAD_FAILED = 'No se pudo cargar la pantalla. Revise su conexión e intente de nuevo.';
 

@@ -10,7 +10,7 @@ import {
 import { type ComponentType, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { BusyScreen } from './BusyScreen';
+import { BusyScreen } from '../kit/BusyScreen';
 import {
   ADDRESS_OF,
   type AddressParams,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { colors, radius } from '../ui/theme';
+import { colors, radius } from './theme';
 
 interface FieldButtonProps {
   /** Visible label; also the control's accessibility label. */

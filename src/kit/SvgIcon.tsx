@@ -13,7 +13,7 @@ export interface SvgIconProps {
 }
 
 /**
- * One Material Design icon drawn from its path (src/ui/iconPaths.ts), hidden from assistive
+ * One Material Design icon drawn from its path (src/kit/iconPaths.ts), hidden from assistive
  * technology: icons sit beside a text or inside a labelled control. An unknown name draws an
  * empty square of the same size, so that layout holds.
  */

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { colors } from '../ui/theme';
+import { colors } from './theme';
 import { StatusChip, statusDisplay } from './StatusChip';
 
 describe('StatusChip', () => {

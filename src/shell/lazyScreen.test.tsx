@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { LOAD_FAILED, lazyScreen } from './lazyScreen';
-import { theme } from './theme';
+import { theme } from '../kit/theme';
 
 const Loaded = () => <Text>pantalla cargada</Text>;
 

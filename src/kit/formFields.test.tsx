@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../ui/theme';
+import { theme } from './theme';
 import { Select, type SelectOption } from './Select';
 import { TextField } from './TextField';
 

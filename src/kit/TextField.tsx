@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { colors, textFieldTheme } from '../ui/theme';
+import { colors, textFieldTheme } from './theme';
 import { FieldMessage } from './FieldMessage';
 import { eyeToggle, fieldIcon } from './fieldIcons';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { colors, radius } from '../ui/theme';
+import { colors, radius } from './theme';
 
 interface Props {
   text: string;

@@ -4,7 +4,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { createStore } from '../services/store';
-import { colors } from './theme';
+import { colors } from '../kit/theme';
 import { useStore } from './useStore';
 
 /** info is the plain notice, for messages that are neither a success nor a failure. */

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 
-import { colors } from '../ui/theme';
+import { colors } from './theme';
 import { FieldButton } from './FieldButton';
 import { FieldMessage } from './FieldMessage';
 import { PopupMenu } from './PopupMenu';

@@ -12,8 +12,8 @@ import {
 
 import { focusControl } from '../platform/focus';
 import { createStore } from '../services/store';
-import { colors } from './theme';
-import { RaisedButton } from './RaisedButton';
+import { colors } from '../kit/theme';
+import { RaisedButton } from '../kit/RaisedButton';
 import { useStore } from './useStore';
 
 export interface DialogOptions {

@@ -1,8 +1,7 @@
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Appbar, Text } from 'react-native-paper';
 
-import { useAppNavigation } from './navigation';
 import { colors } from './theme';
 
 interface Props {
@@ -16,7 +15,8 @@ const ROOT_ROUTES = new Set(['gate', 'home']);
 
 // The bar's colour runs on under the status bar; its content sits below it (edge-to-edge phones).
 export function TopBar({ title, actions, backgroundColor = colors.primary }: Props) {
-  const navigation = useAppNavigation();
+  // Only the stack's own back action: the kit needs no screen map.
+  const navigation = useNavigation();
   const route = useRoute();
   const showBack = navigation.canGoBack() && !ROOT_ROUTES.has(route.name);
   return (
