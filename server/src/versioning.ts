@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from './errors';
+import { HttpError, notFound } from './errors';
+import type { Saved } from './repositories/results';
 
 /**
  * What an update's `If-Match` asks for: nothing (the update proceeds as it always did), any
@@ -39,3 +40,10 @@ export const PROFILE_CONFLICT =
   'Otra sesión modificó este perfil; revise los cambios y guarde de nuevo.';
 
 export const conflict = (message: string): HttpError => new HttpError(409, message);
+
+/** What a versioned save came to, or the refusal it calls for. */
+export function savedOr<T>(saved: Saved<T>, missing: string, conflicting: string) {
+  if (saved === 'missing') throw notFound(missing);
+  if (saved === 'conflict') throw conflict(conflicting);
+  return saved;
+}

@@ -2,8 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { notFound, ok, HttpError } from '../errors';
 import { IdParams } from '../schemas/common';
 import { parseId } from '../validate';
-import { conflict, expectedVersion, PRESCRIPTION_CONFLICT, sendVersion } from '../versioning';
-import type { Saved } from '../repositories/results';
+import { expectedVersion, PRESCRIPTION_CONFLICT, savedOr, sendVersion } from '../versioning';
 import {
   BulkUpdateBody,
   DeletedAnswer,
@@ -18,13 +17,6 @@ import {
 
 const MISSING = 'Receta no encontrada';
 const tags = ['Recetas'];
-
-/** What a versioned save came to, or the refusal it calls for. */
-export function savedOr<T>(saved: Saved<T>, missing: string, conflicting: string) {
-  if (saved === 'missing') throw notFound(missing);
-  if (saved === 'conflict') throw conflict(conflicting);
-  return saved;
-}
 
 export const prescriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError, notFound, ok } from '../errors';
-import { savedOr } from '../prescriptions/routes';
 import { IdParams } from '../schemas/common';
 import { parseId } from '../validate';
-import { expectedVersion, PROFILE_CONFLICT, sendVersion } from '../versioning';
+import { expectedVersion, PROFILE_CONFLICT, savedOr, sendVersion } from '../versioning';
 import { abandonSignal } from '../workers/abandon';
 import { deleteProfileFile, uploadProfileFile } from './files';
 import { assertOwner } from './input';
