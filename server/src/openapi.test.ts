@@ -70,7 +70,9 @@ describe('GET /api/openapi.json', () => {
       expect.arrayContaining(['doctor_profile_id', 'patient_name', 'status', 'medications']),
     );
     expect(JSON.stringify(create.responses['201'])).toContain('"patient_birth_date"');
-    const login = paths['/api/auth/login']?.post as Operation;
+    const login = paths['/api/auth/login']?.post as Operation & { security?: unknown[] };
     expect(JSON.stringify(login.responses['200'])).toContain('"token"');
+    // The account endpoints that come before a session ask for no token.
+    expect(login.security).toEqual([]);
   });
 });

@@ -85,6 +85,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags,
         summary: 'Crea una cuenta de practicante',
+        security: [],
         body: AccountBody(
           () => localDate(settings.now()),
           () => ({ strong: passwordStrength(), demoPassword: settings.demoPassword }),
@@ -106,7 +107,13 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/login',
     {
       ...signIn,
-      schema: { tags, summary: 'Inicia sesión', body: LoginBody, response: { 200: LoginAnswer } },
+      schema: {
+        tags,
+        summary: 'Inicia sesión',
+        security: [],
+        body: LoginBody,
+        response: { 200: LoginAnswer },
+      },
     },
     async (request) => {
       const { email: address, password } = request.body;
@@ -132,6 +139,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags,
         summary: 'Pide restablecer la contraseña',
+        security: [],
         body: ForgotBody,
         response: { 200: ForgotAnswer },
       },
