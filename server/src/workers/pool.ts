@@ -85,6 +85,7 @@ export function createWorkPool<T, R>(settings: WorkPoolSettings): WorkPool<T, R>
       filename: ENTRY,
       workerData: { module: settings.module },
       maxThreads: settings.threads,
+      // One thread stays loaded, so a task after a quiet spell does not wait for its code.
       minThreads: 1,
       idleTimeout: 60_000,
       concurrentTasksPerWorker: 1,
