@@ -182,10 +182,7 @@ export function usePrescriptionForm({ prescription, isDuplicate, current }: Opti
     typesLoading: types.isFetching,
   };
 
-  const update = useCallback(
-    (change: (s: EditorInput) => EditorInput) => setInput((s) => change(s)),
-    [],
-  );
+  const update = setInput;
 
   const setText = useCallback(
     (field: PatientTextField, value: string) =>
@@ -244,9 +241,9 @@ export function usePrescriptionForm({ prescription, isDuplicate, current }: Opti
     [loadCurrentVersion],
   );
 
-  const { mutate: store } = save;
+  const { mutate: store, isSaving } = save;
   const savePrescription = useCallback(() => {
-    if (save.isPending) return;
+    if (isSaving()) return;
     const profile = ownProfile.data ?? null;
     const refusal = saveRefusal({ ...input, doctorProfile: profile });
     update((cur) => ({ ...cur, errors: refusal?.errors ?? NO_ERRORS }));
@@ -300,7 +297,7 @@ export function usePrescriptionForm({ prescription, isDuplicate, current }: Opti
     ownProfile.data,
     prescription,
     release,
-    save.isPending,
+    isSaving,
     showConflict,
     store,
     update,

@@ -5,7 +5,7 @@ import {
   useQueryClient,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 
 import type { Prescription } from '../../models/Prescription';
 import { logger } from '../../platform/logger';
@@ -124,8 +124,12 @@ export interface SaveOutcome {
  */
 export function useSavePrescription() {
   const queryClient = useQueryClient();
-  return useMutation({
-    mutationKey: [...CHANGE_KEY, 'save'],
+  // One editor's saves: a save is pending from the moment it starts, before the editor is drawn
+  // again, so that a second press in the same frame is refused.
+  const mutationKey = [...CHANGE_KEY, 'save', useId()];
+  const isSaving = () => queryClient.isMutating({ mutationKey, exact: true }) > 0;
+  const mutation = useMutation({
+    mutationKey,
     mutationFn: async (request: SaveRequest): Promise<SaveOutcome> => {
       if (request.kind === 'create') {
         await ApiService.createPrescription(request.body);
@@ -146,6 +150,7 @@ export function useSavePrescription() {
     },
     onSuccess: () => prescriptionsChanged(queryClient),
   });
+  return { ...mutation, isSaving };
 }
 
 function logMedicationsFailure(id: number, lines: MedicationLine[], e: unknown): void {
