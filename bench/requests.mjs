@@ -15,7 +15,8 @@ import { notAvailable, reason, row } from './lib/table.mjs';
 const FLOWS = [
   ['start', 'Requests: start with a stored token', 1],
   ['list', 'Requests: list page 1 (open "Recetas")', 1],
-  ['editEditor', 'Requests: editor opening (edit)', 2],
+  // The types, the practitioner's profile, and the record once more for the version it is at.
+  ['editEditor', 'Requests: editor opening (edit)', 3],
   ['saveEdit', 'Requests: saving an edit', 3],
   ['newEditor', 'Requests: editor opening (new)', 2],
   ['saveNew', 'Requests: saving a new prescription', 1],
