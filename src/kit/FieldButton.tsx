@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { colors, radius } from './theme';
@@ -29,8 +29,8 @@ interface FieldButtonProps {
 }
 
 /**
- * A read-only outlined field that is one button: for values chosen from a menu or a picker
- * rather than typed. The current value is its accessibility value.
+ * A read-only outlined field that is one control: for values chosen from a menu rather than
+ * typed. Screen readers meet a combo box named by the label whose value is the current choice.
  */
 export function FieldButton({
   label,
@@ -54,10 +54,13 @@ export function FieldButton({
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="combobox"
+      aria-label={label}
+      // Phones read the value from here; the web reads the field's text (the label is hidden).
       accessibilityValue={{ text: valueText }}
-      accessibilityState={{ disabled, expanded: active }}
+      aria-disabled={disabled}
+      aria-expanded={active}
+      aria-invalid={invalid}
       testID={testID}
       style={[
         styles.field,
@@ -71,11 +74,12 @@ export function FieldButton({
       <Text
         variant="bodySmall"
         style={[styles.label, background, invalid && { color: theme.colors.error }]}
+        aria-hidden
       >
         {label}
       </Text>
-      {leftIcon ? <Icon source={leftIcon} size={24} color={colors.greyText} /> : null}
-      {leading}
+      {leftIcon ? <Decoration icon={leftIcon} /> : null}
+      {leading ? <View aria-hidden>{leading}</View> : null}
       <Text
         variant="bodyLarge"
         style={[styles.value, muted && styles.muted]}
@@ -84,9 +88,17 @@ export function FieldButton({
       >
         {valueText}
       </Text>
-      {adornment}
-      {rightIcon ? <Icon source={rightIcon} size={24} color={colors.greyText} /> : null}
+      {adornment ? <View aria-hidden>{adornment}</View> : null}
+      {rightIcon ? <Decoration icon={rightIcon} /> : null}
     </Pressable>
+  );
+}
+
+function Decoration({ icon }: { icon: string }) {
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <Icon source={icon} size={24} color={colors.greyText} />
+    </View>
   );
 }
 

@@ -61,6 +61,7 @@ export function Select<V extends string | null>({
       <PopupMenu
         label={label}
         anchorPosition="bottom"
+        current={options.findIndex(isSelected)}
         anchor={(open, isOpen) => (
           <FieldButton
             label={label}
@@ -68,7 +69,7 @@ export function Select<V extends string | null>({
             muted={!selected && unlisted === null}
             onPress={open}
             leftIcon={leftIcon}
-            leading={selected ? <OptionIcon option={selected} /> : null}
+            leading={selected?.icon ? <OptionIcon option={selected} /> : null}
             rightIcon={isOpen ? 'menu-up' : 'menu-down'}
             disabled={disabled || options.length === 0}
             invalid={!!error}

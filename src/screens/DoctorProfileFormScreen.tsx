@@ -35,6 +35,8 @@ type FieldSpec = {
   hint: string;
   icon: string;
   keyboardType?: 'email-address' | 'phone-pad';
+  /** The practitioner's own contact data: the browser and password managers may fill it. */
+  autoComplete?: 'email' | 'tel';
   lines?: number;
 };
 
@@ -45,6 +47,7 @@ const PERSONAL: readonly FieldSpec[] = [
     hint: 'doctor@ejemplo.com',
     icon: 'email',
     keyboardType: 'email-address',
+    autoComplete: 'email',
   },
   {
     key: 'phone',
@@ -52,6 +55,7 @@ const PERSONAL: readonly FieldSpec[] = [
     hint: 'Ej: +507 6789-0123',
     icon: 'phone',
     keyboardType: 'phone-pad',
+    autoComplete: 'tel',
   },
   {
     key: 'address',
@@ -124,6 +128,7 @@ function ProfileForm({
       placeholder={f.hint}
       icon={f.icon}
       keyboardType={f.keyboardType}
+      autoComplete={f.autoComplete}
       lines={f.lines}
       value={values[f.key]}
       onChangeText={(text) => form.setValue(f.key, text)}

@@ -1,7 +1,13 @@
 import { StackActions, useRoute } from '@react-navigation/native';
-import { type ComponentType, useDeferredValue, useEffect, useMemo } from 'react';
+import {
+  type ComponentProps,
+  type ComponentType,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+} from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { useAddressParam, useAppNavigation } from '../shell/navigation';
 import { useNoticeClearance } from '../shell/notices';
@@ -91,6 +97,7 @@ export function HomeScreen() {
           onTabPress={({ route }) => onItemTapped(TABS.findIndex((t) => t.key === route.key))}
           activeColor={colors.primary}
           shifting={false}
+          renderTouchable={renderTab}
         />
       </View>
     </View>
@@ -107,6 +114,15 @@ function firstTabBelow(navigation: ReturnType<typeof useAppNavigation>): boolean
   return (
     (below?.name === 'gate' || below?.name === 'home') && (tab === undefined || tab === 'inicio')
   );
+}
+
+type TabTouchable = Parameters<
+  NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>
+>[0];
+
+// The library states the selected tab in a form the web does not read; aria-selected reaches both.
+function renderTab({ key, accessibilityState, ...props }: TabTouchable) {
+  return <TouchableRipple key={key} {...props} aria-selected={!!accessibilityState?.selected} />;
 }
 
 const styles = StyleSheet.create({

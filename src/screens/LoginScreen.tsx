@@ -76,7 +76,7 @@ export function LoginScreen() {
           value={password}
           onChangeText={setPassword}
           password
-          autoComplete="password"
+          autoComplete="current-password"
           error={errors.password}
           keepMessageSpace
           style={styles.field}

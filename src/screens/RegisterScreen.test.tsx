@@ -6,7 +6,6 @@ import { deferred, type FakeService } from '../test/fakeFetch';
 import { renderWithApp } from '../test/render';
 import { LoginScreen } from './LoginScreen';
 import { endSession, freshSession, userJson } from './login/testSupport';
-import { formatBirthDate, initialPickerDate } from './register/birthDate';
 import { itemAt } from '../test/itemAt';
 
 registerTranslation('es', es);
@@ -35,11 +34,12 @@ function type(label: string, text: string) {
 const formatDdMmYyyy = (d: Date) =>
   `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 
-const birthField = () => screen.getByRole('button', { name: 'Fecha de Nacimiento *' });
+const birthField = () => screen.getByLabelText('Fecha de Nacimiento *');
+const shownBirthDate = () => birthField().props.value as string;
 
 /** Opens the birth-date picker and returns its props as the screen gave them. */
 function openPicker() {
-  fireEvent.press(birthField());
+  fireEvent.press(screen.getByLabelText('Abrir calendario'));
   return screen.UNSAFE_getByType(PickerType).props as {
     date: Date;
     validRange: { startDate: Date; endDate: Date };
@@ -71,8 +71,7 @@ async function fillValid() {
   type('Apellido(s) *', 'Gómez ');
   type('Teléfono *', ' 3001234567');
   type('Número de Licencia Médica *', ' RM-1234 ');
-  await pickBirthDate('07/03/1990');
-  await waitFor(() => expect(birthField()).toHaveAccessibilityValue({ text: '1990-03-07' }));
+  type('Fecha de Nacimiento *', '07/03/1990');
   type('Contraseña *', ' secreto12');
   type('Confirmar Contraseña *', ' secreto12');
 }
@@ -140,19 +139,19 @@ test('sends the codes chosen in the dropdowns; an identification of spaces goes 
   await openRegister();
   await fillValid();
   type('Número de Identificación *', '   ');
-  fireEvent.press(screen.getByRole('button', { name: 'Tipo de Identificación *' }));
+  fireEvent.press(screen.getByRole('combobox', { name: 'Tipo de Identificación *' }));
   fireEvent.press(await screen.findByLabelText('Pasaporte'));
   await waitFor(() =>
     expect(
-      screen.getByRole('button', { name: 'Tipo de Identificación *' }),
+      screen.getByRole('combobox', { name: 'Tipo de Identificación *' }),
     ).toHaveAccessibilityValue({
       text: 'Pasaporte',
     }),
   );
-  fireEvent.press(screen.getByRole('button', { name: 'Género *' }));
+  fireEvent.press(screen.getByRole('combobox', { name: 'Género *' }));
   fireEvent.press(await screen.findByLabelText('Femenino'));
   await waitFor(() =>
-    expect(screen.getByRole('button', { name: 'Género *' })).toHaveAccessibilityValue({
+    expect(screen.getByRole('combobox', { name: 'Género *' })).toHaveAccessibilityValue({
       text: 'Femenino',
     }),
   );
@@ -181,9 +180,7 @@ test('a refused registration shows the service text and keeps the input', async 
   expect(within(box).getByText('Exception: El correo ya está registrado')).toBeTruthy();
   expect(createButton()).toBeEnabled();
   expect(screen.getByLabelText('Nombre(s) *').props.value).toBe(' Ana María ');
-  expect(screen.getByRole('button', { name: 'Fecha de Nacimiento *' })).toHaveAccessibilityValue({
-    text: '1990-03-07',
-  });
+  expect(shownBirthDate()).toBe('07/03/1990');
   expect(fake.calls()).toEqual(['POST /auth/register']);
 });
 
@@ -197,44 +194,62 @@ test('a password change after the confirmation is caught at the next press', asy
 });
 
 describe('birth-date picker', () => {
-  test('is bounded to 1900-01-01..today and opens 9,125 days back every time', async () => {
+  const ymd = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()];
+
+  test('is bounded to 1900-01-01..today and opens forty years back, or on the date typed', async () => {
     await openRegister();
-    const before = Date.now();
+    const before = new Date();
     let picker = openPicker();
     const after = Date.now();
     expect(picker.validRange.startDate).toEqual(new Date(1900, 0, 1));
-    expect(picker.validRange.endDate.getTime()).toBeGreaterThanOrEqual(before);
+    expect(picker.validRange.endDate.getTime()).toBeGreaterThanOrEqual(before.getTime());
     expect(picker.validRange.endDate.getTime()).toBeLessThanOrEqual(after);
-    expect(picker.date).toEqual(initialPickerDate(picker.validRange.endDate));
+    expect(ymd(picker.date)).toEqual([before.getFullYear() - 40, ...ymd(before).slice(1)]);
     expect([picker.startYear, picker.endYear]).toEqual([1900, new Date(after).getFullYear()]);
     await closePicker();
 
-    await pickBirthDate('07/03/1990');
-    await waitFor(() => expect(birthField()).toHaveAccessibilityValue({ text: '1990-03-07' }));
-    // Opens at the same distance back again, not at the date just chosen.
+    type('Fecha de Nacimiento *', '14/03/1978');
     picker = openPicker();
-    expect(Math.abs(picker.date.getTime() - (Date.now() - 9125 * DAY_MS))).toBeLessThan(5000);
+    expect(ymd(picker.date)).toEqual([1978, 3, 14]);
   });
 
-  test('cancelling keeps the date chosen before', async () => {
+  test('a date chosen in the calendar is shown day first and sent year first', async () => {
+    fake.on('POST /auth/register', { status: 422, json: { success: false, message: 'x' } });
     await openRegister();
+    await fillValid();
+    type('Fecha de Nacimiento *', '');
     await pickBirthDate('20/11/1985');
-    await waitFor(() => expect(birthField()).toHaveAccessibilityValue({ text: '1985-11-20' }));
+    await waitFor(() => expect(shownBirthDate()).toBe('20/11/1985'));
+    fireEvent.press(createButton());
+    await waitFor(() => expect(fake.requests).toHaveLength(1));
+    expect(itemAt(fake.requests, 0).body).toMatchObject({ birth_date: '1985-11-20' });
+  });
+
+  test('cancelling keeps the date typed before', async () => {
+    await openRegister();
+    type('Fecha de Nacimiento *', '20/11/1985');
     openPicker();
     await closePicker();
-    expect(birthField()).toHaveAccessibilityValue({ text: '1985-11-20' });
+    expect(shownBirthDate()).toBe('20/11/1985');
   });
 
   test.each([
     ['tomorrow', formatDdMmYyyy(new Date(Date.now() + DAY_MS))],
     ['a day of 1899', '31/12/1899'],
-  ])('does not take %s', async (_name, typed) => {
+  ])('the calendar does not take %s', async (_name, typed) => {
     await openRegister();
     const opened = await pickBirthDate(typed);
     // The picker keeps the date it opened with and never hands over the typed one.
-    await waitFor(() =>
-      expect(birthField()).toHaveAccessibilityValue({ text: formatBirthDate(opened.date) }),
-    );
+    await waitFor(() => expect(shownBirthDate()).toBe(formatDdMmYyyy(opened.date)));
+  });
+
+  test('a typed date that is no day is refused under the field, and nothing is sent', async () => {
+    await openRegister();
+    await fillValid();
+    type('Fecha de Nacimiento *', '31/02/1990');
+    fireEvent.press(createButton());
+    expect(await screen.findByText('Escribe la fecha como DD/MM/AAAA')).toBeTruthy();
+    expect(fake.requests).toHaveLength(0);
   });
 });
 

@@ -97,9 +97,9 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
       {IDENTITY_FIELDS.map(textField)}
       <BirthDateField
         text={texts.birthDate}
-        date={form.birthDate}
-        onPicked={form.pickBirthDate}
+        onChangeText={setText('birthDate')}
         error={errors.birthDate}
+        onSubmitEditing={submit}
       />
       <Select
         label="Género *"

@@ -58,6 +58,15 @@ export async function writeTemporaryPdf(bytes: Uint8Array, patientName: string):
   return { path, name };
 }
 
+/** Whether the platform has a share sheet for a PDF, so that offering "Compartir" makes sense. */
+export async function canSharePdf(): Promise<boolean> {
+  try {
+    return await shareSheet.canShareFiles('application/pdf');
+  } catch {
+    return false;
+  }
+}
+
 /** Hands the PDF to the share sheet after checking that it is a non-empty PDF. */
 export async function sharePdf(file: PdfFile, patientName: string): Promise<ShareOutcome> {
   try {

@@ -28,6 +28,8 @@ export function fakeDevice(
     /** The folder the practitioner picks on every save, as on iOS. */
     picked?: { path: string; folder: string } | 'cancelled';
     share?: ShareResult | (() => Promise<ShareResult>);
+    /** false: a platform with no share sheet at all (a desktop browser). */
+    shareable?: boolean;
     viewer?: 'opens' | 'missing' | PlatformError;
     opener?: OpenResult;
   } = {},
@@ -37,7 +39,7 @@ export function fakeDevice(
   const device: Device = {
     files,
     downloads: memoryDownloads(files, { external: options.external, picked: options.picked }),
-    share: fakeShareSheet(options.share),
+    share: fakeShareSheet(options.share, options.shareable),
     viewer: fakePdfViewer(options.viewer),
     opener: fakeFileOpener(options.opener),
   };

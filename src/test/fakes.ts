@@ -64,13 +64,20 @@ export function memoryDownloads(
   };
 }
 
-/** A share sheet for tests: answers with the given result (or runs the given function). */
+/**
+ * A share sheet for tests: answers with the given result (or runs the given function); without a
+ * sheet (`available` false) it says so before anything is shared.
+ */
 export function fakeShareSheet(
   answer: ShareResult | ((request: ShareRequest) => Promise<ShareResult>) = 'shared',
+  available = true,
 ): ShareSheet & { requests: ShareRequest[] } {
   const requests: ShareRequest[] = [];
   return {
     requests,
+    async canShareFiles() {
+      return available;
+    },
     async shareFile(request) {
       requests.push(request);
       return typeof answer === 'function' ? answer(request) : answer;

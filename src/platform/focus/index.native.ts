@@ -1,8 +1,10 @@
 import type { FocusControl } from './types';
 
-// Android and iOS screen readers move into modals and back by themselves.
+// Android and iOS screen readers move into modals and menus and back by themselves.
 export const focusControl: FocusControl = {
   capture: () => () => undefined,
   enterDialog: () => () => undefined,
+  enterMenu: () => () => undefined,
+  menuOpenerKeys: () => () => undefined,
 };
-export type { FocusControl } from './types';
+export type { FocusControl, MenuStart } from './types';

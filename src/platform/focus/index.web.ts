@@ -1,4 +1,4 @@
-import type { FocusControl } from './types';
+import type { FocusControl, MenuStart } from './types';
 
 let nextId = 1;
 
@@ -51,6 +51,98 @@ function keepKeyboardIn(node: HTMLElement, event: KeyboardEvent, onEscape?: () =
   }
 }
 
+const entriesOf = (menu: HTMLElement) =>
+  [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')].filter(
+    (el) => el.getAttribute('aria-disabled') !== 'true',
+  );
+
+// One entry is the Tab stop (roving focus): the library focuses the first Tab stop of a menu it
+// shows, so that is the entry the menu opens on.
+function focusEntry(entries: HTMLElement[], index: number) {
+  const target = entries[Math.max(0, Math.min(index, entries.length - 1))];
+  if (!target) return;
+  for (const el of entries) el.tabIndex = el === target ? 0 : -1;
+  target.focus();
+}
+
+const TYPE_AHEAD_MS = 700;
+
+function menuKeys(menu: HTMLElement, start: MenuStart, onTab: () => void): () => void {
+  const initial = entriesOf(menu);
+  focusEntry(initial, start === 'first' ? 0 : start === 'last' ? initial.length - 1 : start);
+  let typed = '';
+  let typedAt = 0;
+  const onKey = (event: KeyboardEvent) => {
+    const entries = entriesOf(menu);
+    if (entries.length === 0) return;
+    const at = entries.indexOf(document.activeElement as HTMLElement);
+    const move = (index: number) => {
+      event.preventDefault();
+      event.stopPropagation();
+      focusEntry(entries, index);
+    };
+    switch (event.key) {
+      case 'ArrowDown':
+        return move(at < 0 || at === entries.length - 1 ? 0 : at + 1);
+      case 'ArrowUp':
+        return move(at <= 0 ? entries.length - 1 : at - 1);
+      case 'Home':
+      case 'PageUp':
+        return move(0);
+      case 'End':
+      case 'PageDown':
+        return move(entries.length - 1);
+      case 'Tab':
+        // The focus goes back to the menu's button, and Tab goes on from there.
+        onTab();
+        return;
+    }
+    if (event.key.length !== 1 || event.ctrlKey || event.metaKey || event.altKey) return;
+    if (event.key === ' ') return;
+    const now = Date.now();
+    typed = now - typedAt > TYPE_AHEAD_MS ? event.key : typed + event.key;
+    typedAt = now;
+    const wanted = fold(typed);
+    // A repeated letter steps through the entries that begin with it.
+    const first = wanted.charAt(0);
+    const prefix = [...wanted].every((c) => c === first) ? first : wanted;
+    const from = prefix.length === 1 ? at + 1 : Math.max(at, 0);
+    const order = [...entries.slice(from), ...entries.slice(0, from)];
+    const hit = order.find((el) => fold(entryText(el)).startsWith(prefix));
+    if (hit) move(entries.indexOf(hit));
+  };
+  menu.addEventListener('keydown', onKey);
+  return () => menu.removeEventListener('keydown', onKey);
+}
+
+const entryText = (el: HTMLElement) => el.getAttribute('aria-label') ?? el.innerText;
+// Type-ahead ignores case and accents: "e" finds "Énfasis".
+const fold = (text: string) =>
+  text
+    .trim()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+
+function openerKeys(node: HTMLElement, open: (from: 'first' | 'last') => void): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    const target = event.target as HTMLElement | null;
+    if (!target || target.getAttribute('aria-disabled') === 'true') return;
+    const role = target.getAttribute('role');
+    if (role !== 'button' && role !== 'combobox') return;
+    const opens =
+      event.key === 'ArrowDown' ||
+      event.key === 'ArrowUp' ||
+      // A button opens on Space by itself; a field that is no button does not.
+      (event.key === ' ' && role === 'combobox');
+    if (!opens) return;
+    event.preventDefault();
+    open(event.key === 'ArrowUp' ? 'last' : 'first');
+  };
+  node.addEventListener('keydown', onKey);
+  return () => node.removeEventListener('keydown', onKey);
+}
+
 export const focusControl: FocusControl = {
   capture() {
     const previous = typeof document !== 'undefined' ? document.activeElement : null;
@@ -75,5 +167,11 @@ export const focusControl: FocusControl = {
     document.addEventListener('keydown', onKey, true);
     return () => document.removeEventListener('keydown', onKey, true);
   },
+  enterMenu(node, start, onTab) {
+    return isElement(node) ? menuKeys(node, start, onTab) : () => undefined;
+  },
+  menuOpenerKeys(node, open) {
+    return isElement(node) ? openerKeys(node, open) : () => undefined;
+  },
 };
-export type { FocusControl } from './types';
+export type { FocusControl, MenuStart } from './types';

@@ -1,3 +1,6 @@
+/** Where an opened menu puts the focus: an entry's index, or its first or last entry. */
+export type MenuStart = number | 'first' | 'last';
+
 /** Focus handling for modal content where the platform leaves it to the app (the web). */
 export interface FocusControl {
   /** Remembers what has the focus now; the returned function gives it back. */
@@ -8,4 +11,15 @@ export interface FocusControl {
    * function lets go of the keyboard.
    */
   enterDialog(node: unknown, onEscape?: () => void): () => void;
+  /**
+   * The keys of an open menu (`node` holds its entries): the focus starts on `start`; the arrow
+   * keys, Home and End move it, a typed letter goes to the next entry that begins with it, and Tab
+   * calls `onTab` (which closes the menu). Escape is the menu's own. Returns the release.
+   */
+  enterMenu(node: unknown, start: MenuStart, onTab: () => void): () => void;
+  /**
+   * The keys that open a closed menu from its button (`node` wraps it): ArrowDown (and Space, for a
+   * field that is not a button) open it at its start, ArrowUp at its last entry.
+   */
+  menuOpenerKeys(node: unknown, open: (from: 'first' | 'last') => void): () => void;
 }

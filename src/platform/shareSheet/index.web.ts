@@ -7,6 +7,17 @@ function isAbort(e: unknown): boolean {
 
 // The Web Share API with files; desktop browsers and headless ones usually lack it.
 export const shareSheet: ShareSheet = {
+  async canShareFiles(mimeType) {
+    const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+    if (!nav || typeof nav.share !== 'function' || typeof nav.canShare !== 'function') {
+      return false;
+    }
+    try {
+      return nav.canShare({ files: [new File([], 'documento', { type: mimeType })] });
+    } catch {
+      return false;
+    }
+  },
   async shareFile(request) {
     const nav = typeof navigator !== 'undefined' ? navigator : undefined;
     if (!nav || typeof nav.share !== 'function' || typeof nav.canShare !== 'function') {

@@ -52,3 +52,23 @@ test.each<[string, Error, string | null]>([
   if (result) await expect(outcome).resolves.toBe(result);
   else await expect(outcome).rejects.toBe(failure);
 });
+
+test.each<[string, Partial<Navigator> | undefined, boolean]>([
+  ['no Web Share (a desktop browser)', {}, false],
+  ['Web Share without a way to check for files', { share: jest.fn() }, false],
+  ['a browser that refuses files', { share: jest.fn(), canShare: () => false }, false],
+  [
+    'a check that throws',
+    {
+      share: jest.fn(),
+      canShare: () => {
+        throw new TypeError('x');
+      },
+    },
+    false,
+  ],
+  ['a browser that shares PDFs', { share: jest.fn(), canShare: () => true }, true],
+])('whether files can be shared: %s', async (_, nav, can) => {
+  browser(nav);
+  await expect(shareSheet.canShareFiles('application/pdf')).resolves.toBe(can);
+});

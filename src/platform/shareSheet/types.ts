@@ -14,5 +14,7 @@ export interface ShareRequest {
 
 /** The platform's share sheet for one file. Failures other than the three results reject. */
 export interface ShareSheet {
+  /** Whether this platform can share a file of the type at all (desktop browsers often cannot). */
+  canShareFiles(mimeType: string): Promise<boolean>;
   shareFile(request: ShareRequest): Promise<ShareResult>;
 }

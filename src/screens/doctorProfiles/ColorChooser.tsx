@@ -31,6 +31,7 @@ export function ColorChooser({ value, onChange, disabled }: Props) {
       <PopupMenu
         label={LABEL}
         anchorPosition="bottom"
+        current={COLOR_PRESETS.findIndex((p) => p.key === preset.key)}
         anchor={(open, isOpen) => (
           <FieldButton
             label={LABEL}

@@ -51,8 +51,15 @@ export function FileCard(p: Props) {
   const shown = picked || (stored && !p.deleted);
   const canDelete = !picked && stored && !p.deleted;
   // The delete button sits beside the card's pick target, not inside it (no nested buttons);
-  // the pencil and the preview pick too, as parts of the same card that are no buttons of their own.
-  const pickPart = { onPress: p.onPick, disabled: p.disabled, accessible: false };
+  // the pencil and the preview pick too, as parts of the same card that are no buttons of their
+  // own: a tap reaches them, the keyboard and screen readers do not.
+  const pickPart = {
+    onPress: p.onPick,
+    disabled: p.disabled,
+    accessible: false,
+    focusable: false,
+    tabIndex: -1,
+  } as const;
   return (
     <View style={[styles.card, shown ? styles.cardShown : null]} testID={`file-card-${p.title}`}>
       <View style={styles.row}>

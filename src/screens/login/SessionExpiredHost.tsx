@@ -102,7 +102,7 @@ function SignInAgain({ auth, close }: { auth: AuthService; close: (a?: Answer) =
           onChangeText={setPassword}
           icon="lock"
           password
-          autoComplete="password"
+          autoComplete="current-password"
           onSubmitEditing={() => void submit()}
           testID="session-expired-password"
         />

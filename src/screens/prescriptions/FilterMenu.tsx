@@ -26,6 +26,7 @@ export function FilterMenu({
   return (
     <PopupMenu
       label="Filtrar"
+      current={ENTRIES.findIndex((e) => e.value === selected)}
       anchor={(open) => (
         <Appbar.Action
           icon="filter-variant"

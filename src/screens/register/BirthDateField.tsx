@@ -1,52 +1,73 @@
 import { useState } from 'react';
-import { View } from 'react-native';
+import { Platform, type TextInputProps } from 'react-native';
+import { TextInput } from 'react-native-paper';
 import { DatePickerModal, en, es, registerTranslation } from 'react-native-paper-dates';
 
-import { FieldButton } from '../../kit/FieldButton';
-import { FieldMessage } from '../../kit/FieldMessage';
-import { EARLIEST_BIRTH_DATE, formatBirthDate, initialPickerDate, sameDay } from './birthDate';
+import { TextField } from '../../kit/TextField';
+import { EARLIEST_BIRTH_DATE, initialPickerDate, readBirthDate, showBirthDate } from './birthDate';
 
 // Here rather than at start-up: the date library then loads with the registration screen only.
 registerTranslation('es', es);
 registerTranslation('en', en);
 
 const LABEL = 'Fecha de Nacimiento *';
+// Browsers know a birth date as "bday"; the phones' autofill services by their own name.
+const AUTOFILL = Platform.select<TextInputProps['autoComplete']>({
+  web: 'bday' as TextInputProps['autoComplete'],
+  default: 'birthdate-full',
+});
 
 interface Props {
+  /** The date as shown and typed, DD/MM/AAAA. */
   text: string;
-  date: Date | null;
-  onPicked: (date: Date, text: string) => void;
+  onChangeText: (text: string) => void;
   error: string | null;
+  onSubmitEditing?: () => void;
 }
 
-/** The birth-date field: it cannot be typed into; a tap opens the date picker. */
-export function BirthDateField({ text, date, onPicked, error }: Props) {
-  // A fresh picker each time, opening at the same distance back from now.
+/** The birth date: typed as DD/MM/AAAA, or chosen in the calendar that its button opens. */
+export function BirthDateField({ text, onChangeText, error, onSubmitEditing }: Props) {
+  // A fresh picker each time, opening on the date typed or a likely birth year.
   const [picker, setPicker] = useState<{ opened: Date; initial: Date; key: number } | null>(null);
 
   const selectBirthDate = () => {
     const now = new Date();
-    setPicker((p) => ({ opened: now, initial: initialPickerDate(now), key: (p?.key ?? 0) + 1 }));
+    const typed = readBirthDate(text);
+    setPicker((p) => ({
+      opened: now,
+      initial: initialPickerDate(now, typed),
+      key: (p?.key ?? 0) + 1,
+    }));
   };
 
   const onConfirm = ({ date: picked }: { date: Date | undefined }) => {
     setPicker(null);
-    if (!picked || sameDay(picked, date)) return;
-    onPicked(picked, formatBirthDate(picked));
+    if (picked) onChangeText(showBirthDate(picked));
   };
 
   return (
-    <View>
-      <FieldButton
+    <>
+      <TextField
         label={LABEL}
-        valueText={text}
-        onPress={selectBirthDate}
-        leftIcon="calendar"
-        invalid={error !== null}
-        active={picker !== null}
+        icon="cake-variant"
+        value={text}
+        onChangeText={onChangeText}
+        placeholder="DD/MM/AAAA"
+        keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'default'}
+        autoComplete={AUTOFILL}
+        error={error}
+        keepMessageSpace
+        onSubmitEditing={onSubmitEditing}
+        right={
+          <TextInput.Icon
+            icon="calendar"
+            onPress={selectBirthDate}
+            accessibilityLabel="Abrir calendario"
+            forceTextInputFocus={false}
+          />
+        }
         testID="birth-date-field"
       />
-      <FieldMessage error={error} keepSpace />
       {picker ? (
         <DatePickerModal
           key={picker.key}
@@ -64,6 +85,6 @@ export function BirthDateField({ text, date, onPicked, error }: Props) {
           placeholder="DD/MM/AAAA"
         />
       ) : null}
-    </View>
+    </>
   );
 }

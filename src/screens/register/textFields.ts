@@ -38,13 +38,13 @@ export const TEXT_FIELDS: Record<PlainTextKey, TextFieldDescriptor> = {
   givenName: {
     label: 'Nombre(s) *',
     icon: 'account',
-    autoComplete: 'name-given',
+    autoComplete: 'given-name',
     rule: required('Por favor ingresa tu nombre'),
   },
   familyName: {
     label: 'Apellido(s) *',
     icon: 'account-outline',
-    autoComplete: 'name-family',
+    autoComplete: 'family-name',
     rule: required('Por favor ingresa tu apellido'),
   },
   phone: {

@@ -5,6 +5,7 @@ import { replaceScreen, useAppNavigation } from '../../shell/navigation';
 import { useAuthService } from '../../shell/session';
 import { useWhileShown } from '../../shell/useWhileShown';
 import { hasErrors } from '../login/validation';
+import { readBirthDate, wireBirthDate } from './birthDate';
 import type { AccountGender, IdentifierType } from './options';
 import { type RegisterErrors, type RegisterTexts, validateRegister } from './validation';
 
@@ -40,7 +41,6 @@ export function useRegisterForm() {
   const [texts, setTexts] = useState<RegisterTexts>(EMPTY_TEXTS);
   const [identifierType, setIdentifierType] = useState<IdentifierType>('CC');
   const [gender, setGender] = useState<AccountGender>('unknown');
-  const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [errors, setErrors] = useState<RegisterErrors>(NO_ERRORS);
   const { release } = useDiscardGuard(
     JSON.stringify(texts) !== JSON.stringify(EMPTY_TEXTS) ||
@@ -51,15 +51,11 @@ export function useRegisterForm() {
   const setText = (key: keyof RegisterTexts) => (value: string) =>
     setTexts((t) => ({ ...t, [key]: value }));
 
-  const pickBirthDate = (date: Date, text: string) => {
-    setBirthDate(date);
-    setTexts((t) => ({ ...t, birthDate: text }));
-  };
-
   const register = async () => {
     const found = validateRegister(texts);
     setErrors(found);
-    if (hasErrors(found)) return;
+    const birthDate = readBirthDate(texts.birthDate);
+    if (hasErrors(found) || !birthDate) return;
     const registering = auth.register({
       email: texts.email.trim(),
       identifier: texts.identifier.trim(),
@@ -69,7 +65,8 @@ export function useRegisterForm() {
       password: texts.password,
       passwordConfirmation: texts.passwordConfirmation,
       phone: texts.phone.trim(),
-      birthDate: texts.birthDate,
+      // Shown day first; the service takes it year first.
+      birthDate: wireBirthDate(birthDate),
       gender,
       registry: texts.registry.trim(),
     });
@@ -86,8 +83,6 @@ export function useRegisterForm() {
     setIdentifierType,
     gender,
     setGender,
-    birthDate,
-    pickBirthDate,
     errors,
     register,
   };

@@ -1,4 +1,4 @@
-import { formatBirthDate, initialPickerDate, sameDay } from './birthDate';
+import { initialPickerDate, readBirthDate, showBirthDate, wireBirthDate } from './birthDate';
 import { type RegisterTexts, validateRegister } from './validation';
 
 const valid: RegisterTexts = {
@@ -8,7 +8,7 @@ const valid: RegisterTexts = {
   familyName: 'Gómez',
   phone: '3001234567',
   registry: 'RM-1234',
-  birthDate: '1990-03-07',
+  birthDate: '07/03/1990',
   password: 'secreto12',
   passwordConfirmation: 'secreto12',
 };
@@ -28,13 +28,20 @@ describe('validateRegister', () => {
     ['phone', '', 'Por favor ingresa tu teléfono'],
     ['registry', '', 'Por favor ingresa tu número de licencia'],
     ['birthDate', '', 'Por favor selecciona tu fecha de nacimiento'],
+    ['birthDate', '1990-03-07', 'Escribe la fecha como DD/MM/AAAA'],
+    ['birthDate', '31/02/1990', 'Escribe la fecha como DD/MM/AAAA'],
+    ['birthDate', '31/12/1899', 'La fecha debe estar entre 01/01/1900 y hoy'],
+    ['birthDate', '01/01/1900', null],
+    ['birthDate', '15/06/2025', null], // the day of the check
+    ['birthDate', '16/06/2025', 'La fecha debe estar entre 01/01/1900 y hoy'],
     ['password', '', 'Por favor ingresa una contraseña'],
     ['password', '1234567', 'La contraseña debe tener al menos 8 caracteres'],
     ['passwordConfirmation', '', 'Por favor confirma tu contraseña'],
     ['passwordConfirmation', 'secreto12 ', 'Las contraseñas no coinciden'],
     ['passwordConfirmation', 'Secreto12', 'Las contraseñas no coinciden'],
   ])('%s = %j → %j', (key, value, expected) => {
-    expect(validateRegister({ ...valid, [key]: value })[key]).toBe(expected);
+    const now = new Date(2025, 5, 15, 23, 59);
+    expect(validateRegister({ ...valid, [key]: value }, now)[key]).toBe(expected);
   });
 
   test('the confirmation is compared with the password as it is at the check', () => {
@@ -55,28 +62,34 @@ describe('validateRegister', () => {
 });
 
 describe('birth date', () => {
-  test.each([
-    [new Date(1990, 2, 7), '1990-03-07'],
-    [new Date(2001, 11, 31), '2001-12-31'],
-    [new Date(1900, 0, 1), '1900-01-01'],
-  ])('%s is written as %s', (date, text) => {
-    expect(formatBirthDate(date)).toBe(text);
+  test.each<[string, [number, number, number] | null]>([
+    ['07/03/1990', [1990, 3, 7]],
+    ['7/3/1990', [1990, 3, 7]],
+    [' 07-03-1990 ', [1990, 3, 7]],
+    ['07.03.1990', [1990, 3, 7]],
+    ['07031990', [1990, 3, 7]],
+    ['29/02/2000', [2000, 2, 29]],
+    ['29/02/1900', null],
+    ['31/04/1990', null],
+    ['00/03/1990', null],
+    ['07/13/1990', null],
+    ['1990-03-07', null],
+    ['07/03/90', null],
+    ['hoy', null],
+  ])('%j is read as %j', (text, ymd) => {
+    const d = readBirthDate(text);
+    expect(d && [d.getFullYear(), d.getMonth() + 1, d.getDate()]).toEqual(ymd);
   });
 
-  test('a year below 1000 has no leading zeros', () => {
-    const d = new Date(2000, 4, 9);
-    d.setFullYear(987);
-    expect(formatBirthDate(d)).toBe('987-05-09');
+  test('shown day first, sent year first', () => {
+    const d = new Date(1990, 2, 7);
+    expect([showBirthDate(d), wireBirthDate(d)]).toEqual(['07/03/1990', '1990-03-07']);
+    expect(readBirthDate(showBirthDate(d))).toEqual(d);
   });
 
-  test('the picker opens 9,125 days of 24 hours before now', () => {
-    const now = new Date(2025, 5, 15, 13, 45, 10);
-    expect(now.getTime() - initialPickerDate(now).getTime()).toBe(9125 * 24 * 60 * 60 * 1000);
-  });
-
-  test('same day ignores the time of day', () => {
-    expect(sameDay(new Date(1990, 2, 7, 0, 0), new Date(1990, 2, 7, 23, 59))).toBe(true);
-    expect(sameDay(new Date(1990, 2, 7), new Date(1990, 2, 8))).toBe(false);
-    expect(sameDay(new Date(1990, 2, 7), null)).toBe(false);
+  test('the picker opens on the date typed, else forty years back', () => {
+    const now = new Date(2027, 0, 4, 13, 45);
+    expect(initialPickerDate(now, null)).toEqual(new Date(1987, 0, 4));
+    expect(initialPickerDate(now, new Date(1978, 2, 14))).toEqual(new Date(1978, 2, 14));
   });
 });

@@ -96,8 +96,10 @@ export function PdfOptionsDialog(props: {
   patientName: string;
   onClose: () => void;
   onSave: () => void;
-  onShare: () => void;
+  /** Absent where the platform cannot share a file: the dialog then offers no "Compartir". */
+  onShare?: () => void;
 }) {
+  const { onShare } = props;
   return (
     <>
       <View style={styles.titleRow}>
@@ -114,18 +116,33 @@ export function PdfOptionsDialog(props: {
         <Button onPress={props.onClose} accessibilityLabel="Cerrar">
           Cerrar
         </Button>
-        <Button icon="download" onPress={props.onSave} accessibilityLabel="Guardar">
-          Guardar
-        </Button>
-        <RaisedButton
-          icon="share-variant"
-          buttonColor={colors.primary}
-          textColor={colors.white}
-          onPress={props.onShare}
-          accessibilityLabel="Compartir"
-        >
-          Compartir
-        </RaisedButton>
+        {onShare ? (
+          <>
+            <Button icon="download" onPress={props.onSave} accessibilityLabel="Guardar">
+              Guardar
+            </Button>
+            <RaisedButton
+              icon="share-variant"
+              buttonColor={colors.primary}
+              textColor={colors.white}
+              onPress={onShare}
+              accessibilityLabel="Compartir"
+            >
+              Compartir
+            </RaisedButton>
+          </>
+        ) : (
+          // Saving is then the one way out for the file: it takes the highlighted place.
+          <RaisedButton
+            icon="download"
+            buttonColor={colors.primary}
+            textColor={colors.white}
+            onPress={props.onSave}
+            accessibilityLabel="Guardar"
+          >
+            Guardar
+          </RaisedButton>
+        )}
       </Dialog.Actions>
     </>
   );

@@ -222,6 +222,15 @@ describe('options dialog', () => {
     });
   });
 
+  test('without a share sheet "Compartir" is not offered and "Guardar" still saves', async () => {
+    device = fakeDevice({ shareable: false });
+    await optionsShown();
+    expect(screen.queryByLabelText('Compartir')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Guardar'));
+    await waitFor(() => expect(device.downloads.copies).toHaveLength(1));
+    expect(device.share.requests).toHaveLength(0);
+  });
+
   test('"Cerrar" leaves the file where it is', async () => {
     await optionsShown();
     fireEvent.press(screen.getByLabelText('Cerrar'));

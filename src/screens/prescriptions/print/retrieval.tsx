@@ -4,7 +4,11 @@ import { failureText } from '../../../services/ServiceError';
 import type { Prescription } from '../../../models/Prescription';
 import { openDialog, showBusyDialog } from '../../../shell/dialogs';
 import { openScreen } from '../../../shell/navigation';
-import { type PdfFile, writeTemporaryPdf } from '../../../services/prescriptionDocument';
+import {
+  canSharePdf,
+  type PdfFile,
+  writeTemporaryPdf,
+} from '../../../services/prescriptionDocument';
 import type { PrintContext } from './context';
 import { showErrorMessage } from './messages';
 import { savePdfFile, sharePdfFile } from './output';
@@ -88,18 +92,22 @@ export async function downloadPrescriptionPdf(
       ApiService.downloadPrescriptionPDFBytes(prescription.id, doctorProfileId),
     );
     busy.close();
-    const file = await ctx.whileShown(writeTemporaryPdf(bytes, prescription.patient_name));
-    showPdfOptionsDialog(ctx, prescription, file);
+    const [file, shareable] = await ctx.whileShown(
+      Promise.all([writeTemporaryPdf(bytes, prescription.patient_name), canSharePdf()]),
+    );
+    showPdfOptionsDialog(ctx, prescription, file, shareable);
   } catch (e) {
     busy.close();
     showErrorMessage(failureText(e, 'downloadPdf'));
   }
 }
 
+/** "Compartir" is offered only where the platform has a share sheet for the file. */
 export function showPdfOptionsDialog(
   ctx: PrintContext,
   prescription: Prescription,
   file: PdfFile,
+  shareable: boolean,
 ): void {
   const patient = prescription.patient_name;
   ctx.track(
@@ -112,10 +120,14 @@ export function showPdfOptionsDialog(
             close();
             void savePdfFile(ctx, file, patient);
           }}
-          onShare={() => {
-            close();
-            void sharePdfFile(ctx, file, patient);
-          }}
+          onShare={
+            shareable
+              ? () => {
+                  close();
+                  void sharePdfFile(ctx, file, patient);
+                }
+              : undefined
+          }
         />
       ),
       { dismissable: true, testID: 'pdf-options-dialog' },
