@@ -15,7 +15,7 @@ import {
 import { expectAccessible } from './support/axe';
 import { controlProblems } from './support/controls';
 
-type Role = 'button' | 'textbox' | 'menuitem' | 'tab';
+type Role = 'button' | 'combobox' | 'textbox' | 'menuitem' | 'tab';
 
 interface Screen {
   name: string;
@@ -101,14 +101,15 @@ const SIGNED_OUT: readonly Screen[] = [
     controls: [
       ['button', 'Volver'],
       ['textbox', 'Correo Electrónico *'],
-      ['button', 'Tipo de Identificación *'],
+      ['combobox', 'Tipo de Identificación *'],
       ['textbox', 'Número de Identificación *'],
       ['textbox', 'Nombre(s) *'],
       ['textbox', 'Apellido(s) *'],
       ['textbox', 'Teléfono *'],
       ['textbox', 'Número de Licencia Médica *'],
-      ['button', 'Fecha de Nacimiento *'],
-      ['button', 'Género *'],
+      ['textbox', 'Fecha de Nacimiento *'],
+      ['button', 'Abrir calendario'],
+      ['combobox', 'Género *'],
       ['textbox', 'Contraseña *'],
       ['textbox', 'Confirmar Contraseña *'],
       ['button', 'Crear Cuenta'],
@@ -117,7 +118,7 @@ const SIGNED_OUT: readonly Screen[] = [
   },
   {
     name: 'menú de tipo de identificación',
-    open: (page) => button(page, 'Tipo de Identificación *').click(),
+    open: (page) => page.getByRole('combobox', { name: 'Tipo de Identificación *' }).click(),
     controls: [
       ['menuitem', 'Cédula de Ciudadanía'],
       ['menuitem', 'Pasaporte'],
@@ -127,7 +128,7 @@ const SIGNED_OUT: readonly Screen[] = [
   {
     name: 'selector de fecha',
     open: async (page) => {
-      await button(page, 'Fecha de Nacimiento *').click();
+      await button(page, 'Abrir calendario').click();
       await expect(page.getByRole('dialog')).toBeVisible();
     },
     controls: [
@@ -149,18 +150,18 @@ const EDITOR_CONTROLS: readonly [Role, string][] = [
   ['textbox', 'Documento de Identidad'],
   ['textbox', 'Nombre Completo *'],
   ['textbox', 'Edad'],
-  ['button', 'Género'],
+  ['combobox', 'Género'],
   ['textbox', 'Teléfono'],
   ['textbox', 'Dirección'],
   ['textbox', 'Diagnóstico'],
   ['textbox', 'Notas Adicionales'],
   ['button', 'Agregar'],
   ['textbox', 'Nombre del Medicamento *'],
-  ['button', 'Presentación'],
+  ['combobox', 'Presentación'],
   ['textbox', 'Fuerza *'],
   ['textbox', 'Frecuencia *'],
   ['textbox', 'Cantidad'],
-  ['button', 'Estado'],
+  ['combobox', 'Estado'],
 ];
 
 const PRESCRIPTIONS: readonly Screen[] = [
@@ -256,8 +257,8 @@ const PRESCRIPTIONS: readonly Screen[] = [
     inDialog: 'PDF Generado',
     controls: [
       ['button', 'Cerrar'],
+      // This browser has no share sheet: saving is the way out for the file.
       ['button', 'Guardar'],
-      ['button', 'Compartir'],
     ],
     close: clickIn('PDF Generado', 'Cerrar'),
   },
@@ -291,7 +292,7 @@ const PROFILE_FORM_CONTROLS: readonly [Role, string][] = [
   ['textbox', 'Código Médico'],
   ['textbox', 'Especialidad'],
   ['textbox', 'Institución/Centro Médico'],
-  ['button', 'Tema de Color para Recetas'],
+  ['combobox', 'Tema de Color para Recetas'],
   ['button', 'Logo de la Receta'],
   ['button', 'Firma Digital'],
   ['button', 'Sello Médico'],
@@ -543,7 +544,7 @@ const FOCUS: readonly FocusCase[] = [
   {
     at: 'selector de fecha',
     box: (page) => page.getByRole('dialog'),
-    opener: 'Fecha de Nacimiento *',
+    opener: 'Abrir calendario',
     close: async (page) => {
       await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();
       await expect(page.getByRole('dialog')).toBeHidden();

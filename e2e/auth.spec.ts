@@ -58,15 +58,9 @@ test('register, sign out and in, keep the session, and fail plainly', async ({
   await page.getByLabel('Apellido(s) *').fill('Medina');
   await page.getByLabel('Teléfono *').fill('3001234567');
   await page.getByLabel('Número de Licencia Médica *').fill('RM-4455');
-  await page.getByRole('button', { name: 'Tipo de Identificación *' }).click();
+  await page.getByRole('combobox', { name: 'Tipo de Identificación *' }).click();
   await page.getByRole('menuitem', { name: 'Pasaporte' }).click();
-  await page.getByRole('button', { name: 'Fecha de Nacimiento *' }).click();
-  await page.getByRole('button', { name: 'Escribir fecha' }).click();
-  await page.getByRole('dialog').getByRole('textbox').last().fill('07/03/1990');
-  await page.getByRole('button', { name: 'Guardar' }).click();
-  await expect(page.getByRole('button', { name: 'Fecha de Nacimiento *' })).toContainText(
-    '1990-03-07',
-  );
+  await page.getByLabel('Fecha de Nacimiento *').fill('07/03/1990');
   await page.getByLabel('Contraseña *', { exact: true }).fill(account.password);
   await page.getByLabel('Confirmar Contraseña *').fill(account.password);
   await page.getByRole('button', { name: 'Crear Cuenta' }).click();

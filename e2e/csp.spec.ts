@@ -61,7 +61,7 @@ test('no screen of the app breaks the Content-Security-Policy', async ({
     .click();
   await button(page, 'Regístrate aquí').click();
   await expect(heading(page, 'Crear Cuenta')).toBeVisible();
-  await button(page, 'Fecha de Nacimiento *').click();
+  await button(page, 'Abrir calendario').click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();
   await seen('registro y selector de fecha');

@@ -7,7 +7,7 @@ const PATIENT = 'Paciente Recorrido';
 async function fillMedication(page: Page, index: number, values: string[], presentation: string) {
   const [name, dose, frequency, quantity] = values;
   await page.getByLabel('Nombre del Medicamento *').nth(index).fill(name);
-  await page.getByRole('button', { name: 'Presentación' }).nth(index).click();
+  await page.getByRole('combobox', { name: 'Presentación' }).nth(index).click();
   await page.getByRole('menuitem', { name: presentation, exact: true }).click();
   await page.getByLabel('Fuerza *').nth(index).fill(dose);
   await page.getByLabel('Frecuencia *').nth(index).fill(frequency);
@@ -36,7 +36,7 @@ test('write, edit, duplicate and delete a prescription', async ({ page, service,
   await fillMedication(page, 0, ['Amoxicilina', '500mg', 'Cada 8 horas', '21'], 'Cápsula');
   await page.getByRole('button', { name: 'Agregar', exact: true }).click();
   await fillMedication(page, 1, ['Paracetamol', '1 tableta', 'Cada 6 horas', '10'], 'Tableta');
-  await page.getByRole('button', { name: 'Estado' }).click();
+  await page.getByRole('combobox', { name: 'Estado' }).click();
   await page.getByRole('menuitem', { name: 'Activa' }).click();
   await page.getByRole('button', { name: 'Guardar Receta' }).click();
   await expect(page.getByText('Receta creada exitosamente')).toBeVisible();

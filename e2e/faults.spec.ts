@@ -302,7 +302,7 @@ async function expectOutcome(
     await expect(notice(page, NO_PROFILE)).toHaveText(NO_PROFILE);
     await path.inputKept?.(page, service);
   } else if ('noTypes' in outcome) {
-    await expect(page.getByRole('button', { name: 'Presentación', exact: true })).toBeDisabled();
+    await expect(page.getByRole('combobox', { name: 'Presentación', exact: true })).toBeDisabled();
     await page.getByRole('button', { name: 'Guardar Receta', exact: true }).click();
     await path.saved!(page);
   } else if ('dropped' in outcome) {

@@ -79,7 +79,7 @@ test('notices sit above the bottom bar and the floating buttons, and taps under 
 test('a choice list opens under its field', async ({ page, service }) => {
   await page.goto(service.url);
   await page.getByText('Regístrate aquí').click();
-  const field = button(page, 'Tipo de Identificación *');
+  const field = page.getByRole('combobox', { name: 'Tipo de Identificación *' });
   await field.click();
   const first = page.getByRole('menuitem').first();
   await expect(first).toBeVisible();

@@ -51,7 +51,7 @@ test('create a profile with its three images, authorize, then delete the stored 
   await page.getByLabel('Teléfono').fill('+507 6789-0123');
   await page.getByLabel('Número de Registro Médico *').fill(LICENCE);
   await page.getByLabel('Especialidad').fill('Dermatología');
-  await page.getByRole('button', { name: 'Tema de Color para Recetas' }).click();
+  await page.getByRole('combobox', { name: 'Tema de Color para Recetas' }).click();
   await page.getByRole('menuitem', { name: 'Mint Fresh' }).click();
   await expect(page.getByText('Verde menta - Fresco y saludable')).toBeVisible();
   await pickImage(page, 'Logo de la Receta', 'logo.png');

@@ -14,10 +14,7 @@ async function fillRegistration(page: Page, password: string) {
   await page.getByLabel('Apellido(s) *').fill('Vega');
   await page.getByLabel('Teléfono *').fill('3001234567');
   await page.getByLabel('Número de Licencia Médica *').fill('RM-7788');
-  await page.getByRole('button', { name: 'Fecha de Nacimiento *' }).click();
-  await page.getByRole('button', { name: 'Escribir fecha' }).click();
-  await page.getByRole('dialog').getByRole('textbox').last().fill('07/03/1990');
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByLabel('Fecha de Nacimiento *').fill('07/03/1990');
   await page.getByLabel('Contraseña *', { exact: true }).fill(password);
   await page.getByLabel('Confirmar Contraseña *').fill(password);
 }
@@ -36,9 +33,7 @@ test('registration with a common password: the message, the form as typed', asyn
   await expect(page.getByLabel('Correo Electrónico *')).toHaveValue('rosa.vega@korvana.test');
   await expect(page.getByLabel('Nombre(s) *')).toHaveValue('Rosa');
   await expect(page.getByLabel('Número de Licencia Médica *')).toHaveValue('RM-7788');
-  await expect(page.getByRole('button', { name: 'Fecha de Nacimiento *' })).toContainText(
-    '1990-03-07',
-  );
+  await expect(page.getByLabel('Fecha de Nacimiento *')).toHaveValue('07/03/1990');
 
   await page.getByLabel('Contraseña *', { exact: true }).fill('Rosa-Receta-2026');
   await page.getByLabel('Confirmar Contraseña *').fill('Rosa-Receta-2026');

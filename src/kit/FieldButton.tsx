@@ -17,6 +17,8 @@ interface FieldButtonProps {
   invalid?: boolean;
   /** Outline in the primary colour, width 2 (a menu or picker it opened is showing). */
   active?: boolean;
+  /** The id of the menu it opened, while that is showing. */
+  controls?: string;
   /** Drawn before the value (e.g. the chosen entry's icon). */
   leading?: ReactNode;
   /** Drawn after the value, before the right icon (e.g. a colour swatch). */
@@ -41,6 +43,7 @@ export function FieldButton({
   disabled = false,
   invalid = false,
   active = false,
+  controls,
   leading,
   adornment,
   muted = false,
@@ -61,6 +64,7 @@ export function FieldButton({
       aria-disabled={disabled}
       aria-expanded={active}
       aria-invalid={invalid}
+      {...controlsProps(active ? controls : undefined)}
       testID={testID}
       style={[
         styles.field,
@@ -93,6 +97,9 @@ export function FieldButton({
     </Pressable>
   );
 }
+
+// React Native has no prop for it; the web build passes it to the page.
+const controlsProps = (id: string | undefined) => (id ? { 'aria-controls': id } : {});
 
 function Decoration({ icon }: { icon: string }) {
   return (

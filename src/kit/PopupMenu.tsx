@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -11,8 +11,8 @@ const sizeAtOpen = Platform.OS === 'web';
 interface Props {
   /** Names the list of entries for screen readers (usually the anchor's own label). */
   label: string;
-  /** The anchor, given the function that opens the menu and whether it is open. */
-  anchor(open: () => void, isOpen: boolean): ReactNode;
+  /** The anchor, given the function that opens the menu, whether it is open and the menu's id. */
+  anchor(open: () => void, isOpen: boolean, menuId: string): ReactNode;
   /** The entries, given the function that closes the menu. */
   children(close: () => void): ReactNode;
   anchorPosition?: 'top' | 'bottom';
@@ -34,6 +34,7 @@ export function PopupMenu({ label, anchor, children, anchorPosition, current }: 
   const wrapper = useRef<View>(null);
   const start = useRef<MenuStart>('first');
   const releaseMenu = useRef<(() => void) | null>(null);
+  const menuId = useId();
 
   const show = (from: 'first' | 'last' = 'first') => {
     start.current = current !== undefined && current >= 0 ? current : from;
@@ -76,7 +77,7 @@ export function PopupMenu({ label, anchor, children, anchorPosition, current }: 
 
   return (
     <View ref={wrapper} onLayout={sizeAtOpen ? undefined : onLayout} collapsable={false}>
-      {anchor(() => show(), open)}
+      {anchor(() => show(), open, menuId)}
       {open ? (
         <View style={styles.over} pointerEvents="none">
           <Menu
@@ -86,7 +87,7 @@ export function PopupMenu({ label, anchor, children, anchorPosition, current }: 
             anchorPosition={anchorPosition}
             overlayAccessibilityLabel="Cerrar menú"
           >
-            <View ref={menuRef} role="menu" accessibilityLabel={label}>
+            <View ref={menuRef} nativeID={menuId} role="menu" accessibilityLabel={label}>
               {children(close)}
             </View>
           </Menu>

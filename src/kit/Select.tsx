@@ -62,7 +62,7 @@ export function Select<V extends string | null>({
         label={label}
         anchorPosition="bottom"
         current={options.findIndex(isSelected)}
-        anchor={(open, isOpen) => (
+        anchor={(open, isOpen, menuId) => (
           <FieldButton
             label={label}
             valueText={selected ? selected.label : (unlisted ?? placeholder ?? '')}
@@ -74,6 +74,7 @@ export function Select<V extends string | null>({
             disabled={disabled || options.length === 0}
             invalid={!!error}
             active={isOpen}
+            controls={menuId}
             testID={testID}
           />
         )}

@@ -2,6 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Appbar, Text } from 'react-native-paper';
 
+import { useShortWindow } from './shortWindow';
 import { colors } from './theme';
 
 interface Props {
@@ -9,6 +10,8 @@ interface Props {
   actions?: ReactNode;
   backgroundColor?: string;
 }
+
+const COMPACT_HEIGHT = 48;
 
 // Screens shown as the gate's content or as a home tab have no back arrow.
 const ROOT_ROUTES = new Set(['gate', 'home']);
@@ -19,8 +22,10 @@ export function TopBar({ title, actions, backgroundColor = colors.primary }: Pro
   const navigation = useNavigation();
   const route = useRoute();
   const showBack = navigation.canGoBack() && !ROOT_ROUTES.has(route.name);
+  // A short screen keeps more of itself for the content.
+  const height = useShortWindow() ? COMPACT_HEIGHT : undefined;
   return (
-    <Appbar.Header elevated style={{ backgroundColor, elevation: 2 }}>
+    <Appbar.Header elevated style={{ backgroundColor, elevation: 2, height }}>
       {showBack ? (
         <Appbar.Action
           icon="arrow-left"

@@ -66,7 +66,8 @@ describe('Select', () => {
     );
   }
 
-  const field = () => screen.getByLabelText('Opción');
+  // A combo box named by its label whose value is the choice, for screen readers.
+  const field = () => screen.getByRole('combobox', { name: 'Opción' });
 
   test.each<[string | null, string]>([
     ['b', 'Dos'],

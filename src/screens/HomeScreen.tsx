@@ -13,7 +13,9 @@ import { useAddressParam, useAppNavigation } from '../shell/navigation';
 import { useNoticeClearance } from '../shell/notices';
 import { useAuth } from '../shell/session';
 import { colors } from '../kit/theme';
+import { useShortWindow } from '../kit/shortWindow';
 import { DoctorProfileScreen } from './DoctorProfileScreen';
+import { CompactTabBar } from './home/CompactTabBar';
 import { DashboardTab } from './home/DashboardTab';
 import { LoginScreen } from './LoginScreen';
 import { PrescriptionsScreen } from './PrescriptionsScreen';
@@ -51,6 +53,7 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   const tab = useAddressParam('home', 'tab');
   const barLayout = useNoticeClearance();
+  const short = useShortWindow();
   const index = Math.max(
     0,
     TABS.findIndex((t) => t.key === tab),
@@ -92,13 +95,17 @@ export function HomeScreen() {
     <View style={styles.root}>
       <View style={styles.body}>{body}</View>
       <View onLayout={barLayout}>
-        <BottomNavigation.Bar
-          navigationState={{ index, routes: [...TABS] }}
-          onTabPress={({ route }) => onItemTapped(TABS.findIndex((t) => t.key === route.key))}
-          activeColor={colors.primary}
-          shifting={false}
-          renderTouchable={renderTab}
-        />
+        {short ? (
+          <CompactTabBar tabs={TABS} index={index} onTabPress={onItemTapped} />
+        ) : (
+          <BottomNavigation.Bar
+            navigationState={{ index, routes: [...TABS] }}
+            onTabPress={({ route }) => onItemTapped(TABS.findIndex((t) => t.key === route.key))}
+            activeColor={colors.primary}
+            shifting={false}
+            renderTouchable={renderTab}
+          />
+        )}
       </View>
     </View>
   );

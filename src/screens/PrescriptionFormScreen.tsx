@@ -9,6 +9,7 @@ import { addressedRecord, PendingRecord, useAddressedId } from '../shell/useAddr
 import { colors, readable } from '../kit/theme';
 import { useNoticeClearance } from '../shell/notices';
 import { TopBar } from '../kit/TopBar';
+import { keepFocusAbove, NOTICE_ROOM, useShortWindow } from '../kit/shortWindow';
 import { MedicalSection } from './prescriptionForm/MedicalSection';
 import { MedicationsSection } from './prescriptionForm/MedicationsSection';
 import { PatientSection } from './prescriptionForm/PatientSection';
@@ -46,9 +47,23 @@ function PrescriptionEditor({
   current: PrescriptionRecord;
 }) {
   const form = usePrescriptionForm({ prescription, isDuplicate, current });
-  const fabLayout = useNoticeClearance(16);
+  const short = useShortWindow();
+  const fabLayout = useNoticeClearance(short ? 0 : 16);
   const { state } = form;
   const saveLabel = state.saving ? 'Guardando...' : 'Guardar Receta';
+  // On a short screen the button ends the content instead of covering a third of it.
+  const saveButton = (
+    <FAB
+      icon={state.saving ? busyIcon : 'content-save'}
+      label={saveLabel}
+      accessibilityLabel={saveLabel}
+      disabled={state.saving}
+      onPress={() => void form.savePrescription()}
+      onLayout={short ? undefined : fabLayout}
+      style={short ? styles.inlineFab : styles.fab}
+      color={colors.white}
+    />
+  );
 
   return (
     <View style={styles.screen}>
@@ -70,7 +85,11 @@ function PrescriptionEditor({
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={keepFocusAbove(short ? NOTICE_ROOM : FAB_ROOM + NOTICE_ROOM)}
+          contentContainerStyle={[styles.content, short && styles.shortContent]}
+          keyboardShouldPersistTaps="handled"
+        >
           <PatientSection
             texts={state.texts}
             gender={state.patientGender}
@@ -89,26 +108,23 @@ function PrescriptionEditor({
             onRemove={form.removeMedication}
           />
           <StatusSection status={state.status} onStatus={form.setStatus} />
+          {short ? saveButton : null}
         </ScrollView>
       </KeyboardAvoidingView>
-      <FAB
-        icon={state.saving ? busyIcon : 'content-save'}
-        label={saveLabel}
-        accessibilityLabel={saveLabel}
-        disabled={state.saving}
-        onPress={() => void form.savePrescription()}
-        onLayout={fabLayout}
-        style={styles.fab}
-        color={colors.white}
-      />
+      {short ? null : saveButton}
     </View>
   );
 }
 
+// The floating button's height and the room under it.
+const FAB_ROOM = 56 + 16;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
-  // Room below the last card so the floating button never covers it.
-  content: { padding: 16, paddingBottom: 104, ...readable },
+  // Room below the last card so that neither the floating button nor a notice covers it.
+  content: { padding: 16, paddingBottom: 16 + FAB_ROOM + NOTICE_ROOM, ...readable },
+  shortContent: { paddingBottom: 16 + NOTICE_ROOM },
+  inlineFab: { marginTop: 16, backgroundColor: colors.primary },
   fab: {
     position: 'absolute',
     bottom: 16,

@@ -32,7 +32,7 @@ export function ColorChooser({ value, onChange, disabled }: Props) {
         label={LABEL}
         anchorPosition="bottom"
         current={COLOR_PRESETS.findIndex((p) => p.key === preset.key)}
-        anchor={(open, isOpen) => (
+        anchor={(open, isOpen, menuId) => (
           <FieldButton
             label={LABEL}
             valueText={preset.name}
@@ -43,6 +43,7 @@ export function ColorChooser({ value, onChange, disabled }: Props) {
             fill={tints.fieldFill}
             disabled={disabled}
             active={isOpen}
+            controls={menuId}
             testID="color-chooser"
           />
         )}
