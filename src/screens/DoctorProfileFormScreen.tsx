@@ -26,6 +26,7 @@ import { useFileActions } from './doctorProfiles/useFileActions';
 import { useProfileForm } from './doctorProfiles/useProfileForm';
 import { useSaveProfile } from './doctorProfiles/useSaveProfile';
 import { RaisedButton } from '../kit/RaisedButton';
+import { keepFocusAbove, NOTICE_ROOM } from '../kit/shortWindow';
 
 type DoctorProfileFormArgs = ScreenArgs<'doctorProfileForm'>;
 
@@ -176,6 +177,7 @@ function ProfileForm({
       ) : null}
       <ScrollView
         ref={form.scrollRef}
+        style={keepFocusAbove(NOTICE_ROOM)}
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
         testID="profile-form-scroll"

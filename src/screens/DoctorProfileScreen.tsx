@@ -14,6 +14,7 @@ import { EmptyState } from './doctorProfiles/EmptyState';
 import { ProfileCard, type ProfileAction } from './doctorProfiles/ProfileCard';
 import { useDoctorProfiles } from './doctorProfiles/useDoctorProfiles';
 import { tints } from './doctorProfiles/palette';
+import { keepFocusAbove, NOTICE_ROOM } from '../kit/shortWindow';
 
 /** The practitioner's doctor profiles: a home tab, also opened from the dashboard. */
 export function DoctorProfileScreen() {
@@ -70,6 +71,7 @@ export function DoctorProfileScreen() {
         <FlatList
           data={doctorProfiles}
           keyExtractor={(p, index) => `${p.id}-${index}`}
+          style={keepFocusAbove(FAB_ROOM + NOTICE_ROOM)}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
           renderItem={({ item }) => (
@@ -135,10 +137,14 @@ function RefreshMenu({ onRefresh }: { onRefresh: () => void }) {
   );
 }
 
+// The add button's height and the room under it.
+const FAB_ROOM = 56 + 16;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  list: { paddingVertical: 8, paddingBottom: 96, ...readable },
+  // Bottom room so the last card clears the add button and a notice.
+  list: { paddingVertical: 8, paddingBottom: 16 + FAB_ROOM + NOTICE_ROOM, ...readable },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
 });

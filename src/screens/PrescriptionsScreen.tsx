@@ -15,6 +15,7 @@ import { PaginationBar } from './prescriptions/PaginationBar';
 import { cardLength, PrescriptionCard } from './prescriptions/PrescriptionCard';
 import { usePrescriptionActions } from './prescriptions/usePrescriptionActions';
 import { usePrescriptionList } from './prescriptions/usePrescriptionList';
+import { keepFocusAbove, NOTICE_ROOM } from '../kit/shortWindow';
 
 const keyOf = (p: Prescription) => String(p.id);
 const LIST_PADDING = 16;
@@ -139,6 +140,7 @@ export function PrescriptionsScreen() {
           getItemLayout={onWeb ? getItemLayout : undefined}
           {...webList}
           windowSize={webWindow(state.prescriptions.length)}
+          style={keepFocusAbove(FAB_ROOM + NOTICE_ROOM)}
           contentContainerStyle={styles.listContent}
           refreshControl={
             <RefreshControl
@@ -185,6 +187,9 @@ export function PrescriptionsScreen() {
     </View>
   );
 }
+
+// The add button's height and the room under it.
+const FAB_ROOM = 56 + 16;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

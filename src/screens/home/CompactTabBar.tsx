@@ -19,10 +19,7 @@ interface Props {
 export function CompactTabBar({ tabs, index, onTabPress }: Props) {
   const theme = useTheme();
   return (
-    <View
-      role="tablist"
-      style={[styles.bar, { backgroundColor: theme.colors.elevation.level2 }]}
-    >
+    <View role="tablist" style={[styles.bar, { backgroundColor: theme.colors.elevation.level2 }]}>
       {tabs.map((t, i) => {
         const selected = i === index;
         const color = selected ? colors.primary : colors.greyText;

@@ -7,6 +7,7 @@ import { useAuth } from '../../shell/session';
 import { TopBar } from '../../kit/TopBar';
 import { colors, readable } from '../../kit/theme';
 import { useWhileShown } from '../../shell/useWhileShown';
+import { useShortWindow } from '../../kit/shortWindow';
 import { showLogoutDialog } from './logoutDialog';
 import { QuickActionCard } from './QuickActionCard';
 
@@ -16,6 +17,7 @@ export function DashboardTab() {
   const navigation = useAppNavigation();
   const whileShown = useWhileShown();
   const user = auth.user;
+  const short = useShortWindow();
 
   const actions: [string, string, string, () => void][] = [
     [
@@ -39,6 +41,7 @@ export function DashboardTab() {
   ));
   // Two cards a row.
   const rows = [cards.slice(0, 2), cards.slice(2)];
+  const header = <Greeting user={user} inGrid={short} />;
 
   return (
     <View style={styles.root}>
@@ -53,35 +56,43 @@ export function DashboardTab() {
           />
         }
       />
-      <View style={styles.header}>
-        <Card style={styles.welcome} elevation={4}>
-          <Card.Content style={styles.welcomeContent}>
-            <View
-              style={styles.avatar}
-              aria-hidden
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              <Icon source="account" size={30} color={colors.white} />
-            </View>
-            <View style={styles.welcomeText}>
-              <Text style={styles.greeting}>{`Bienvenido, ${user ? user.name : 'Usuario'}`}</Text>
-              <Text style={styles.email}>{user ? user.email : ''}</Text>
-            </View>
-          </Card.Content>
-        </Card>
-        <Text style={styles.heading} accessibilityRole="header">
-          Acciones Rápidas
-        </Text>
-      </View>
-      {/* Only the grid scrolls; its padding keeps the cards' shadows inside the scrolled area. */}
+      {short ? null : header}
+      {/* Only the grid scrolls (on a short screen the greeting too); its padding keeps the cards'
+          shadows inside the scrolled area. */}
       <ScrollView style={styles.gridScroll} contentContainerStyle={styles.grid}>
+        {short ? header : null}
         {rows.map((row, i) => (
           <View key={i} style={styles.row}>
             {row}
           </View>
         ))}
       </ScrollView>
+    </View>
+  );
+}
+
+function Greeting({ user, inGrid }: { user: ReturnType<typeof useAuth>['user']; inGrid: boolean }) {
+  return (
+    <View style={inGrid ? null : styles.header}>
+      <Card style={styles.welcome} elevation={4}>
+        <Card.Content style={styles.welcomeContent}>
+          <View
+            style={styles.avatar}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Icon source="account" size={30} color={colors.white} />
+          </View>
+          <View style={styles.welcomeText}>
+            <Text style={styles.greeting}>{`Bienvenido, ${user ? user.name : 'Usuario'}`}</Text>
+            <Text style={styles.email}>{user ? user.email : ''}</Text>
+          </View>
+        </Card.Content>
+      </Card>
+      <Text style={styles.heading} accessibilityRole="header">
+        Acciones Rápidas
+      </Text>
     </View>
   );
 }

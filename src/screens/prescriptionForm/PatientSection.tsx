@@ -47,8 +47,9 @@ export function PatientSection({ texts, gender, errors, onText, onGender }: Prop
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  // Side by side where both fit; on a narrow screen (320 wide) the gender goes under the age.
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, alignItems: 'flex-start' },
   field: { marginBottom: 12 },
-  age: { flex: 2, marginBottom: 12 },
-  gender: { flex: 3 },
+  age: { flexGrow: 2, flexBasis: 110, marginBottom: 12 },
+  gender: { flexGrow: 3, flexBasis: 170, marginBottom: 12 },
 });
