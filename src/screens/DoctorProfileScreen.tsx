@@ -14,12 +14,14 @@ import { EmptyState } from './doctorProfiles/EmptyState';
 import { ProfileCard, type ProfileAction } from './doctorProfiles/ProfileCard';
 import { useDoctorProfiles } from './doctorProfiles/useDoctorProfiles';
 import { tints } from './doctorProfiles/palette';
-import { keepFocusAbove, NOTICE_ROOM } from '../kit/shortWindow';
+import { keepFocusAbove, NOTICE_ROOM, useShortWindow } from '../kit/shortWindow';
 
 /** The practitioner's doctor profiles: a home tab, also opened from the dashboard. */
 export function DoctorProfileScreen() {
   const navigation = useAppNavigation();
   const fabLayout = useNoticeClearance(16);
+  // On a short screen the add button shrinks to its icon.
+  const short = useShortWindow();
   const { doctorProfiles, isLoading, errorMessage, loadDoctorProfiles, deleteProfile } =
     useDoctorProfiles();
 
@@ -98,7 +100,8 @@ export function DoctorProfileScreen() {
       <View style={styles.body}>{renderBody()}</View>
       <FAB
         icon="plus"
-        label="Nuevo Perfil"
+        label={short ? undefined : 'Nuevo Perfil'}
+        size={short ? 'small' : 'medium'}
         onPress={navigateToCreateProfile}
         onLayout={fabLayout}
         style={styles.fab}

@@ -1,5 +1,12 @@
-import { useCallback, useMemo } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Chip, FAB } from 'react-native-paper';
 
 import { LoadError } from '../kit/LoadError';
@@ -15,7 +22,7 @@ import { PaginationBar } from './prescriptions/PaginationBar';
 import { cardLength, PrescriptionCard } from './prescriptions/PrescriptionCard';
 import { usePrescriptionActions } from './prescriptions/usePrescriptionActions';
 import { usePrescriptionList } from './prescriptions/usePrescriptionList';
-import { keepFocusAbove, NOTICE_ROOM } from '../kit/shortWindow';
+import { keepFocusAbove, NOTICE_ROOM, useShortWindow } from '../kit/shortWindow';
 
 const keyOf = (p: Prescription) => String(p.id);
 const LIST_PADDING = 16;
@@ -54,6 +61,13 @@ const webWindow = (cards: number) => (onWeb && cards > SHORT_PAGE ? 3 : undefine
 export function PrescriptionsScreen() {
   const list = usePrescriptionList();
   const fabLayout = useNoticeClearance(16);
+  // On a short screen the page bar scrolls with the cards and the add button shrinks to its icon.
+  const short = useShortWindow();
+  const [headerLength, setHeaderLength] = useState(0);
+  const onHeaderLayout = useCallback(
+    (e: LayoutChangeEvent) => setHeaderLength(e.nativeEvent.layout.height),
+    [],
+  );
   const { state, loadPrescriptions, goToNextPage, goToPreviousPage, selectStatus } = list;
   const actions = usePrescriptionActions();
   const activeFilter = filterLabel(state.selectedStatus);
@@ -68,7 +82,7 @@ export function PrescriptionsScreen() {
   // that ends past every card makes it draw one card per batch from the first in view).
   const layouts = useMemo(() => {
     if (!onWeb) return [];
-    let offset = LIST_PADDING;
+    let offset = LIST_PADDING + (short ? headerLength : 0);
     const last = state.prescriptions.length - 1;
     return state.prescriptions.map((p, index) => {
       const length = cardLength(p) + (index === last ? END_ROOM : 0);
@@ -76,7 +90,7 @@ export function PrescriptionsScreen() {
       offset += length;
       return layout;
     });
-  }, [state.prescriptions]);
+  }, [state.prescriptions, short, headerLength]);
   // The list asks only for indexes of its data; anything else is an empty cell at the end.
   const getItemLayout = useCallback(
     (_: unknown, index: number) => layouts[index] ?? endCell(layouts, index),
@@ -121,18 +135,23 @@ export function PrescriptionsScreen() {
       />
     );
   } else {
+    const pages =
+      state.lastPage > 1 ? (
+        <PaginationBar
+          currentPage={state.currentPage}
+          lastPage={state.lastPage}
+          totalItems={state.totalItems}
+          onPrevious={goToPreviousPage}
+          onNext={goToNextPage}
+        />
+      ) : null;
     body = (
       <View style={styles.fill}>
-        {state.lastPage > 1 ? (
-          <PaginationBar
-            currentPage={state.currentPage}
-            lastPage={state.lastPage}
-            totalItems={state.totalItems}
-            onPrevious={goToPreviousPage}
-            onNext={goToNextPage}
-          />
-        ) : null}
+        {short ? null : pages}
         <FlatList
+          ListHeaderComponent={
+            short && pages ? <View onLayout={onHeaderLayout}>{pages}</View> : null
+          }
           testID="prescriptions-list"
           data={state.prescriptions}
           keyExtractor={keyOf}
@@ -177,7 +196,8 @@ export function PrescriptionsScreen() {
       <View style={styles.fill}>{body}</View>
       <FAB
         icon="plus"
-        label="Nueva Receta"
+        label={short ? undefined : 'Nueva Receta'}
+        size={short ? 'small' : 'medium'}
         accessibilityLabel="Nueva Receta"
         onPress={createPrescription}
         onLayout={fabLayout}
