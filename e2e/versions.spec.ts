@@ -16,7 +16,7 @@ async function editorOnNewest(browser: Browser, service: LocalService): Promise<
   await page.getByTestId('prescriptions-list').getByRole('button').first().click();
   await expect(heading(page, 'Editar Receta')).toBeVisible();
   // The editor has read the record's version once the medication types are in.
-  await expect(page.getByRole('button', { name: 'Presentación' }).first()).toBeEnabled();
+  await expect(page.getByRole('combobox', { name: 'Presentación' }).first()).toBeEnabled();
   return page;
 }
 
