@@ -26,13 +26,15 @@ export const FLOORS = {
 // Who may import a platform adapter besides src/platform and src/services: the diagnostics
 // logger is for everyone; the focus control is how dialogs and menus give focus back on the web;
 // the app's root registers the platform plugins at start; editors hold the page against a reload
-// with the browser's leave-page prompt; the theme picks its tones by the system's contrast wish.
+// with the browser's leave-page prompt; the theme picks its tones by the system's contrast wish;
+// a refused form says through the announcer how many fields need attention.
 const PLATFORM_USERS = ['platform', 'services', 'app'];
 const PLATFORM_OPEN = {
   'platform/logger': Object.keys(FLOORS),
   'platform/focus': ['shell', 'kit'],
   'platform/pageLeave': ['shell'],
   'platform/contrast': ['kit'],
+  'platform/announcer': ['shell'],
 };
 
 const EXTENSIONS = ['.ts', '.tsx', '.native.ts', '.native.tsx', '.web.ts', '.web.tsx'];

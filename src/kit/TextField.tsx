@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import {
   View,
   type KeyboardTypeOptions,
@@ -64,6 +64,7 @@ export function TextField({
   ...input
 }: Props) {
   const [hidden, setHidden] = useState(true);
+  const messageId = `field-message-${useId().replace(/[^\w-]/g, '')}`;
   // Addresses and passwords are typed as they are: no capitals, no corrections.
   const literal = keyboardType === 'email-address' || password;
   const multiline = lines > 1;
@@ -83,6 +84,10 @@ export function TextField({
         numberOfLines={multiline ? lines : undefined}
         disabled={disabled}
         error={!!error}
+        // Marked invalid, with its message as its description (a hint on the phones).
+        aria-invalid={!!error}
+        aria-describedby={error ? messageId : undefined}
+        accessibilityHint={error ?? undefined}
         left={icon ? fieldIcon(icon, { color: colors.greyText, disabled }) : undefined}
         right={password ? eyeToggle(hidden, () => setHidden((h) => !h)) : right}
         style={[
@@ -91,7 +96,12 @@ export function TextField({
         ]}
         {...input}
       />
-      <FieldMessage error={error} helper={helper} keepSpace={keepMessageSpace} />
+      <FieldMessage
+        error={error}
+        helper={helper}
+        keepSpace={keepMessageSpace}
+        nativeID={messageId}
+      />
     </View>
   );
 }

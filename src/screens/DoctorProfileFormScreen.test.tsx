@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { AccessibilityInfo, ScrollView } from 'react-native';
 
 import type { JsonObject } from '../models/json';
 import { deferred, type FakeService, ok } from '../test/fakeFetch';
@@ -64,6 +64,8 @@ describe('fields', () => {
   });
 
   test('failed rules show under their fields, nothing is sent, the form scrolls to the top', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
     await openForm(null);
     type('Correo Electrónico', ' ana@example.com');
     type('Teléfono', '1234567');
@@ -74,6 +76,13 @@ describe('fields', () => {
     expect(screen.getByText('El registro médico debe tener al menos 3 caracteres')).toBeTruthy();
     expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: true });
     expect(sentCalls(fake)).toEqual([]);
+    const { props } = screen.getByLabelText('Número de Registro Médico *');
+    expect([props['aria-invalid'], props.accessibilityHint]).toEqual([
+      true,
+      'El registro médico debe tener al menos 3 caracteres',
+    ]);
+    expect(screen.getByLabelText('Especialidad').props['aria-invalid']).toBe(false);
+    expect(announce.mock.calls).toEqual([['3 campos necesitan atención']]);
   });
 
   test('a refused save keeps the form open with the banner, every field as typed', async () => {

@@ -27,6 +27,7 @@ import { useProfileForm } from './doctorProfiles/useProfileForm';
 import { useSaveProfile } from './doctorProfiles/useSaveProfile';
 import { RaisedButton } from '../kit/RaisedButton';
 import { keepFocusAbove, NOTICE_ROOM } from '../kit/shortWindow';
+import { useRefusedFields } from '../shell/useRefusedFields';
 
 type DoctorProfileFormArgs = ScreenArgs<'doctorProfileForm'>;
 
@@ -121,6 +122,7 @@ function ProfileForm({
   });
   const { pickFile, deleteExistingFile } = useFileActions(form);
   const { isEditing, isLoading, values, fieldErrors } = form;
+  useRefusedFields(fieldErrors, Object.keys(fieldErrors).length);
 
   const renderTextField = (f: FieldSpec) => (
     <TextField

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { deferred, type FakeService, ok } from '../test/fakeFetch';
 import {
@@ -293,6 +294,8 @@ describe('failures', () => {
 
 describe('refusals before anything is sent', () => {
   it('marks every invalid field, medication cards included', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
     await openEditor({ prescription: null });
     await loaded(fake);
     type('Edad', '121');
@@ -305,6 +308,30 @@ describe('refusals before anything is sent', () => {
     expect(screen.getByText('La frecuencia es obligatoria')).toBeTruthy();
     expect(screen.queryByText('La dosis es obligatoria')).toBeNull();
     expect(saveCalls(fake)).toEqual([]);
+    // Each field says it is invalid and why; a screen reader hears how many need attention.
+    const marked = (label: string) => {
+      const { props } = screen.getByLabelText(label);
+      return [label, props['aria-invalid'], props.accessibilityHint];
+    };
+    expect(
+      ['Nombre Completo *', 'Edad', 'Nombre del Medicamento *', 'Frecuencia *', 'Fuerza *'].map(
+        marked,
+      ),
+    ).toEqual([
+      ['Nombre Completo *', true, 'El nombre del paciente es obligatorio'],
+      ['Edad', true, 'Edad inválida'],
+      ['Nombre del Medicamento *', true, 'El nombre del medicamento es obligatorio'],
+      ['Frecuencia *', true, 'La frecuencia es obligatoria'],
+      ['Fuerza *', false, undefined],
+    ]);
+    expect(announce.mock.calls).toEqual([['4 campos necesitan atención']]);
+    // Every refused save says it again, with what is left.
+    type('Edad', '30');
+    save();
+    expect(announce.mock.calls).toEqual([
+      ['4 campos necesitan atención'],
+      ['3 campos necesitan atención'],
+    ]);
   });
 
   it.each(['2.5', 'veinte', '20 pastillas y media', '-3'])(

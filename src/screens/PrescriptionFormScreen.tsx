@@ -10,11 +10,13 @@ import { colors, readable } from '../kit/theme';
 import { useNoticeClearance } from '../shell/notices';
 import { TopBar } from '../kit/TopBar';
 import { keepFocusAbove, NOTICE_ROOM, useShortWindow } from '../kit/shortWindow';
+import { useRefusedFields } from '../shell/useRefusedFields';
 import { MedicalSection } from './prescriptionForm/MedicalSection';
 import { MedicationsSection } from './prescriptionForm/MedicationsSection';
 import { PatientSection } from './prescriptionForm/PatientSection';
 import { StatusSection } from './prescriptionForm/StatusSection';
 import { usePrescriptionForm } from './prescriptionForm/usePrescriptionForm';
+import { invalidCount } from './prescriptionForm/validation';
 
 /** Writes a new prescription, edits one, or saves a copy of one as new. */
 export function PrescriptionFormScreen() {
@@ -50,6 +52,7 @@ function PrescriptionEditor({
   const short = useShortWindow();
   const fabLayout = useNoticeClearance(short ? 0 : 16);
   const { state } = form;
+  useRefusedFields(state.errors, invalidCount(state.errors));
   const saveLabel = state.saving ? 'Guardando...' : 'Guardar Receta';
   // On a short screen the button ends the content instead of covering a third of it.
   const saveButton = (

@@ -6,5 +6,7 @@ export const focusControl: FocusControl = {
   enterDialog: () => () => undefined,
   enterMenu: () => () => undefined,
   menuOpenerKeys: () => () => undefined,
+  // The screen reader hears the count of invalid fields; each field says its message.
+  revealFirstInvalid: () => undefined,
 };
 export type { FocusControl, MenuStart } from './types';

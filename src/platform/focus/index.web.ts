@@ -173,5 +173,15 @@ export const focusControl: FocusControl = {
   menuOpenerKeys(node, open) {
     return isElement(node) ? openerKeys(node, open) : () => undefined;
   },
+  revealFirstInvalid() {
+    if (typeof document === 'undefined') return;
+    // Screens under the top one stay in the page, hidden: only a shown field counts.
+    const first = [...document.querySelectorAll<HTMLElement>('[aria-invalid="true"]')].find(
+      (el) => el.getClientRects().length > 0,
+    );
+    if (!first) return;
+    first.focus({ preventScroll: true });
+    first.scrollIntoView({ block: 'center' });
+  },
 };
 export type { FocusControl, MenuStart } from './types';

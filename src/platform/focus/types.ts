@@ -22,4 +22,9 @@ export interface FocusControl {
    * field that is not a button) open it at its start, ArrowUp at its last entry.
    */
   menuOpenerKeys(node: unknown, open: (from: 'first' | 'last') => void): () => void;
+  /**
+   * Moves the focus to the first field of the shown screen that is marked invalid and scrolls it
+   * to the middle of its view, clear of the bars and buttons that float at the bottom.
+   */
+  revealFirstInvalid(): void;
 }

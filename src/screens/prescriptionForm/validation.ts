@@ -15,6 +15,11 @@ export interface FormErrors {
 
 export const NO_ERRORS: FormErrors = { fields: {}, medications: {} };
 
+/** How many fields the messages mark, the medication cards' included. */
+export const invalidCount = (errors: FormErrors): number =>
+  Object.keys(errors.fields).length +
+  Object.values(errors.medications).reduce((n, card) => n + Object.keys(card).length, 0);
+
 const MEDICATION_RULES: readonly [RequiredMedicationField, string][] = [
   ['medicationName', 'El nombre del medicamento es obligatorio'],
   ['dosage', 'La dosis es obligatoria'],
