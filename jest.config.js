@@ -20,6 +20,23 @@ const moduleNameMapper = {
   '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/kit/MaterialCommunityIcons.tsx',
 };
 
+function serverProject(displayName) {
+  return {
+    displayName,
+    testEnvironment: 'node',
+    testMatch: ['<rootDir>/server/**/*.test.ts'],
+    // TypeBox, under Fastify's type provider, ships as ES modules only.
+    transform: { '^.+\\.(ts|mjs)$': 'babel-jest' },
+    transformIgnorePatterns: ['/node_modules/(?!typebox/)'],
+    moduleFileExtensions: ['ts', 'js', 'mjs', 'json'],
+  };
+}
+const sqliteOnlyFiles = [
+  '/server/src/backup\\.test\\.ts$',
+  '/server/src/diskFull\\.test\\.ts$',
+  '/server/src/profiles/storage\\.test\\.ts$',
+];
+
 module.exports = {
   testTimeout: 30000,
   projects: [
@@ -69,14 +86,17 @@ module.exports = {
       ],
       setupFilesAfterEnv: ['<rootDir>/src/services/testing/setupAfterEnv.ts'],
     },
-    {
-      displayName: 'server',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
-      // TypeBox, under Fastify's type provider, ships as ES modules only.
-      transform: { '^.+\\.(ts|mjs)$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!typebox/)'],
-      moduleFileExtensions: ['ts', 'js', 'mjs', 'json'],
-    },
+    serverProject('server'),
+    // The same service tests on PostgreSQL, when a server for them is named.
+    ...(process.env.TEST_DATABASE_URL
+      ? [
+          {
+            ...serverProject('server (PostgreSQL)'),
+            setupFiles: ['<rootDir>/server/src/testing/onPostgres.ts'],
+            // Tests of the SQLite file itself: its backup, a full disk under it, older files.
+            testPathIgnorePatterns: sqliteOnlyFiles,
+          },
+        ]
+      : []),
   ],
 };

@@ -6,8 +6,8 @@ import { HealthAnswer } from './auth/schemas';
 import { authorizationRoutes } from './authorization';
 import type { Config } from './config';
 import { registerLoopbackCors } from './cors';
-import { installErrorHandler } from './errorHandler';
-import { ok } from './errors';
+import { DATABASE_UNAVAILABLE, installErrorHandler } from './errorHandler';
+import { HttpError, ok } from './errors';
 import { registerFaults } from './faults';
 import { lookupRoutes } from './lookups/routes';
 import { medicationTypeRoutes } from './medicationTypes';
@@ -80,7 +80,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         response: { 200: HealthAnswer },
       },
     },
-    async () => ok({ status: 'ok' }),
+    async () => {
+      // A proxy stops sending traffic here while the database is out of reach.
+      if (!(await app.databaseAnswers())) throw new HttpError(503, DATABASE_UNAVAILABLE);
+      return ok({ status: 'ok' });
+    },
   );
   await app.register(authRoutes, { prefix: '/api/auth' });
   await app.register(prescriptionRoutes, { prefix: '/api/tessly/prescriptions' });

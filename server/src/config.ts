@@ -6,6 +6,10 @@ export interface Config {
   host: string;
   port: number;
   dataDir: string;
+  /** A PostgreSQL database to keep everything in; null keeps it in SQLite under dataDir. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL this instance keeps at most. */
+  databasePoolSize: number;
   webDir: string;
   demoEmail: string;
   demoPassword: string;
@@ -99,6 +103,18 @@ function proxyList(env: Env, key: string): string[] | false {
   return entries;
 }
 
+function databaseUrl(env: Env): string | null {
+  const raw = env.DATABASE_URL?.trim() ?? '';
+  if (raw === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(raw)) {
+    // The address may hold a password: it is not repeated.
+    throw new Error(
+      'Valor inválido para DATABASE_URL (se espera postgres://usuario:clave@servidor:puerto/base)',
+    );
+  }
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const port = positiveInt(env, 'PORT', 8080, true);
   const pdfWorkers = positiveInt(
@@ -111,6 +127,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     host: text(env, 'HOST', '127.0.0.1'),
     port,
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data')),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10),
     webDir: path.resolve(cwd, text(env, 'WEB_DIR', './dist')),
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@korvana.test'),
     demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'Demo12345',

@@ -4,6 +4,9 @@ import { HttpError } from './errors';
 export const DISK_FULL_MESSAGE =
   'El servicio no tiene espacio para guardar; avise al administrador.';
 
+export const DATABASE_UNAVAILABLE =
+  'La base de datos no está disponible en este momento; intente de nuevo en unos segundos.';
+
 const DISK_FULL_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
 
 function codeOf(error: unknown): string | undefined {
@@ -16,6 +19,31 @@ export function isDiskFull(error: unknown): boolean {
   for (let e: unknown = error, depth = 0; e && depth < 5; depth += 1) {
     const code = codeOf(e);
     if (code !== undefined && DISK_FULL_CODES.has(code)) return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+// PostgreSQL's classes for a server going away or not yet back: connection (08), shutdown or
+// start-up (57P01-57P03), and the client's own errors without a code.
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+]);
+const UNREACHABLE_MESSAGES =
+  /Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error|the database system is (starting up|shutting down|in recovery mode)/;
+
+/** A failure because the database cannot be reached now: the request may be tried again. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e && depth < 5; depth += 1) {
+    const code = codeOf(e) ?? '';
+    if (UNREACHABLE_CODES.has(code) || code.startsWith('08') || /^57P0[123]$/.test(code)) {
+      return true;
+    }
+    if (e instanceof Error && UNREACHABLE_MESSAGES.test(e.message)) return true;
     e = (e as { cause?: unknown }).cause;
   }
   return false;
@@ -51,6 +79,7 @@ function describe(error: FastifyError, uploadMaxBytes: number): Described {
       : { status: error.statusCode, message: error.message, field: error.field };
   }
   if (isDiskFull(error)) return { status: 507, message: DISK_FULL_MESSAGE };
+  if (isDatabaseUnavailable(error)) return { status: 503, message: DATABASE_UNAVAILABLE };
   const megabytes = Math.round((uploadMaxBytes / (1024 * 1024)) * 10) / 10;
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -95,6 +124,7 @@ export function installErrorHandler(
     const described = describe(error, uploadMaxBytes);
     if (described.status >= 500) log(failureLine(request, described.status, error));
     const { status, ...rest } = described;
+    if (rest.message === DATABASE_UNAVAILABLE) reply.header('retry-after', '5');
     return reply
       .code(status)
       .type('application/json; charset=utf-8')

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { testEngine } from './testing/engine';
 import { spawnHarness, type Harness } from './testing/harness';
 
 // The service as `npm start` runs it: a child process, real settings from the environment.
@@ -32,8 +33,15 @@ describe('starting the service', () => {
   });
 
   test('creates the data folder and prints the URL and the demo credentials, nothing secret', async () => {
-    expect(fs.existsSync(path.join(dataDir, 'korvana.sqlite'))).toBe(true);
     const output = h.output();
+    if (testEngine() === 'sqlite') {
+      expect(fs.existsSync(path.join(dataDir, 'korvana.sqlite'))).toBe(true);
+    } else {
+      // The database's address is named without its password.
+      const url = new URL(process.env.TEST_DATABASE_URL ?? '');
+      expect(output).toContain(`Datos en PostgreSQL: postgres://${url.username}@`);
+      expect(output).not.toContain(url.password);
+    }
     expect(output).toContain(`escuchando en ${h.baseUrl}`);
     expect(output).toContain('demo@korvana.test / Demo12345');
     const login = await h.call('POST', '/api/auth/login', {

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { describeUrl } from './db/postgres';
 import { installShutdown } from './shutdown';
 import { buildFailure, listenFailure, listeningLines, prepareDataDir } from './startup';
 
@@ -19,7 +20,9 @@ async function main(): Promise<void> {
   }
   const lines = [
     ...listeningLines(app.server.address() as AddressInfo),
-    `Datos en ${config.dataDir}`,
+    config.databaseUrl === null
+      ? `Datos en ${config.dataDir}`
+      : `Datos en PostgreSQL: ${describeUrl(config.databaseUrl)}`,
     config.seedDemo
       ? `Cuenta de demostración: ${config.demoEmail} / ${config.demoPassword}`
       : 'Cuenta de demostración desactivada (SEED_DEMO=0)',

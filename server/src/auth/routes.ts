@@ -73,7 +73,7 @@ const tags = ['Cuenta'];
 /** Mounted at /api/auth. */
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos, settings } = app;
-  const throttle = accountThrottle(settings);
+  const throttle = accountThrottle(settings, repos.counters);
   // Counted before the body is checked, so that every attempt counts.
   const counted = { preValidation: throttle.counted.preHandler };
   const signIn = { preValidation: throttle.signIn.preHandler };

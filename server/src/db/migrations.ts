@@ -179,6 +179,15 @@ const migrations: string[] = [
     UNIQUE (profile_id, kind)
   );
   `,
+  // The sign-in throttle's counts, shared by every instance on the same database.
+  `
+  CREATE TABLE throttle_counters (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    reset_at_ms INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX throttle_counters_reset ON throttle_counters(reset_at_ms);
+  `,
 ];
 
 /** The schema version this service writes. */

@@ -12,6 +12,7 @@ export interface Database {
   prescription_authorizations: PrescriptionAuthorizationsTable;
   prescription_counts: PrescriptionCountsTable;
   profile_images: ProfileImagesTable;
+  throttle_counters: ThrottleCountersTable;
 }
 
 export interface UsersTable {
@@ -144,6 +145,14 @@ export interface ProfileImagesTable {
   /** 1 when the bytes are the service's own re-encoding, 0 for bytes kept from an older version. */
   cleaned: number;
   created_at: string;
+}
+
+/** The sign-in throttle's count under one key, for a window closing at reset_at_ms. */
+export interface ThrottleCountersTable {
+  key: string;
+  count: number;
+  /** Milliseconds since the epoch. */
+  reset_at_ms: number;
 }
 
 export type UserRow = Selectable<UsersTable>;

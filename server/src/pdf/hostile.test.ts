@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { isPrepared } from '../profiles/images';
+import { sqliteOnly } from '../testing/engine';
 import { palettePng } from '../testing/pngs';
 import {
   makePrescription,
@@ -55,28 +56,31 @@ function storeUnbounded(id: number, columns: Record<string, string>) {
 }
 
 describe('texts that used to stop the render', () => {
-  test('an 8,000-character patient name and a 60,000-character word print, name cut to one header line', async () => {
-    const id = await makePrescription(h, ana, profileId, {
-      medications: Array.from({ length: 30 }, (_, i) => medicationLine(i + 1)),
-    });
-    storeUnbounded(id, {
-      patient_name: `Zoe${'n'.repeat(8000)}`,
-      additional_notes: `Inicio ${'x'.repeat(60_000)} fin`,
-    });
-    const res = await download(id);
-    expect(res.status).toBe(200);
-    expect(res.raw.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    const text = pdfText(res.raw);
-    expect(text).toContain('Inicio');
-    expect(text).toContain('fin');
-    // Every later page starts with its continuation line, and that line alone names the patient.
-    const pages = text.split('\f').filter((page) => page.trim() !== '');
-    expect(pages.length).toBeGreaterThan(2);
-    for (const page of pages.slice(1)) {
-      const first = page.split('\n').find((line) => line.trim() !== '') ?? '';
-      expect(first).toMatch(new RegExp(`Receta N\\.º ${id} · Zoen+…`));
-    }
-  });
+  sqliteOnly()(
+    'an 8,000-character patient name and a 60,000-character word print, name cut to one header line',
+    async () => {
+      const id = await makePrescription(h, ana, profileId, {
+        medications: Array.from({ length: 30 }, (_, i) => medicationLine(i + 1)),
+      });
+      storeUnbounded(id, {
+        patient_name: `Zoe${'n'.repeat(8000)}`,
+        additional_notes: `Inicio ${'x'.repeat(60_000)} fin`,
+      });
+      const res = await download(id);
+      expect(res.status).toBe(200);
+      expect(res.raw.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+      const text = pdfText(res.raw);
+      expect(text).toContain('Inicio');
+      expect(text).toContain('fin');
+      // Every later page starts with its continuation line, and that line alone names the patient.
+      const pages = text.split('\f').filter((page) => page.trim() !== '');
+      expect(pages.length).toBeGreaterThan(2);
+      for (const page of pages.slice(1)) {
+        const first = page.split('\n').find((line) => line.trim() !== '') ?? '';
+        expect(first).toMatch(new RegExp(`Receta N\\.º ${id} · Zoen+…`));
+      }
+    },
+  );
 
   test('a word wider than the page is broken over lines rather than run off it', async () => {
     const id = await makePrescription(h, ana, profileId, { diagnosis: 'W'.repeat(4000) });
@@ -110,43 +114,46 @@ describe('images stored before uploads were re-encoded', () => {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-pdfimg-'));
   afterAll(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
-  test('a 2-bit palette logo prints as its colours, not as stripes of garbage, and is stored back prepared', async () => {
-    const profile = await makeProfile(h, ana);
-    storeLegacyLogo(profile, palettePng(2, 64, 16));
-    const res = await h.call(
-      'GET',
-      `/prescriptions/${prescriptionId}/pdf/download?doctor_profile_id=${profile}`,
-      { token: ana.token },
-    );
-    expect(res.status).toBe(200);
-    const pdfFile = path.join(workDir, 'logo.pdf');
-    fs.writeFileSync(pdfFile, res.raw);
-    execFileSync('pdfimages', ['-png', pdfFile, path.join(workDir, 'img')]);
-    const [picture] = fs
-      .readdirSync(workDir)
-      .filter((f) => f.startsWith('img'))
-      .sort();
-    const { data, info } = await sharp(path.join(workDir, picture as string))
-      .removeAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    const at = (x: number) => [...data.subarray(x * info.channels, x * info.channels + 3)];
-    expect([info.width, info.height]).toEqual([64, 16]);
-    expect([at(1), at(2), at(3), at(5)]).toEqual([
-      [255, 0, 0],
-      [0, 160, 0],
-      [0, 0, 255],
-      [255, 0, 0],
-    ]);
-    // Prepared once: the next PDF reads the stored result instead of decoding the original again.
-    const [stored] = h.query<{ bytes: Buffer }>(
-      'SELECT bytes FROM profile_images WHERE profile_id = ?',
-      profile,
-    );
-    expect(isPrepared((stored as { bytes: Buffer }).bytes, 'logo')).toBe(true);
-  });
+  sqliteOnly()(
+    'a 2-bit palette logo prints as its colours, not as stripes of garbage, and is stored back prepared',
+    async () => {
+      const profile = await makeProfile(h, ana);
+      storeLegacyLogo(profile, palettePng(2, 64, 16));
+      const res = await h.call(
+        'GET',
+        `/prescriptions/${prescriptionId}/pdf/download?doctor_profile_id=${profile}`,
+        { token: ana.token },
+      );
+      expect(res.status).toBe(200);
+      const pdfFile = path.join(workDir, 'logo.pdf');
+      fs.writeFileSync(pdfFile, res.raw);
+      execFileSync('pdfimages', ['-png', pdfFile, path.join(workDir, 'img')]);
+      const [picture] = fs
+        .readdirSync(workDir)
+        .filter((f) => f.startsWith('img'))
+        .sort();
+      const { data, info } = await sharp(path.join(workDir, picture as string))
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const at = (x: number) => [...data.subarray(x * info.channels, x * info.channels + 3)];
+      expect([info.width, info.height]).toEqual([64, 16]);
+      expect([at(1), at(2), at(3), at(5)]).toEqual([
+        [255, 0, 0],
+        [0, 160, 0],
+        [0, 0, 255],
+        [255, 0, 0],
+      ]);
+      // Prepared once: the next PDF reads the stored result instead of decoding the original again.
+      const [stored] = h.query<{ bytes: Buffer }>(
+        'SELECT bytes FROM profile_images WHERE profile_id = ?',
+        profile,
+      );
+      expect(isPrepared((stored as { bytes: Buffer }).bytes, 'logo')).toBe(true);
+    },
+  );
 
-  test('a damaged stored PNG is left out and the PDF still answers', async () => {
+  sqliteOnly()('a damaged stored PNG is left out and the PDF still answers', async () => {
     const profile = await makeProfile(h, ana);
     storeLegacyLogo(profile, palettePng(2).subarray(0, 70));
     const res = await h.call(

@@ -15,6 +15,7 @@ import {
   type Account,
   type Harness,
 } from '../testing/harness';
+import { sqliteOnly } from '../testing/engine';
 import { STATUSES } from './input';
 
 const PER_PAGE = 3;
@@ -73,7 +74,7 @@ function expectCountsAgree(h: Harness): void {
          FROM prescriptions GROUP BY 1, 2, 3
        UNION ALL
        SELECT user_id, '*', substr(prescription_date, 1, 7), COUNT(*) FROM prescriptions
-         GROUP BY 1, 3)
+         GROUP BY 1, 3) AS recounted
      ORDER BY user_id, status, month`,
   );
   expect(kept).toEqual(recount);
@@ -245,50 +246,53 @@ describe('a database made before the counts existed', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  test('is migrated: counts built from the stored rows, pages as before, kept up afterwards', async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-old-'));
-    const old = new Database(path.join(dir, 'korvana.sqlite'));
-    migrate(old, 1);
-    const now = '2026-06-01T00:00:00.000Z';
-    const hash = await hashPassword('Clave-Consulta-2026');
-    const user = (email: string) =>
-      Number(
-        old
-          .prepare(
-            `INSERT INTO users (name, email, password_hash, identifier, identifier_type,
+  sqliteOnly()(
+    'is migrated: counts built from the stored rows, pages as before, kept up afterwards',
+    async () => {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-old-'));
+      const old = new Database(path.join(dir, 'korvana.sqlite'));
+      migrate(old, 1);
+      const now = '2026-06-01T00:00:00.000Z';
+      const hash = await hashPassword('Clave-Consulta-2026');
+      const user = (email: string) =>
+        Number(
+          old
+            .prepare(
+              `INSERT INTO users (name, email, password_hash, identifier, identifier_type,
                given_name, family_name, phone, birth_date, gender, registry, user_type,
                created_at, updated_at)
              VALUES ('Ana Pérez', ?, ?, '1', 'CC', 'Ana', 'Pérez', '1', '1990-01-01', 'female',
                'RM-1', 'practitioner', ?, ?)`,
-          )
-          .run(email, hash, now, now).lastInsertRowid,
-      );
-    const users = [user('ana@example.com'), user('beto@example.com')];
-    const insert = old.prepare(
-      `INSERT INTO prescriptions (user_id, doctor_profile_id, patient_name, status,
+            )
+            .run(email, hash, now, now).lastInsertRowid,
+        );
+      const users = [user('ana@example.com'), user('beto@example.com')];
+      const insert = old.prepare(
+        `INSERT INTO prescriptions (user_id, doctor_profile_id, patient_name, status,
          prescription_date, created_at, updated_at) VALUES (?, 1, 'Paciente', ?, ?, ?, ?)`,
-    );
-    for (let i = 0; i < 40; i += 1) {
-      const month = String(1 + ((i * 7) % 12)).padStart(2, '0');
-      const date = `${2020 + (i % 3)}-${month}-0${1 + (i % 5)}T08:00:00.000`;
-      insert.run(users[i % 5 === 0 ? 1 : 0], STATUSES[i % STATUSES.length], date, now, now);
-    }
-    old.close();
+      );
+      for (let i = 0; i < 40; i += 1) {
+        const month = String(1 + ((i * 7) % 12)).padStart(2, '0');
+        const date = `${2020 + (i % 3)}-${month}-0${1 + (i % 5)}T08:00:00.000`;
+        insert.run(users[i % 5 === 0 ? 1 : 0], STATUSES[i % STATUSES.length], date, now, now);
+      }
+      old.close();
 
-    h = await startHarness({ dataDir: dir, perPage: PER_PAGE });
-    expect(h.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
-    expectCountsAgree(h);
-    const login = await h.call('POST', '/api/auth/login', {
-      body: { email: 'ana@example.com', password: 'Clave-Consulta-2026' },
-    });
-    const ana = { token: login.json.token as string, userId: users[0] as number, email: '' };
-    await expectEveryPage(h, ana);
+      h = await startHarness({ dataDir: dir, perPage: PER_PAGE });
+      expect(h.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+      expectCountsAgree(h);
+      const login = await h.call('POST', '/api/auth/login', {
+        body: { email: 'ana@example.com', password: 'Clave-Consulta-2026' },
+      });
+      const ana = { token: login.json.token as string, userId: users[0] as number, email: '' };
+      await expectEveryPage(h, ana);
 
-    const profileId = await makeProfile(h, ana);
-    await makePrescription(h, ana, profileId, { prescription_date: '2021-05-03T08:00:00.000' });
-    const [first] = expectedIds(h, ana.userId, null);
-    await h.call('DELETE', `/api/tessly/prescriptions/${first}`, { token: ana.token });
-    await expectEveryPage(h, ana);
-    expectCountsAgree(h);
-  });
+      const profileId = await makeProfile(h, ana);
+      await makePrescription(h, ana, profileId, { prescription_date: '2021-05-03T08:00:00.000' });
+      const [first] = expectedIds(h, ana.userId, null);
+      await h.call('DELETE', `/api/tessly/prescriptions/${first}`, { token: ana.token });
+      await expectEveryPage(h, ana);
+      expectCountsAgree(h);
+    },
+  );
 });

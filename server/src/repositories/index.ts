@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { authorizationsRepository, medicationTypesRepository } from './authorizations';
+import { countersRepository } from './counters';
 import { lookupsRepository } from './lookups';
 import { prescriptionsRepository } from './prescriptions';
 import { profilesRepository } from './profiles';
@@ -17,6 +18,7 @@ export function makeRepositories(db: Kysely<Database>, now: () => Date) {
     authorizations: authorizationsRepository(db),
     medicationTypes: medicationTypesRepository(db),
     lookups: lookupsRepository(db),
+    counters: countersRepository(db),
   };
 }
 

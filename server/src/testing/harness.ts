@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../app';
 import { loadConfig, type Config } from '../config';
+import { freshDatabase, postgresReader, testEngine, type TestDatabase } from './engine';
 import { spawnService } from './service';
 
 export interface Reply {
@@ -77,29 +78,51 @@ function reader(dataDir: string): Harness['query'] {
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-test-'));
 
+/** The database a service under test keeps its data in, by the engine of this run. */
+async function storage(dataDir: string): Promise<{
+  databaseUrl: string | null;
+  query: Harness['query'];
+  drop: () => Promise<void>;
+}> {
+  if (testEngine() === 'sqlite') {
+    return { databaseUrl: null, query: reader(dataDir), drop: async () => undefined };
+  }
+  const database: TestDatabase = await freshDatabase();
+  return { databaseUrl: database.url, query: postgresReader(database.url), drop: database.drop };
+}
+
 /** The service in this process, on a fresh data folder and a free port, with a settable clock. */
 export async function startHarness(overrides: Partial<Config> = {}): Promise<Harness> {
   const dataDir = tempDir();
   const clock = { ms: START_MS };
+  const store = await storage(dataDir);
   const config: Config = {
     ...loadConfig({}, dataDir),
     dataDir,
+    databaseUrl: store.databaseUrl,
     webDir: path.join(dataDir, 'no-web'),
     seedDemo: false,
     now: () => new Date(clock.ms),
     ...overrides,
   };
-  const app: FastifyInstance = await buildApp(config);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config);
+  } catch (err) {
+    await store.drop();
+    throw err;
+  }
   const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     baseUrl,
     dataDir: config.dataDir,
     clock,
     call: caller(baseUrl),
-    query: reader(config.dataDir),
+    query: config.dataDir === dataDir ? store.query : reader(config.dataDir),
     output: () => '',
     close: async () => {
       await app.close();
+      await store.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -111,17 +134,28 @@ export async function startHarness(overrides: Partial<Config> = {}): Promise<Har
  */
 export async function spawnHarness(env: Record<string, string> = {}): Promise<Harness> {
   const dataDir = tempDir();
-  const { child, baseUrl, output, exited } = await spawnService(env, { dataDir });
+  const store = await storage(dataDir);
+  const database: Record<string, string> =
+    store.databaseUrl === null ? {} : { DATABASE_URL: store.databaseUrl };
+  let service: Awaited<ReturnType<typeof spawnService>>;
+  try {
+    service = await spawnService({ ...database, ...env }, { dataDir });
+  } catch (err) {
+    await store.drop();
+    throw err;
+  }
+  const { child, baseUrl, output, exited } = service;
   return {
     baseUrl,
     dataDir,
     clock: { ms: Date.now() },
     call: caller(baseUrl),
-    query: reader(dataDir),
+    query: store.query,
     output,
     close: async () => {
       child.kill('SIGTERM');
       await exited;
+      await store.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
