@@ -271,8 +271,14 @@ export async function openPostgres(
   });
   // An idle connection dropped by a restarting server is replaced on the next checkout; without
   // this listener the process would stop.
-  pool.on('error', (err) => {
+  const lost = (err: Error) => {
     log?.(`${new Date().toISOString()} conexión con PostgreSQL perdida: ${err.message}`);
+  };
+  pool.on('error', lost);
+  // A connection checked out but between queries has no listener of the pool's: its loss would
+  // be an unhandled error. The pool drops it when it is given back.
+  pool.on('connect', (client) => {
+    client.on('error', lost);
   });
   try {
     const client = await pool.connect();

@@ -65,6 +65,19 @@ function caller(baseUrl: string): Harness['call'] {
   };
 }
 
+/** Calls to a service started elsewhere (an instance of several, or the proxy before them). */
+export function remote(baseUrl: string, query: Harness['query'] = () => []): Harness {
+  return {
+    baseUrl,
+    dataDir: '',
+    clock: { ms: Date.now() },
+    call: caller(baseUrl),
+    query,
+    output: () => '',
+    close: async () => undefined,
+  };
+}
+
 function reader(dataDir: string): Harness['query'] {
   return <T>(sql: string, ...params: unknown[]): T[] => {
     const db = new Database(path.join(dataDir, 'korvana.sqlite'), { readonly: true });
