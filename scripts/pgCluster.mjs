@@ -38,7 +38,10 @@ function own(target) {
   if (asRoot) execFileSync('chown', ['-R', 'postgres:postgres', target]);
 }
 
-/** Starts a fresh cluster in `folder` (created, empty) on `port`; answers its address. */
+/**
+ * Starts a fresh cluster in `folder` (created, empty; as root its parent must be open to the
+ * postgres user) on `port`; answers its address.
+ */
 export function startCluster(folder, port, { fsync = true } = {}) {
   fs.mkdirSync(folder, { recursive: true });
   const data = path.join(folder, 'data');

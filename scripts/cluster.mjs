@@ -1,0 +1,203 @@
+// npm run cluster -- N: a private PostgreSQL cluster in a temporary folder, N instances of the
+// service on it and haproxy before them, on this machine; Ctrl-C or SIGTERM stops them all.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { startCluster, stopCluster } from './pgCluster.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const HAPROXY = '/usr/sbin/haproxy';
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * haproxy before the instances: /api/health decides which get traffic (it answers 503 while an
+ * instance stops or its database is away); a refused connection or a 503 is tried on another.
+ */
+export function haproxyConfig(host, port, backends) {
+  return [
+    'global',
+    '  maxconn 4096',
+    'defaults',
+    '  mode http',
+    '  timeout connect 2s',
+    '  timeout client 60s',
+    '  timeout server 60s',
+    '  retries 3',
+    '  option redispatch 1',
+    '  option http-buffer-request',
+    '  retry-on conn-failure 503',
+    'frontend web',
+    `  bind ${host}:${port}`,
+    '  option forwardfor',
+    '  default_backend service',
+    'backend service',
+    '  balance roundrobin',
+    '  option httpchk GET /api/health',
+    '  http-check expect status 200',
+    '  default-server check inter 500 fall 2 rise 1',
+    ...backends.map((backend, i) => `  server s${i + 1} ${backend}`),
+    '',
+  ].join('\n');
+}
+
+/** One instance of the service; resolves with its address once it listens. */
+export function startInstance(env) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const listening = new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk) => {
+      output += chunk.toString('utf8');
+      const match = /escuchando en (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    void exited.then((code) => reject(new Error(`la instancia terminó (${code}): ${output}`)));
+  });
+  return { child, exited, listening };
+}
+
+/** Starts haproxy from a config file in `folder`; resolves once it accepts connections. */
+export async function startHaproxy(folder, config, port) {
+  if (!fs.existsSync(HAPROXY)) {
+    throw new Error(
+      `No se encontró ${HAPROXY}: instale el paquete haproxy (apt-get install haproxy)`,
+    );
+  }
+  const file = path.join(folder, 'haproxy.cfg');
+  fs.writeFileSync(file, config);
+  const child = spawn(HAPROXY, ['-db', '-f', file], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  for (;;) {
+    const up = await new Promise((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.end();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (up) break;
+    if (child.exitCode !== null) throw new Error('haproxy no arrancó');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return { child, exited };
+}
+
+/** Creates database `name` on the cluster at `url`; answers the address of the new database. */
+export async function createDatabase(url, name) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const parsed = new URL(url);
+  parsed.pathname = `/${name}`;
+  return parsed.toString();
+}
+
+async function main() {
+  const count = Number(process.argv[2] ?? '3');
+  if (!Number.isInteger(count) || count < 1 || count > 32) {
+    process.stderr.write('Uso: npm run cluster -- N   (N instancias, de 1 a 32)\n');
+    process.exit(2);
+  }
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-cluster-'));
+  // PostgreSQL's own user (as root) must reach its folder inside; nobody may list this one.
+  fs.chmodSync(folder, 0o711);
+  const pgFolder = path.join(folder, 'postgres');
+  const port = Number(process.env.PORT ?? '8080');
+  const instances = [];
+  let proxy = null;
+  let stopping = false;
+
+  const stop = async (code) => {
+    if (stopping) return;
+    stopping = true;
+    process.stdout.write('Deteniendo el proxy, las instancias y PostgreSQL…\n');
+    proxy?.child.kill('SIGTERM');
+    await proxy?.exited;
+    for (const instance of instances) instance.child.kill('SIGTERM');
+    await Promise.all(instances.map((instance) => instance.exited));
+    try {
+      stopCluster(pgFolder);
+    } catch (err) {
+      process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+    }
+    fs.rmSync(folder, { recursive: true, force: true });
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+
+  try {
+    const serverUrl = startCluster(pgFolder, await freePort());
+    const databaseUrl = await createDatabase(serverUrl, 'korvana');
+    const env = (i) => ({
+      DATABASE_URL: databaseUrl,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: path.join(folder, `instancia-${i}`),
+      TRUST_PROXY: '127.0.0.1',
+    });
+    // The first makes the schema and the demo account; the others then start together.
+    const first = startInstance(env(1));
+    instances.push(first);
+    const addresses = [await first.listening];
+    const rest = Array.from({ length: count - 1 }, (_, i) => startInstance(env(i + 2)));
+    instances.push(...rest);
+    addresses.push(...(await Promise.all(rest.map((instance) => instance.listening))));
+    for (const [i, instance] of instances.entries()) {
+      void instance.exited.then((code) => {
+        if (!stopping)
+          process.stderr.write(`La instancia ${i + 1} terminó (${code}); las demás siguen\n`);
+      });
+    }
+    const host = process.env.HOST ?? '127.0.0.1';
+    proxy = await startHaproxy(
+      folder,
+      haproxyConfig(
+        host,
+        port,
+        addresses.map((address) => new URL(address).host),
+      ),
+      port,
+    );
+    process.stdout.write(
+      [
+        `Korvana Recetas: ${count} ${count === 1 ? 'instancia' : 'instancias'} detrás de haproxy en http://${host}:${port}`,
+        ...addresses.map((address, i) => `  instancia ${i + 1}: ${address}`),
+        `PostgreSQL privado en ${pgFolder} (se borra al detener)`,
+        'Ctrl-C detiene todo.',
+        '',
+      ].join('\n'),
+    );
+  } catch (err) {
+    process.stderr.write(
+      `No se pudo iniciar el grupo: ${err instanceof Error ? err.message : String(err)}\n`,
+    );
+    await stop(1);
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) void main();
