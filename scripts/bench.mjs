@@ -12,6 +12,7 @@ import { measureListPaint } from '../bench/listPaint.mjs';
 import { measureMemory } from '../bench/memory.mjs';
 import { measurePrintDialog } from '../bench/printDialog.mjs';
 import { measureRequests } from '../bench/requests.mjs';
+import { measureScaleOut } from '../bench/scaleOut.mjs';
 import { measureService } from '../bench/service.mjs';
 import { measureTransfer } from '../bench/transfer.mjs';
 
@@ -100,6 +101,7 @@ async function main() {
   await floor.value?.stop();
   await app.value?.stop();
   rows.push(...(await section('Service', minutes(5), () => measureService())));
+  rows.push(...(await section('Scale-out', minutes(6), () => measureScaleOut({ log }))));
   rows.push(
     ...(await section('Service under hostile use', minutes(4), () =>
       measureHostile(web.value ? { webDir: web.value } : {}),

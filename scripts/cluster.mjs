@@ -36,6 +36,7 @@ export function haproxyConfig(host, port, backends) {
     '  timeout connect 2s',
     '  timeout client 60s',
     '  timeout server 60s',
+    '  timeout check 3s',
     '  retries 3',
     '  option redispatch 1',
     '  option http-buffer-request',
@@ -48,7 +49,7 @@ export function haproxyConfig(host, port, backends) {
     '  balance roundrobin',
     '  option httpchk GET /api/health',
     '  http-check expect status 200',
-    '  default-server check inter 500 fall 2 rise 1',
+    '  default-server check inter 1s fall 3 rise 1',
     ...backends.map((backend, i) => `  server s${i + 1} ${backend}`),
     '',
   ].join('\n');

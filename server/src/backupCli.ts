@@ -20,6 +20,13 @@ async function main(args: string[]): Promise<void> {
     throw new Error(USAGE);
   }
   const config = loadConfig();
+  if (config.databaseUrl !== null) {
+    // These copy the SQLite file: with the data in PostgreSQL they would copy nothing of it.
+    throw new Error(
+      'Con DATABASE_URL los datos están en PostgreSQL: haga la copia con pg_dump y restáurela con ' +
+        'pg_restore (docs/operations.md).',
+    );
+  }
   const out = (line: string) => process.stdout.write(`${line}\n`);
   if (command === 'backup') {
     const s = await backupTo(config.dataDir, fromCaller(file));

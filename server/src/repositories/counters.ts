@@ -1,13 +1,40 @@
 import { sql, type Kysely } from 'kysely';
-import type { Counter, CounterStore } from '../auth/counterStore';
+import { MemoryCounterStore, type Counter, type CounterStore } from '../auth/counterStore';
 import type { Database } from '../db/schema';
+import { isDiskFull } from '../errorHandler';
 
 // Closed windows are swept now and then by the writers, so the table stays as small as the
 // live counts.
 const SWEEP_EVERY = 200;
 
-/** The throttle's counts in the database: every instance on it counts the same attempts. */
+/**
+ * The throttle's counts in the database: every instance on it counts the same attempts. With no
+ * room left on the disk they are kept in this process meanwhile, so that sign-in goes on.
+ */
 export function countersRepository(db: Kysely<Database>): CounterStore {
+  const stored = storedCounters(db);
+  const meanwhile = new MemoryCounterStore();
+  const either =
+    <A extends unknown[], R>(op: (store: CounterStore, ...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      try {
+        return await op(stored, ...args);
+      } catch (err) {
+        if (!isDiskFull(err)) throw err;
+        return op(meanwhile, ...args);
+      }
+    };
+  return {
+    hit: either((store, key: string, windowMs: number, nowMs: number) =>
+      store.hit(key, windowMs, nowMs),
+    ),
+    peek: either((store, key: string, nowMs: number) => store.peek(key, nowMs)),
+    undo: either((store, key: string, nowMs: number) => store.undo(key, nowMs)),
+    clear: either((store, key: string) => store.clear(key)),
+  };
+}
+
+function storedCounters(db: Kysely<Database>): CounterStore {
   let hits = 0;
   return {
     async hit(key: string, windowMs: number, nowMs: number): Promise<Counter> {
