@@ -60,7 +60,7 @@ function utf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
-function makeResponse(reply: FakeReply, url: string) {
+function makeResponse(reply: FakeReply, url: string, onRead: () => void = () => undefined) {
   const status = reply.status ?? 200;
   let bytes: Uint8Array;
   let contentType = reply.contentType;
@@ -82,10 +82,14 @@ function makeResponse(reply: FakeReply, url: string) {
     statusText: String(status),
     url,
     headers,
-    arrayBuffer: async () => buffer(),
-    text: async () => new TextDecoder().decode(bytes),
-    json: async () => JSON.parse(new TextDecoder().decode(bytes)) as unknown,
+    arrayBuffer: async () => read(buffer()),
+    text: async () => read(new TextDecoder().decode(bytes)),
+    json: async () => read(JSON.parse(new TextDecoder().decode(bytes)) as unknown),
   };
+  function read<T>(value: T): T {
+    onRead();
+    return value;
+  }
 }
 
 export interface FakeService {
@@ -93,6 +97,11 @@ export interface FakeService {
   on(route: string, handler: Handler): FakeService;
   /** Requests as "METHOD /path" lines, in order. */
   calls(): string[];
+  /**
+   * Resolves once the client has read a reply on `route` (or its fetch failed), after the work
+   * it chained on the reply has run: the point after which a dropped reply can no longer show.
+   */
+  answered(route: string): Promise<void>;
   restore(): void;
 }
 
@@ -100,6 +109,15 @@ export function installFakeFetch(): FakeService {
   const routes: { route: string; handler: Handler }[] = [];
   const requests: RecordedRequest[] = [];
   const previous = globalThis.fetch;
+  const answeredRoutes = new Set<string>();
+  const waiters: { route: string; done: () => void }[] = [];
+  const markAnswered = (route: string) => {
+    answeredRoutes.add(route);
+    for (const w of waiters.filter((x) => x.route === route)) {
+      waiters.splice(waiters.indexOf(w), 1);
+      w.done();
+    }
+  };
 
   const fake = async (input: unknown, init: RequestInit = {}) => {
     const url = typeof input === 'string' ? input : String((input as { url: string }).url);
@@ -125,14 +143,23 @@ export function installFakeFetch(): FakeService {
       rawBody: init.body,
     };
     requests.push(req);
-    const match = [...routes].reverse().find((r) => r.route === `${method} ${path}`);
+    const key = `${method} ${path}`;
+    const onRead = () => markAnswered(key);
+    const match = [...routes].reverse().find((r) => r.route === key);
     if (!match) {
-      return makeResponse({ status: 404, json: { success: false, message: 'no encontrado' } }, url);
+      return makeResponse(
+        { status: 404, json: { success: false, message: 'no encontrado' } },
+        url,
+        onRead,
+      );
     }
     const reply = typeof match.handler === 'function' ? await match.handler(req) : match.handler;
     if (reply.wait) await reply.wait;
-    if (reply.networkError) throw new TypeError('Network request failed');
-    return makeResponse(reply, url);
+    if (reply.networkError) {
+      onRead();
+      throw new TypeError('Network request failed');
+    }
+    return makeResponse(reply, url, onRead);
   };
 
   globalThis.fetch = fake as unknown as typeof fetch;
@@ -143,6 +170,14 @@ export function installFakeFetch(): FakeService {
       return service;
     },
     calls: () => requests.map((r) => `${r.method} ${r.path}`),
+    async answered(route) {
+      if (!answeredRoutes.has(route)) {
+        await new Promise<void>((done) => waiters.push({ route, done }));
+      }
+      // The client and the screen go on from the reply in promise reactions only (the fake
+      // device included), so they have all run by the next macrotask.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
     restore() {
       globalThis.fetch = previous;
     },

@@ -1,5 +1,5 @@
 // Shared by the list's component tests: a signed-in session over the fake network, and records.
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import type { FakeService } from '../../test/fakeFetch';
 import { resetAppState } from '../../test/session';
@@ -18,9 +18,9 @@ export async function settled(): Promise<void> {
   });
 }
 
-/** Lets a Paper menu finish its closing animation inside act. */
+/** Waits until the chosen entry has closed the menu. */
 export async function menuClosed(): Promise<void> {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+  await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
 }
 
 /** The service client's development diagnostics would flood the test output. */

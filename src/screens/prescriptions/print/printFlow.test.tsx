@@ -182,8 +182,10 @@ describe('download', () => {
     expect(await screen.findByTestId('busy-dialog')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Cerrar lista'));
     expect(screen.queryByTestId('busy-dialog')).toBeNull();
-    await act(async () => hold.release());
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await act(async () => {
+      hold.release();
+      await fake.answered(PDF);
+    });
     expect(screen.queryByText('PDF Generado')).toBeNull();
     expect(notices()).toEqual([]);
     expect(writtenPdfs()).toEqual([]);
