@@ -272,6 +272,51 @@ const MATRIX: [PathName, FaultName, Outcome][] = [
   ],
 ];
 
+type AnsweredWindow = Window & { korvanaAnswered?: string[] };
+
+/**
+ * Runs in the page before the app: notes each answer once the app has read its body (or the
+ * fetch failed), so a journey knows the app has had the answer in hand.
+ */
+function noteAnswers() {
+  const w = window as AnsweredWindow;
+  const noted: string[] = (w.korvanaAnswered = []);
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const method = (
+      init?.method ?? (input instanceof Request ? input.method : 'GET')
+    ).toUpperCase();
+    const mark = () => noted.push(`${method} ${new URL(url, location.href).href}`);
+    let response: Response;
+    try {
+      response = await original(input, init);
+    } catch (e) {
+      mark();
+      throw e;
+    }
+    for (const name of ['arrayBuffer', 'blob', 'json', 'text'] as const) {
+      const read = response[name].bind(response) as () => Promise<unknown>;
+      Object.defineProperty(response, name, { value: () => read().finally(mark) });
+    }
+    return response;
+  };
+}
+
+/** Once the app has read the target's answer and has no work left from it. */
+async function answerHandled(page: Page, target: FaultPath['target']) {
+  await page.waitForFunction(({ pattern, method }) => {
+    const regex = new RegExp(pattern);
+    return ((window as AnsweredWindow).korvanaAnswered ?? []).some((entry) => {
+      const [verb, href] = entry.split(' ');
+      const url = new URL(href);
+      return verb === method && regex.test(url.pathname + url.search);
+    });
+  }, target);
+  // Idle callbacks run only once every task queued before them has (renders included).
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+}
+
 /** `ended` resolves once the faulted request has finished or failed. */
 async function expectOutcome(
   page: Page,
@@ -307,10 +352,11 @@ async function expectOutcome(
     await path.saved!(page);
   } else if ('dropped' in outcome) {
     await path.leave(page);
-    // Once the late reply is in, whatever it carried must not show up on the screen left behind.
-    await ended;
-    await page.waitForTimeout(500);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    // Once the app has handled the late reply, whatever it carried must not show up on the
+    // screen left behind.
+    await answerHandled(page, path.target);
+    // Read once: a retrying assertion would also pass once a wrong notice had faded away.
+    expect(await page.getByRole('alert').allTextContents()).toEqual([]);
     await path.afterLeaving(page);
   } else {
     await path.afterLeaving(page);
@@ -323,23 +369,24 @@ test.describe('matriz de fallos', () => {
       const path: FaultPath = PATHS[pathName];
       const fault = FAULTS[faultName];
       await fault.prepare?.(page);
+      await page.addInitScript(noteAnswers);
       await path.arrange(page, service);
       await fault.install(page, service, path);
       const ended = requestEnded(page, path.target);
       await path.act(page);
-      if (faultName === '401') {
-        // Signed in, a refused session offers to sign in again over the screen; declining it
-        // (Escape) leaves the screen as the rest of the row describes it.
-        const reauth = page.getByRole('dialog', { name: 'Sesión expirada' });
-        if (pathName === 'inicio de sesión' || path.keepsTokenOn401) {
-          await expect(reauth).toHaveCount(0);
-        } else {
-          await expect(reauth).toBeVisible();
-          await page.keyboard.press('Escape');
-          await expect(reauth).toBeHidden();
-        }
+      // Signed in, a refused session offers to sign in again over the screen; declining it
+      // (Escape) leaves the screen as the rest of the row describes it.
+      const reauth = page.getByRole('dialog', { name: 'Sesión expirada' });
+      const offersSignIn =
+        faultName === '401' && pathName !== 'inicio de sesión' && !path.keepsTokenOn401;
+      if (offersSignIn) {
+        await expect(reauth).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(reauth).toBeHidden();
       }
       await expectOutcome(page, path, outcome, ended, service, fault);
+      // The outcome shown means the refusal has been handled: a dialog would be there by now.
+      if (faultName === '401' && !offersSignIn) expect(await reauth.count()).toBe(0);
 
       if (faultName === '401') {
         const stored = await page.evaluate(() => localStorage.getItem('auth_token'));
