@@ -60,6 +60,37 @@ async function loadAxe(page: Page): Promise<void> {
   }
 }
 
+const selectorsOf = (violations: Result[]) =>
+  violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
+
+/**
+ * Resolves once the elements found, and everything they sit in, look the same for three frames
+ * in a row: a fade or a slide has then ended, whether CSS or script drives it.
+ */
+async function motionOver(page: Page, selectors: string[]): Promise<void> {
+  await page.evaluate(async (targets) => {
+    const look = () =>
+      targets
+        .map((selector) => {
+          const seen: string[] = [];
+          for (let el = document.querySelector(selector); el; el = el.parentElement) {
+            const s = getComputedStyle(el);
+            seen.push(s.opacity, s.color, s.backgroundColor, s.transform);
+          }
+          return seen.join(',');
+        })
+        .join('|');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let last = look();
+    for (let still = 0; still < 3;) {
+      await frame();
+      const now = look();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  }, selectors);
+}
+
 async function runAxe(page: Page): Promise<Result[]> {
   await loadAxe(page);
   const results = await page.evaluate(() =>
@@ -74,10 +105,11 @@ async function runAxe(page: Page): Promise<Result[]> {
 /** Runs axe (WCAG 2 A and AA) on what the page shows now; the rest is printed. */
 export async function auditPage(page: Page, label: string): Promise<Result[]> {
   let violations = await runAxe(page);
-  if (violations.some((v) => v.id === 'color-contrast')) {
+  const contrast = violations.filter((v) => v.id === 'color-contrast');
+  if (contrast.length > 0) {
     // A menu or screen caught half-way through its fade shows blended colours, not the ones it
     // settles on: a contrast finding counts when it is still there once the motion is over.
-    await page.waitForTimeout(600);
+    await motionOver(page, selectorsOf(contrast));
     violations = await runAxe(page);
   }
   const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''));
@@ -105,7 +137,7 @@ export async function contrastFindings(page: Page): Promise<string[]> {
   let results = await run();
   if (results.violations.length > 0) {
     // Caught mid-fade, colours are blended: what counts is what is left once motion is over.
-    await page.waitForTimeout(600);
+    await motionOver(page, selectorsOf(results.violations));
     results = await run();
   }
   return results.violations.map(describeViolation);
