@@ -1,10 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+
+import { freshDataDir, spawnService, type Service } from '../server/src/testing/service';
 
 const root = join(__dirname, '..');
 
@@ -24,81 +23,37 @@ export interface LocalService {
   start(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUntilUp(url: string, child: ChildProcess, output: () => string) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`local service exited:\n${output()}`);
-    try {
-      const res = await fetch(`${url}/api/auth/user`);
-      if (res.status > 0) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`local service did not start:\n${output()}`);
-}
-
 /** The real local service on a free loopback port with a fresh data folder. */
 export async function startService(options: ServiceOptions = {}): Promise<LocalService> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'korvana-e2e-'));
-  const url = `http://127.0.0.1:${port}`;
+  const dataDir = freshDataDir('korvana-e2e-');
   const demo = { email: 'demo@korvana.test', password: 'Demo12345' };
-  let child: ChildProcess | null = null;
-  let log = '';
+  const env = {
+    HOST: '127.0.0.1',
+    WEB_DIR: join(root, 'dist'),
+    SEED_DEMO: options.seed === false ? '0' : '1',
+    DEMO_EMAIL: demo.email,
+    DEMO_PASSWORD: demo.password,
+    FAULT_MODE: options.faults ? '1' : '0',
+    ...options.env,
+  };
+  let running: Service | null = await spawnService(env, { dataDir, killOnExit: true });
+  // A restart keeps the address, as the page still holds it.
+  const url = running.baseUrl;
+  const port = new URL(url).port;
 
-  const service: LocalService = {
+  return {
     url,
     dataDir,
     demo,
     async start() {
-      log = '';
-      child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-        cwd: root,
-        env: {
-          ...process.env,
-          HOST: '127.0.0.1',
-          PORT: String(port),
-          DATA_DIR: dataDir,
-          WEB_DIR: join(root, 'dist'),
-          SEED_DEMO: options.seed === false ? '0' : '1',
-          DEMO_EMAIL: demo.email,
-          DEMO_PASSWORD: demo.password,
-          FAULT_MODE: options.faults ? '1' : '0',
-          ...options.env,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
-      child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
-      await waitUntilUp(url, child, () => log);
+      running = await spawnService({ ...env, PORT: port }, { dataDir, killOnExit: true });
     },
     async stop() {
-      const c = child;
-      child = null;
-      if (!c || c.exitCode !== null) return;
-      await new Promise<void>((resolve) => {
-        c.once('exit', () => resolve());
-        c.kill('SIGTERM');
-      });
+      const r = running;
+      running = null;
+      await r?.stop();
     },
   };
-  await service.start();
-  return service;
 }
 
 /** Console lines and uncaught errors of a page, for the journeys' checks. */

@@ -161,14 +161,8 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 
 /** The service as `npm start` runs it, in its own process, so that the clients do not slow it. */
 async function startService(dataDir: string): Promise<{ base: string; stop: () => Promise<void> }> {
-  const { child, baseUrl, exited } = await spawnService({}, { dataDir, killOnExit: true });
-  return {
-    base: baseUrl,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
+  const { baseUrl, stop } = await spawnService({}, { dataDir, killOnExit: true });
+  return { base: baseUrl, stop: () => stop() };
 }
 
 /** GETs over keep-alive sockets of one agent: `fetch` costs more per request than the service. */

@@ -1,9 +1,10 @@
 // Starting and always stopping what the benchmark runs: local service instances.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { tsImport } from 'tsx/esm/api';
 
 export const root = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
 
@@ -56,64 +57,37 @@ export function withTimeout(promise, msec, what) {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
+// The service's own start helper is TypeScript: tsx loads it, as it loads the service itself.
+const { spawnService } = await tsImport('../../server/src/testing/service.ts', import.meta.url);
+
 /**
- * The real local service (tsx server/src/main.ts) on a free loopback port with a fresh data folder.
- * `env` adds settings such as PER_PAGE or SEED_DEMO.
+ * The real local service on a free loopback port with a fresh data folder, with the seeded demo
+ * account. `env` adds settings such as PER_PAGE or SEED_DEMO.
  */
 export async function startLocalService({ webDir = join(root, 'dist'), env = {} } = {}) {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'korvana-bench-'));
-  const url = `http://127.0.0.1:${port}`;
-  let log = '';
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_DIR: webDir,
-      SEED_DEMO: '1',
-      DEMO_EMAIL: DEMO.email,
-      DEMO_PASSWORD: DEMO.password,
-      FAULT_MODE: '0',
-      LOG_REQUESTS: '0',
-      // As scripts/start.mjs sets it.
-      MALLOC_ARENA_MAX: '2',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout.on('data', (d) => (log += d));
-  child.stderr.on('data', (d) => (log += d));
-  const exited = new Promise((r) => child.once('exit', r));
-
+  let service;
+  try {
+    service = await spawnService(
+      {
+        HOST: '127.0.0.1',
+        WEB_DIR: webDir,
+        SEED_DEMO: '1',
+        DEMO_EMAIL: DEMO.email,
+        DEMO_PASSWORD: DEMO.password,
+        FAULT_MODE: '0',
+        LOG_REQUESTS: '0',
+        ...env,
+      },
+      { dataDir, killOnExit: true, startTimeoutMs: 30_000 },
+    );
+  } catch (err) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw new Error(`the local service did not start: ${err.message.trim()}`);
+  }
   const stop = onStop(async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM');
-      const done = await Promise.race([exited.then(() => true), sleep(5000).then(() => false)]);
-      if (!done) child.kill('SIGKILL');
-    }
+    await service.stop(5000);
     rmSync(dataDir, { recursive: true, force: true });
   });
-
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) {
-      await stop();
-      throw new Error(`the local service exited while starting:\n${log.trim()}`);
-    }
-    try {
-      const res = await fetch(`${url}/api/health`);
-      if (res.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`the local service did not start within 30 s:\n${log.trim()}`);
-    }
-    await sleep(150);
-  }
-  return { url, dataDir, stop };
+  return { url: service.baseUrl, dataDir, stop };
 }

@@ -13,6 +13,8 @@ afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
 interface Run {
   pid: number;
   output: () => string;
+  /** Calls `listener` after each chunk of output; returns the unsubscribe. */
+  onOutput: (listener: () => void) => () => void;
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
@@ -32,7 +34,11 @@ function run(command: string, args: string[], env: Record<string, string>): Run 
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const collect = (chunk: Buffer) => (output += chunk.toString('utf8'));
+  const listeners = new Set<() => void>();
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString('utf8');
+    for (const listener of [...listeners]) listener();
+  };
   child.stdout.on('data', collect);
   child.stderr.on('data', collect);
   const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
@@ -42,19 +48,34 @@ function run(command: string, args: string[], env: Record<string, string>): Run 
       resolve({ code, signal });
     }),
   );
-  return { pid: child.pid ?? 0, output: () => output, exited };
+  const onOutput = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  return { pid: child.pid ?? 0, output: () => output, onOutput, exited };
 }
 
 const service = (env: Record<string, string>) =>
   run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], env);
 
-async function waitFor(r: Run, pattern: RegExp): Promise<RegExpExecArray> {
-  for (;;) {
-    const match = pattern.exec(r.output());
-    if (match) return match;
-    const done = await Promise.race([r.exited, new Promise((ok) => setTimeout(ok, 50, null))]);
-    if (done) throw new Error(`exited before ${pattern}: ${r.output()}`);
-  }
+/** Resolves with the first match of `pattern` in the output; rejects if the process exits first. */
+function waitFor(r: Run, pattern: RegExp): Promise<RegExpExecArray> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      const match = pattern.exec(r.output());
+      if (!match) return;
+      unsubscribe();
+      resolve(match);
+    };
+    const unsubscribe = r.onOutput(check);
+    check();
+    void r.exited.then(() => {
+      unsubscribe();
+      reject(new Error(`exited before ${pattern}: ${r.output()}`));
+    });
+  });
 }
 
 function portIsOpen(port: number): Promise<boolean> {

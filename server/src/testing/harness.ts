@@ -157,7 +157,7 @@ export async function spawnHarness(env: Record<string, string> = {}): Promise<Ha
     await store.drop();
     throw err;
   }
-  const { child, baseUrl, output, exited } = service;
+  const { baseUrl, output } = service;
   return {
     baseUrl,
     dataDir,
@@ -166,8 +166,7 @@ export async function spawnHarness(env: Record<string, string> = {}): Promise<Ha
     query: store.query,
     output,
     close: async () => {
-      child.kill('SIGTERM');
-      await exited;
+      await service.stop();
       await store.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
