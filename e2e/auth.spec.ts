@@ -3,11 +3,13 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
+import { PASSWORD } from '../server/src/testing/registration';
 import { expect, test } from './harness';
+import { fillRegistration } from './support/registration';
 
 const CONNECTION =
   'No se puede conectar al servidor. Verifique su conexión a internet o intente más tarde.';
-const account = { email: 'laura.medina@korvana.test', password: 'ClaveSegura9' };
+const account = { email: 'laura.medina@korvana.test', password: PASSWORD };
 const dist = join(__dirname, '..', 'dist');
 
 // After registering, the gate beneath the stack shows the same screens as the top: only the
@@ -52,17 +54,13 @@ test('register, sign out and in, keep the session, and fail plainly', async ({
   await page.getByRole('button', { name: 'Crear Cuenta' }).click();
   await expect(page.getByText('Por favor selecciona tu fecha de nacimiento')).toBeVisible();
 
-  await page.getByLabel('Correo Electrónico *').fill(account.email);
-  await page.getByLabel('Número de Identificación *').fill('1020304050');
-  await page.getByLabel('Nombre(s) *').fill('Laura');
-  await page.getByLabel('Apellido(s) *').fill('Medina');
-  await page.getByLabel('Teléfono *').fill('3001234567');
-  await page.getByLabel('Número de Licencia Médica *').fill('RM-4455');
+  await fillRegistration(page, {
+    email: account.email,
+    given_name: 'Laura',
+    family_name: 'Medina',
+  });
   await page.getByRole('combobox', { name: 'Tipo de Identificación *' }).click();
   await page.getByRole('menuitem', { name: 'Pasaporte' }).click();
-  await page.getByLabel('Fecha de Nacimiento *').fill('07/03/1990');
-  await page.getByLabel('Contraseña *', { exact: true }).fill(account.password);
-  await page.getByLabel('Confirmar Contraseña *').fill(account.password);
   await page.getByRole('button', { name: 'Crear Cuenta' }).click();
   await expect(welcome(page)).toBeVisible();
 

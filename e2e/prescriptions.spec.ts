@@ -1,4 +1,5 @@
 import { expect, signIn, test, type Page } from './harness';
+import { PASSWORD, registration } from '../server/src/testing/registration';
 import { formatDate } from '../src/screens/prescriptions/display';
 import { demoToken, openSignedIn } from './support/app';
 
@@ -71,24 +72,13 @@ test.describe('a practitioner with no prescriptions', () => {
   test.use({ serviceOptions: { seed: false } });
 
   test('is invited to write the first one', async ({ page, service, consoleLog }) => {
-    const account = { email: 'nuevo@korvana.test', password: 'ClaveNueva12' };
+    const account = { email: 'nuevo@korvana.test', password: PASSWORD };
     const res = await fetch(`${service.url}/api/auth/register`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({
-        email: account.email,
-        identifier: '5566778899',
-        identifier_type: 'CC',
-        given_name: 'Pedro',
-        family_name: 'Nuevo',
-        password: account.password,
-        password_confirmation: account.password,
-        phone: '3000000000',
-        birth_date: '1980-01-01',
-        gender: 'male',
-        registry: 'RM-1',
-        user_type: 'practitioner',
-      }),
+      body: JSON.stringify(
+        registration({ email: account.email, given_name: 'Pedro', family_name: 'Nuevo' }),
+      ),
     });
     expect(res.status).toBeLessThan(300);
 

@@ -1,23 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { PASSWORD, REGISTRATION } from '../server/src/testing/registration';
 import { expect, signIn, test } from './harness';
+import { fillRegistration } from './support/registration';
 
 // The service's newer refusals (limits, common passwords, throttling) reach the practitioner as
 // its Spanish message, with what was typed still in place.
 const shown = (l: Locator) => l.filter({ visible: true });
 const errorBox = (page: Page) => shown(page.getByTestId('error-box'));
 
-async function fillRegistration(page: Page, password: string) {
-  await page.getByLabel('Correo Electrónico *').fill('rosa.vega@korvana.test');
-  await page.getByLabel('Número de Identificación *').fill('1020304050');
-  await page.getByLabel('Nombre(s) *').fill('Rosa');
-  await page.getByLabel('Apellido(s) *').fill('Vega');
-  await page.getByLabel('Teléfono *').fill('3001234567');
-  await page.getByLabel('Número de Licencia Médica *').fill('RM-7788');
-  await page.getByLabel('Fecha de Nacimiento *').fill('07/03/1990');
-  await page.getByLabel('Contraseña *', { exact: true }).fill(password);
-  await page.getByLabel('Confirmar Contraseña *').fill(password);
-}
+const ROSA = { email: 'rosa.vega@korvana.test', given_name: 'Rosa', family_name: 'Vega' };
 
 test('registration with a common password: the message, the form as typed', async ({
   page,
@@ -25,18 +17,23 @@ test('registration with a common password: the message, the form as typed', asyn
 }) => {
   await page.goto(service.url);
   await page.getByRole('button', { name: 'Regístrate aquí' }).click();
-  await fillRegistration(page, 'Password123');
+  await fillRegistration(page, {
+    ...ROSA,
+    password: 'Password123',
+    password_confirmation: 'Password123',
+  });
   await page.getByRole('button', { name: 'Crear Cuenta' }).click();
   await expect(errorBox(page)).toHaveText(
     'Exception: Esta contraseña es de las más usadas y fácil de adivinar; elija otra',
   );
-  await expect(page.getByLabel('Correo Electrónico *')).toHaveValue('rosa.vega@korvana.test');
-  await expect(page.getByLabel('Nombre(s) *')).toHaveValue('Rosa');
-  await expect(page.getByLabel('Número de Licencia Médica *')).toHaveValue('RM-7788');
-  await expect(page.getByLabel('Fecha de Nacimiento *')).toHaveValue('07/03/1990');
+  await expect(page.getByLabel('Correo Electrónico *')).toHaveValue(ROSA.email);
+  await expect(page.getByLabel('Nombre(s) *')).toHaveValue(ROSA.given_name);
+  await expect(page.getByLabel('Número de Licencia Médica *')).toHaveValue(REGISTRATION.registry);
+  const [year, month, day] = REGISTRATION.birth_date.split('-');
+  await expect(page.getByLabel('Fecha de Nacimiento *')).toHaveValue(`${day}/${month}/${year}`);
 
-  await page.getByLabel('Contraseña *', { exact: true }).fill('Rosa-Receta-2026');
-  await page.getByLabel('Confirmar Contraseña *').fill('Rosa-Receta-2026');
+  await page.getByLabel('Contraseña *', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Confirmar Contraseña *').fill(PASSWORD);
   await page.getByRole('button', { name: 'Crear Cuenta' }).click();
   await expect(shown(page.getByText('Bienvenido, Rosa Vega'))).toBeVisible();
 });

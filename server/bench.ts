@@ -14,6 +14,7 @@ import { makeRepositories, type Repositories } from './src/repositories';
 import { localStamp } from './src/seed/demo';
 import { logoPng, sealPng, signaturePng } from './src/seed/png';
 import { benchHeavyWork } from './benchHeavy';
+import { PASSWORD, REGISTRATION } from './src/testing/registration';
 import { spawnService } from './src/testing/service';
 
 export interface BenchRow {
@@ -73,21 +74,10 @@ function openRepos(dataDir: string): { repos: Repositories; close: () => Promise
 export async function fixture(count: number): Promise<Fixture> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-bench-'));
   const { repos, close } = openRepos(dataDir);
-  const password = 'Bench12345';
+  const password = PASSWORD;
   const user = await createAccount(
     repos,
-    {
-      email: 'bench@korvana.test',
-      identifier: '1',
-      identifier_type: 'CC',
-      given_name: 'Laura',
-      family_name: 'Gómez',
-      password,
-      phone: '3000000000',
-      birth_date: '1985-01-01',
-      gender: 'female',
-      registry: 'RM-1',
-    },
+    { ...REGISTRATION, email: 'bench@korvana.test', given_name: 'Laura', family_name: 'Gómez' },
     new Date().toISOString(),
   );
   const { record: profile } = await repos.profiles.create(user.id, {

@@ -1,5 +1,10 @@
 // Direct calls to the local service, for setting up accounts and records before a browser run.
+import { tsImport } from 'tsx/esm/api';
+
 import { DEMO } from './processes.mjs';
+
+// The tests' registration, loaded through tsx as the service's other test helpers are.
+const fixtures = tsImport('../../server/src/testing/registration.ts', import.meta.url);
 
 async function call(base, method, path, { token, body, form } = {}) {
   const headers = { accept: 'application/json' };
@@ -36,22 +41,9 @@ let serial = 0;
 export async function registerUser(base) {
   serial += 1;
   const email = `bench${Date.now()}${serial}@korvana.test`;
-  const password = 'Bench-Clave-2026';
+  const { PASSWORD: password, registration } = await fixtures;
   await call(base, 'POST', '/api/auth/register', {
-    body: {
-      email,
-      password,
-      password_confirmation: password,
-      identifier: `90${Date.now() % 1e8}${serial}`,
-      identifier_type: 'CC',
-      given_name: 'Banco',
-      family_name: 'Pruebas',
-      phone: '3001234567',
-      birth_date: '1980-04-12',
-      gender: 'female',
-      registry: `RM-${serial}`,
-      user_type: 'practitioner',
-    },
+    body: registration({ email, identifier: `90${Date.now() % 1e8}${serial}` }),
   });
   return login(base, { email, password });
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { REGISTRATION } from './testing/registration';
 import { spawnService, type Service } from './testing/service';
 
 // The service as `npm start` runs it, told to stop while it is answering.
@@ -73,19 +74,7 @@ describe.each(['SIGTERM', 'SIGINT'] as const)('on %s', (signal) => {
     const reg = await fetch(`${r.baseUrl}/api/auth/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        email: 'ana@example.com',
-        identifier: '1',
-        identifier_type: 'CC',
-        given_name: 'Ana',
-        family_name: 'Pérez',
-        password: 'Clave-Consulta-2026',
-        password_confirmation: 'Clave-Consulta-2026',
-        phone: '1',
-        birth_date: '1990-01-01',
-        gender: 'female',
-        registry: 'RM-1',
-      }),
+      body: JSON.stringify(REGISTRATION),
     });
     expect(reg.status).toBe(201);
     expect(fs.existsSync(path.join(r.dataDir, 'korvana.sqlite-wal'))).toBe(true);

@@ -3,6 +3,7 @@ import {
   makePrescription,
   medicationLine,
   multipart,
+  PASSWORD,
   prescriptionBody,
   profileBody,
   registration,
@@ -211,7 +212,7 @@ describe('versioned records', () => {
     });
     expect(other.status).toBe(201);
     const login = await h.call('POST', '/api/auth/login', {
-      body: { email: 'luis@example.com', password: 'Clave-Consulta-2026' },
+      body: { email: 'luis@example.com', password: PASSWORD },
     });
     const res = await h.call('PUT', prescriptionUrl(), {
       token: login.json.token as string,

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 
 import { deferred, type FakeService } from '../test/fakeFetch';
+import { REGISTRATION } from '../test/fixtures';
 import { renderWithApp } from '../test/render';
 import { LoginScreen } from './LoginScreen';
 import { endSession, freshSession, userJson } from './login/testSupport';
@@ -64,16 +65,21 @@ async function closePicker() {
   await waitFor(() => expect(screen.UNSAFE_queryByType(PickerType)).toBeNull());
 }
 
+const R = REGISTRATION;
+// The password's spaces are its own: it is sent as typed, where other texts are trimmed.
+const TYPED_PASSWORD = ` ${R.password}`;
+
 async function fillValid() {
-  type('Correo Electrónico *', 'ana@korvana.test');
-  type('Número de Identificación *', ' 1020304050 ');
-  type('Nombre(s) *', ' Ana María ');
-  type('Apellido(s) *', 'Gómez ');
-  type('Teléfono *', ' 3001234567');
-  type('Número de Licencia Médica *', ' RM-1234 ');
-  type('Fecha de Nacimiento *', '07/03/1990');
-  type('Contraseña *', ' secreto12');
-  type('Confirmar Contraseña *', ' secreto12');
+  type('Correo Electrónico *', R.email);
+  type('Número de Identificación *', ` ${R.identifier} `);
+  type('Nombre(s) *', ` ${R.given_name} `);
+  type('Apellido(s) *', `${R.family_name} `);
+  type('Teléfono *', ` ${R.phone}`);
+  type('Número de Licencia Médica *', ` ${R.registry} `);
+  const [year, month, day] = R.birth_date.split('-');
+  type('Fecha de Nacimiento *', `${day}/${month}/${year}`);
+  type('Contraseña *', TYPED_PASSWORD);
+  type('Confirmar Contraseña *', TYPED_PASSWORD);
 }
 
 test('shows the titles and the explanatory line', async () => {
@@ -114,24 +120,13 @@ test('registers with trimmed texts and the default codes, then signs in and show
   // Home took the registration screen's place.
   await waitFor(() => expect(screen.queryByText('Regístrate en Korvana Recetas')).toBeNull());
   expect(fake.calls().slice(0, 2)).toEqual(['POST /auth/register', 'POST /auth/login']);
-  expect(itemAt(fake.requests, 0).body).toMatchObject({
-    email: 'ana@korvana.test',
-    identifier: '1020304050',
-    identifier_type: 'CC',
-    given_name: 'Ana María',
-    family_name: 'Gómez',
-    password: ' secreto12',
-    password_confirmation: ' secreto12',
-    phone: '3001234567',
-    birth_date: '1990-03-07',
-    user_type: 'practitioner',
+  expect(itemAt(fake.requests, 0).body).toEqual({
+    ...REGISTRATION,
+    password: TYPED_PASSWORD,
+    password_confirmation: TYPED_PASSWORD,
     gender: 'unknown',
-    registry: 'RM-1234',
   });
-  expect(itemAt(fake.requests, 1).body).toMatchObject({
-    email: 'ana@korvana.test',
-    password: ' secreto12',
-  });
+  expect(itemAt(fake.requests, 1).body).toEqual({ email: R.email, password: TYPED_PASSWORD });
 });
 
 test('sends the codes chosen in the dropdowns; an identification of spaces goes out empty', async () => {

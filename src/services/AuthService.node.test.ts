@@ -8,6 +8,7 @@ import { setUpLocalApi } from './testing/localApi';
 import { pointAt } from './testing/serviceAddress';
 import { closedPort, type Reply } from './testing/localServer';
 import { itemAt } from '../test/itemAt';
+import { PASSWORD, REGISTRATION, registrationValues } from '../test/fixtures';
 
 const { server, store } = setUpLocalApi();
 let auth: AuthService;
@@ -200,19 +201,7 @@ describe('login', () => {
 });
 
 describe('register', () => {
-  const values: RegisterValues = {
-    birthDate: '1990-01-31',
-    email: 'ana@example.com',
-    familyName: 'Pérez',
-    gender: 'female',
-    givenName: 'Ana',
-    identifier: '1',
-    identifierType: 'CC',
-    password: 'clave123',
-    passwordConfirmation: 'clave123',
-    phone: '300',
-    registry: 'R',
-  };
+  const values: RegisterValues = registrationValues();
 
   test('registers, then signs in with the same e-mail and password', async () => {
     answer({
@@ -222,8 +211,8 @@ describe('register', () => {
     await expect(auth.register(values)).resolves.toBe(true);
     expect(server.received.map((r) => r.url)).toEqual(['/api/auth/register', '/api/auth/login']);
     expect(JSON.parse(itemAt(server.received, 1).body.toString())).toEqual({
-      email: 'ana@example.com',
-      password: 'clave123',
+      email: REGISTRATION.email,
+      password: PASSWORD,
     });
     expect(seen.at(-1)).toBe('idle, user=7, no error');
     expect(seen.at(-2)).toBe('idle, user=7, no error');

@@ -14,6 +14,7 @@ import { setUpLocalApi } from './testing/localApi';
 import { pointAt } from './testing/serviceAddress';
 import { closedPort, type Reply } from './testing/localServer';
 import { itemAt } from '../test/itemAt';
+import { REGISTRATION, registrationValues } from '../test/fixtures';
 
 const { server, store } = setUpLocalApi({ body: { success: true } });
 
@@ -422,50 +423,14 @@ describe('account endpoints', () => {
   test('register sends the twelve keys in order, without the token, and saves nothing', async () => {
     store.values.clear();
     server.reply({ status: 201, body: { success: true, token: 'ignored' } });
-    await ApiService.register({
-      birthDate: '1990-05-01',
-      email: 'ana@example.com',
-      familyName: 'Pérez',
-      gender: 'female',
-      givenName: 'Ana',
-      identifier: '123',
-      identifierType: 'CC',
-      password: 'clave123',
-      passwordConfirmation: 'clave123',
-      phone: '',
-      registry: 'R-1',
-    });
+    await ApiService.register(registrationValues());
     const sent = itemAt(server.received, 0);
     expect(sent.url).toBe('/api/auth/register');
     expect(sent.headers.authorization).toBeUndefined();
-    expect(JSON.parse(sent.body.toString())).toEqual({
-      email: 'ana@example.com',
-      identifier: '123',
-      identifier_type: 'CC',
-      given_name: 'Ana',
-      family_name: 'Pérez',
-      password: 'clave123',
-      password_confirmation: 'clave123',
-      phone: '',
-      birth_date: '1990-05-01',
-      gender: 'female',
-      registry: 'R-1',
-      user_type: 'practitioner',
-    });
-    expect(Object.keys(JSON.parse(sent.body.toString()))).toEqual([
-      'email',
-      'identifier',
-      'identifier_type',
-      'given_name',
-      'family_name',
-      'password',
-      'password_confirmation',
-      'phone',
-      'birth_date',
-      'gender',
-      'registry',
-      'user_type',
-    ]);
+    // The body the service tests register with, key for key and in the same order.
+    const body = JSON.parse(sent.body.toString()) as object;
+    expect(body).toEqual(REGISTRATION);
+    expect(Object.keys(body)).toEqual(Object.keys(REGISTRATION));
     expect(store.values.size).toBe(0);
   });
 

@@ -5,6 +5,14 @@ import { DoctorProfile } from '../models/DoctorProfile';
 import { Prescription } from '../models/Prescription';
 import { ok } from './fakeFetch';
 
+// Every test account is registered with the service tests' own registration.
+export {
+  PASSWORD,
+  REGISTRATION,
+  registration,
+  registrationValues,
+} from '../../server/src/testing/registration';
+
 export const USER = { id: 7, name: 'Dra. Ana Ruiz', email: 'ana@example.com' };
 
 /** The account with every field the service sends. */

@@ -1,4 +1,11 @@
-import { registration, startHarness, signUp, START_MS, type Harness } from '../testing/harness';
+import {
+  PASSWORD,
+  registration,
+  startHarness,
+  signUp,
+  START_MS,
+  type Harness,
+} from '../testing/harness';
 
 let h: Harness;
 beforeEach(async () => {
@@ -28,7 +35,7 @@ describe('POST /api/auth/register', () => {
     const [first, second] = rows.map((r) => r.password_hash.split('$'));
     expect(first?.[0]).toBe('scrypt');
     expect(first?.[4]).not.toBe(second?.[4]); // distinct salts
-    expect(rows.map((r) => r.password_hash).join()).not.toContain('Clave-Consulta-2026');
+    expect(rows.map((r) => r.password_hash).join()).not.toContain(PASSWORD);
   });
 
   test.each([
@@ -46,7 +53,7 @@ describe('POST /api/auth/register', () => {
     ],
     [
       'confirmation differs by a space',
-      { password_confirmation: 'Clave-Consulta-2026 ' },
+      { password_confirmation: `${PASSWORD} ` },
       'password_confirmation',
     ],
     ['phone empty', { phone: '' }, 'phone'],
@@ -126,7 +133,7 @@ describe('POST /api/auth/login', () => {
   test('answers top-level token and user, and keeps only a hash of the token', async () => {
     await h.call('POST', '/api/auth/register', { body: registration() });
     const res = await h.call('POST', '/api/auth/login', {
-      body: { email: 'ana@example.com', password: 'Clave-Consulta-2026' },
+      body: { email: 'ana@example.com', password: PASSWORD },
     });
     expect(res.status).toBe(200);
     expect(res.json.success).toBe(true);
@@ -148,7 +155,7 @@ describe('POST /api/auth/login', () => {
 
   test.each([
     ['wrong password', { email: 'ana@example.com', password: 'secreta124' }],
-    ['unknown e-mail', { email: 'nadie@example.com', password: 'Clave-Consulta-2026' }],
+    ['unknown e-mail', { email: 'nadie@example.com', password: PASSWORD }],
   ])('%s is a 422 "Credenciales inválidas", not a 401', async (_case, body) => {
     await signUp(h);
     const res = await h.call('POST', '/api/auth/login', { body });
@@ -159,7 +166,7 @@ describe('POST /api/auth/login', () => {
   test('e-mail case does not matter', async () => {
     await signUp(h);
     const res = await h.call('POST', '/api/auth/login', {
-      body: { email: 'Ana@Example.com', password: 'Clave-Consulta-2026' },
+      body: { email: 'Ana@Example.com', password: PASSWORD },
     });
     expect(res.status).toBe(200);
   });
@@ -167,7 +174,7 @@ describe('POST /api/auth/login', () => {
   test.each([
     ['no password', { email: 'ana@example.com' }],
     ['password not text', { email: 'ana@example.com', password: 12345678 }],
-    ['no e-mail', { password: 'Clave-Consulta-2026' }],
+    ['no e-mail', { password: PASSWORD }],
   ])('%s is a 422 with a message', async (_case, body) => {
     const res = await h.call('POST', '/api/auth/login', { body });
     expect(res.status).toBe(422);
@@ -214,7 +221,7 @@ describe('sessions', () => {
   test('logout revokes only the token it was sent with', async () => {
     const first = await signUp(h);
     const second = await h.call('POST', '/api/auth/login', {
-      body: { email: first.email, password: 'Clave-Consulta-2026' },
+      body: { email: first.email, password: PASSWORD },
     });
     // The app sends a JSON content type with an empty body on sign-out.
     const res = await h.call('POST', '/api/auth/logout', {

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { Config } from '../config';
-import { registration, signUp, startHarness, type Harness } from '../testing/harness';
+import { PASSWORD, registration, signUp, startHarness, type Harness } from '../testing/harness';
 
 let h: Harness;
 afterEach(async () => {
@@ -8,7 +8,7 @@ afterEach(async () => {
 });
 
 const OWNER = 'ana@example.com';
-const RIGHT = 'Clave-Consulta-2026';
+const RIGHT = PASSWORD;
 const TOO_MANY = 'Demasiados intentos. Intente de nuevo en 15 minutos.';
 
 async function start(overrides: Partial<Config> = {}) {

@@ -11,6 +11,7 @@ import {
   makePrescription,
   makeProfile,
   medicationLine,
+  PASSWORD,
   signUp,
   spawnHarness,
   type Account,
@@ -212,7 +213,7 @@ describe('a render off the main thread, under a time limit', () => {
     const stuck = [1, 2, 3].map(() => download(prescriptionId, { 'x-fault-render-ms': '60000' }));
     await rendering(2);
     const login = await h.call('POST', '/api/auth/login', {
-      body: { email: ana.email, password: 'Clave-Consulta-2026' },
+      body: { email: ana.email, password: PASSWORD },
     });
     expect(login.status).toBe(200);
     const answers = await Promise.all(stuck);

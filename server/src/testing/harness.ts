@@ -6,6 +6,7 @@ import path from 'node:path';
 import { buildApp } from '../app';
 import { loadConfig, type Config } from '../config';
 import { freshDatabase, postgresReader, testEngine, type TestDatabase } from './engine';
+import { PASSWORD, registration } from './registration';
 import { spawnService } from './service';
 
 export interface Reply {
@@ -173,23 +174,7 @@ export async function spawnHarness(env: Record<string, string> = {}): Promise<Ha
   };
 }
 
-export function registration(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    email: 'ana@example.com',
-    identifier: '8-123-456',
-    identifier_type: 'CC',
-    given_name: 'Ana María',
-    family_name: 'Pérez Núñez',
-    password: 'Clave-Consulta-2026',
-    password_confirmation: 'Clave-Consulta-2026',
-    phone: '+507 6789-0123',
-    birth_date: '1990-03-07',
-    gender: 'female',
-    registry: 'RM-12345',
-    user_type: 'practitioner',
-    ...overrides,
-  };
-}
+export { PASSWORD, REGISTRATION, registration } from './registration';
 
 export interface Account {
   token: string;
@@ -201,7 +186,7 @@ export async function signUp(h: Harness, email = 'ana@example.com'): Promise<Acc
   const reg = await h.call('POST', '/api/auth/register', { body: registration({ email }) });
   if (reg.status !== 201) throw new Error(`register failed: ${JSON.stringify(reg.json)}`);
   const login = await h.call('POST', '/api/auth/login', {
-    body: { email, password: 'Clave-Consulta-2026' },
+    body: { email, password: PASSWORD },
   });
   const user = login.json.user as { id: number };
   return { token: login.json.token as string, userId: user.id, email };
