@@ -275,8 +275,8 @@ const MATRIX: [PathName, FaultName, Outcome][] = [
 type AnsweredWindow = Window & { korvanaAnswered?: string[] };
 
 /**
- * Runs in the page before the app: notes each answer once the app has read its body (or the
- * fetch failed), so a journey knows the app has had the answer in hand.
+ * Runs in the page before the app: notes each answer once the app has read its body to the end
+ * (or the exchange failed), so a journey knows the app has had the whole answer in hand.
  */
 function noteAnswers() {
   const w = window as AnsweredWindow;
@@ -295,11 +295,31 @@ function noteAnswers() {
       mark();
       throw e;
     }
-    for (const name of ['arrayBuffer', 'blob', 'json', 'text'] as const) {
-      const read = response[name].bind(response) as () => Promise<unknown>;
-      Object.defineProperty(response, name, { value: () => read().finally(mark) });
+    // Answers that may carry no body are passed on as they are: they end where they begin.
+    if (!response.body || [204, 205, 304].includes(response.status)) {
+      mark();
+      return response;
     }
-    return response;
+    // The same answer, its body passed on chunk by chunk as the app pulls it.
+    const reader = response.body.getReader();
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        try {
+          const { done, value } = await reader.read();
+          if (!done) return controller.enqueue(value);
+          controller.close();
+        } catch (e) {
+          controller.error(e);
+        }
+        mark();
+      },
+      cancel(reason) {
+        mark();
+        return reader.cancel(reason);
+      },
+    });
+    const { status, statusText, headers } = response;
+    return new Response(body, { status, statusText, headers });
   };
 }
 
