@@ -4,6 +4,7 @@ import { measureBundle } from '../bench/bundle.mjs';
 import { measureColdStart } from '../bench/coldStart.mjs';
 import { launchBrowser } from '../bench/lib/browser.mjs';
 import { startLocalService, stopAll, withTimeout } from '../bench/lib/processes.mjs';
+import { RESULTS_FILE, writeTable } from '../bench/lib/results.mjs';
 import { formatTable, isMeasured, notAvailable, reason } from '../bench/lib/table.mjs';
 import { snapshotWebBuild } from '../bench/lib/webApp.mjs';
 import { measureHostile } from '../bench/hostile.mjs';
@@ -108,8 +109,14 @@ async function main() {
     )),
   );
 
-  console.log(`\n${formatTable(rows)}\n`);
+  const table = formatTable(rows);
+  console.log(`\n${table}\n`);
   log(`done; ${rows.filter(isMeasured).length} of ${rows.length} figures measured`);
+  // Only a full run stands for the build; BENCH_WRITE=0 keeps the file as it is.
+  if (only.length === 0 && process.env.BENCH_WRITE !== '0' && rows.some(isMeasured)) {
+    await writeTable(table, { seconds: (Date.now() - started) / 1000 });
+    log(`table written into ${RESULTS_FILE}`);
+  }
   return rows.some(isMeasured) ? 0 : 1;
 }
 

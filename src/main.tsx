@@ -59,7 +59,11 @@ export const paperSettings = { icon: PaperIcon };
 
 const navigationTheme = {
   ...NavigationTheme,
-  colors: { ...NavigationTheme.colors, primary: colors.primary, background: '#FAFAFA' },
+  colors: {
+    ...NavigationTheme.colors,
+    primary: colors.primary,
+    background: colors.screenBackground,
+  },
 };
 
 // With a window to start from, the first render draws the screens, not an empty frame while the

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BusySpinner } from './BusySpinner';
+import { colors } from './theme';
 
 /**
  * A whole screen waiting: the start gate's, and a screen whose code is still loading. It has no
@@ -16,5 +17,10 @@ export const BusyScreen = memo(function BusyScreen() {
 });
 
 const styles = StyleSheet.create({
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FAFAFA' },
+  busy: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.screenBackground,
+  },
 });

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { ICON_PATHS } from './iconPaths';
+import { colors } from './theme';
 
 export interface SvgIconProps {
   name: string;
@@ -17,7 +18,7 @@ export interface SvgIconProps {
  * technology: icons sit beside a text or inside a labelled control. An unknown name draws an
  * empty square of the same size, so that layout holds.
  */
-export function SvgIcon({ name, size, color = '#000', mirrored, testID }: SvgIconProps) {
+export function SvgIcon({ name, size, color = colors.ink, mirrored, testID }: SvgIconProps) {
   const d = ICON_PATHS[name];
   return (
     <Svg

@@ -1,5 +1,6 @@
 import { ICON_PATHS } from './iconPaths';
 import type { SvgIconProps } from './SvgIcon';
+import { colors } from './theme';
 
 const plain = { display: 'block', flexShrink: 0, pointerEvents: 'none' } as const;
 const mirroredStyle = { ...plain, transform: 'scaleX(-1)' } as const;
@@ -8,7 +9,7 @@ const mirroredStyle = { ...plain, transform: 'scaleX(-1)' } as const;
  * The web's icon: a bare inline `<svg>`, which the browser draws by itself. No react-native-web
  * view around it: a page of cards draws dozens, and each view costs the main thread.
  */
-export function SvgIcon({ name, size, color = '#000', mirrored, testID }: SvgIconProps) {
+export function SvgIcon({ name, size, color = colors.ink, mirrored, testID }: SvgIconProps) {
   const d = ICON_PATHS[name];
   return (
     <svg

@@ -5,8 +5,22 @@ import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 're
 
 import { contrastPreference } from '../platform/contrast';
 
+// Greys and overlays that read the same whatever contrast is asked for.
+const neutrals = {
+  screenBackground: '#FAFAFA',
+  divider: '#E0E0E0',
+  emptyIcon: '#BDBDBD',
+  ink: '#000000',
+  ripple: 'rgba(0, 0, 0, 0.12)',
+  pressedOverlay: 'rgba(0, 0, 0, 0.06)',
+  rippleOnPrimary: 'rgba(255, 255, 255, 0.3)',
+  cardShadowNear: 'rgba(0, 0, 0, 0.3)',
+  cardShadowFar: 'rgba(0, 0, 0, 0.15)',
+} as const;
+
 /** Every colour the screens use, named once. */
 const defaultColors = {
+  ...neutrals,
   primary: '#00A693',
   secondary: '#0076D7',
   tertiary: '#003F7F',
@@ -32,6 +46,7 @@ type Palette = { readonly [K in keyof typeof defaultColors]: string };
 // When the system asks for more contrast, the same roles in darker tones: text on white and white
 // on these reach 4.5:1. The product's own tones stay the default.
 const moreContrast: Palette = {
+  ...neutrals,
   primary: '#00695C',
   secondary: '#0055A0',
   tertiary: '#003F7F',
@@ -54,6 +69,22 @@ const moreContrast: Palette = {
 
 const highContrast = contrastPreference.prefersMoreContrast();
 export const colors: Palette = highContrast ? moreContrast : defaultColors;
+
+/** Light tints of the theme's colours, for the profile screens' boxes and borders. */
+export const tints = {
+  fieldFill: colors.screenBackground,
+  primaryLight: `${colors.primary}1A`,
+  successLight: '#E8F5E9',
+  successBorder: '#A5D6A7',
+  greyLight: '#F5F5F5',
+  greyBorder: colors.divider,
+  errorLight: '#FFCDD2',
+  authBlueLight: '#E3F2FD',
+  authBlueBorder: '#90CAF9',
+  amberLight: '#FFF8E1',
+  amberBorder: '#FFC107',
+  amberDark: '#FF8F00',
+} as const;
 
 export const radius = { control: 8, card: 12 } as const;
 

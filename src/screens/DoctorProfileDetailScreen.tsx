@@ -159,7 +159,7 @@ function ProfileDetails({ profile: p }: { profile: DoctorProfile }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
   page: { paddingBottom: 48, ...readable },
   header: { marginHorizontal: 16, marginTop: 16, borderRadius: radius.card },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },

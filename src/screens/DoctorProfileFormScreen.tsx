@@ -11,7 +11,7 @@ import { useDiscardGuard } from '../shell/discardGuard';
 import { useNoticeClearance } from '../shell/notices';
 import { TopBar } from '../kit/TopBar';
 import { addressedRecord, PendingRecord, useAddressedId } from '../shell/useAddressedRecord';
-import { colors, readable } from '../kit/theme';
+import { colors, readable, tints } from '../kit/theme';
 import { ColorChooser } from './doctorProfiles/ColorChooser';
 import { FILE_CARDS, FileCard } from './doctorProfiles/FileCard';
 import {
@@ -21,7 +21,6 @@ import {
   SectionTitle,
 } from './doctorProfiles/FormParts';
 import type { TextFieldKey } from './doctorProfiles/formRules';
-import { tints } from './doctorProfiles/palette';
 import { useFileActions } from './doctorProfiles/useFileActions';
 import { useProfileForm } from './doctorProfiles/useProfileForm';
 import { useSaveProfile } from './doctorProfiles/useSaveProfile';
@@ -243,7 +242,7 @@ function ProfileForm({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
   topBusy: { marginRight: 16 },
   banner: { margin: 16, marginBottom: 0 },
   field: { marginTop: 12 },
@@ -251,7 +250,7 @@ const styles = StyleSheet.create({
   bottomBar: {
     padding: 16,
     backgroundColor: colors.white,
-    shadowColor: '#000',
+    shadowColor: colors.ink,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -2 },

@@ -9,11 +9,10 @@ import { confirmDialog } from '../shell/dialogs';
 import { openScreen, useAppNavigation } from '../shell/navigation';
 import { useNoticeClearance } from '../shell/notices';
 import { TopBar } from '../kit/TopBar';
-import { colors, readable } from '../kit/theme';
+import { colors, readable, tints } from '../kit/theme';
 import { EmptyState } from './doctorProfiles/EmptyState';
 import { ProfileCard, type ProfileAction } from './doctorProfiles/ProfileCard';
 import { useDoctorProfiles } from './doctorProfiles/useDoctorProfiles';
-import { tints } from './doctorProfiles/palette';
 import { keepFocusAbove, NOTICE_ROOM, useShortWindow } from '../kit/shortWindow';
 
 /** The practitioner's doctor profiles: a home tab, also opened from the dashboard. */
@@ -144,7 +143,7 @@ function RefreshMenu({ onRefresh }: { onRefresh: () => void }) {
 const FAB_ROOM = 56 + 16;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   // Bottom room so the last card clears the add button and a notice.

@@ -123,7 +123,7 @@ function PrescriptionEditor({
 const FAB_ROOM = 56 + 16;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
   // Room below the last card so that neither the floating button nor a notice covers it.
   content: { padding: 16, paddingBottom: 16 + FAB_ROOM + NOTICE_ROOM, ...readable },
   shortContent: { paddingBottom: 16 + NOTICE_ROOM },

@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 16,
     padding: 24,
-    backgroundColor: '#FAFAFA',
+    backgroundColor: colors.screenBackground,
   },
   message: { textAlign: 'center', color: colors.greyText, fontSize: 16 },
 });

@@ -3,8 +3,7 @@ import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
 import { AUTHORIZATION_TERMS } from '../../services/authorizationTerms';
 import { openDialog } from '../../shell/dialogs';
-import { colors, radius } from '../../kit/theme';
-import { tints } from './palette';
+import { colors, radius, tints } from '../../kit/theme';
 import { RaisedButton } from '../../kit/RaisedButton';
 
 /**

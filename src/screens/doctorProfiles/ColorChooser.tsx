@@ -3,9 +3,8 @@ import { Menu, Text } from 'react-native-paper';
 
 import { FieldButton } from '../../kit/FieldButton';
 import { PopupMenu } from '../../kit/PopupMenu';
-import { colors } from '../../kit/theme';
+import { colors, tints } from '../../kit/theme';
 import { COLOR_PRESETS, selectedPreset } from './formRules';
-import { tints } from './palette';
 
 const LABEL = 'Tema de Color para Recetas';
 

@@ -2,8 +2,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { InfoItem } from '../../kit/InfoItem';
-import { colors, radius } from '../../kit/theme';
-import { tints } from './palette';
+import { colors, radius, tints } from '../../kit/theme';
 import { RaisedButton } from '../../kit/RaisedButton';
 
 interface Props {

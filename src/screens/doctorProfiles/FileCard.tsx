@@ -3,8 +3,7 @@ import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { type FileKind, isFileReference } from '../../models/DoctorProfile';
 import type { PickedImage } from '../../services/profileImages';
-import { colors, radius } from '../../kit/theme';
-import { tints } from './palette';
+import { colors, radius, tints } from '../../kit/theme';
 
 export const FILE_CARDS: readonly {
   kind: FileKind;

@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import { colors, radius } from '../../kit/theme';
-import { tints } from './palette';
+import { colors, radius, tints } from '../../kit/theme';
 
 export function SectionTitle({ title, icon }: { title: string; icon: string }) {
   return (

@@ -22,7 +22,7 @@ export function SubmitButton({ label, onPress, busy, color = colors.primary, tes
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
       style={[styles.button, { backgroundColor: color }, busy && styles.busy]}
-      rippleColor="rgba(255,255,255,0.3)"
+      rippleColor={colors.rippleOnPrimary}
       borderless
       testID={testID}
     >

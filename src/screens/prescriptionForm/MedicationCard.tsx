@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: radius.control,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.divider,
     backgroundColor: theme.colors.surface,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -56,7 +56,7 @@ export function MedicationsSection({
     >
       {medications.length === 0 ? (
         <View style={styles.empty}>
-          <Icon source="pill" size={64} color={'#BDBDBD'} />
+          <Icon source="pill" size={64} color={colors.emptyIcon} />
           <Text style={styles.emptyText}>No hay medicamentos agregados</Text>
           <Button icon="plus" accessibilityLabel="Agregar primer medicamento" onPress={onAdd}>
             Agregar primer medicamento

@@ -12,7 +12,7 @@ export interface CardContentProps {
   onOpen(p: Prescription): void;
 }
 
-const ripple = { color: 'rgba(0, 0, 0, 0.12)' };
+const ripple = { color: colors.ripple };
 
 function Detail({ icon, text, shrink }: CardDetail) {
   return (
@@ -75,7 +75,7 @@ export function CardContent({ prescription: p, onOpen }: CardContentProps) {
 
 const styles = StyleSheet.create({
   content: { padding: PADDING, borderRadius: 3 * theme.roundness },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  pressed: { backgroundColor: colors.pressedOverlay },
   firstRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   circle: {
     width: 44,

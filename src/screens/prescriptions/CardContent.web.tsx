@@ -22,7 +22,7 @@ const box = 'display:flex;box-sizing:border-box;min-width:0;min-height:0;';
 const CSS = `
 .kr-card{${box}flex-direction:column;padding:${PADDING}px;border-radius:${3 * theme.roundness}px;
   cursor:pointer;-webkit-tap-highlight-color:transparent;}
-.kr-card:active{background-color:rgba(0,0,0,0.06);}
+.kr-card:active{background-color:${colors.pressedOverlay};}
 .kr-row1{${box}flex-direction:row;align-items:center;gap:12px;height:${FIRST_ROW}px;}
 .kr-circle{${box}flex-shrink:0;width:44px;height:44px;border-radius:22px;align-items:center;
   justify-content:center;}

@@ -24,7 +24,7 @@ const MENU: readonly { action: PrescriptionAction; label: string; icon: string; 
     { action: 'delete', label: 'Eliminar', icon: 'delete', color: colors.error },
   ];
 
-const ripple = { color: 'rgba(0, 0, 0, 0.12)' };
+const ripple = { color: colors.ripple };
 
 function ActionsMenu({ onChoose }: { onChoose(action: PrescriptionAction): void }) {
   return (
@@ -93,7 +93,9 @@ export const PrescriptionCard = memo(PrescriptionCardView);
 // Paper's elevated card at level 2, as one box shadow.
 const shadow = Platform.select({
   android: { elevation: 2 },
-  default: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 2px 6px rgba(0, 0, 0, 0.15)' },
+  default: {
+    boxShadow: `0px 1px 2px ${colors.cardShadowNear}, 0px 2px 6px ${colors.cardShadowFar}`,
+  },
 });
 
 // On the web each card is laid out and painted on its own (CSS containment): a card coming into
@@ -108,7 +110,7 @@ const styles = StyleSheet.create({
     ...shadow,
     ...contained,
   },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  pressed: { backgroundColor: colors.pressedOverlay },
   menu: { position: 'absolute', top: 12, right: 0 },
   actions: {
     width: 40,
