@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { ICON_PATHS } from './iconPaths';
-import { colors } from './theme';
+import { colors } from './colors';
 
 export interface SvgIconProps {
   name: string;

@@ -1,6 +1,6 @@
 import { ICON_PATHS } from './iconPaths';
 import type { SvgIconProps } from './SvgIcon';
-import { colors } from './theme';
+import { colors } from './colors';
 
 const plain = { display: 'block', flexShrink: 0, pointerEvents: 'none' } as const;
 const mirroredStyle = { ...plain, transform: 'scaleX(-1)' } as const;
