@@ -1,4 +1,5 @@
 // The document flow on Android with the real platform adapters; only the native modules are fakes.
+import { waitFor } from '@testing-library/react-native';
 import { StorageAccessFramework } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
@@ -120,13 +121,14 @@ describe('"Guardar"', () => {
       kind: 'success',
     });
     notice.action?.onPress();
-    await new Promise((r) => setTimeout(r, 0));
     // A content URI of the picked folder is handed over as it is.
-    expect(launch).toHaveBeenCalledWith('android.intent.action.VIEW', {
-      data: copy,
-      type: 'application/pdf',
-      flags: 1,
-    });
+    await waitFor(() =>
+      expect(launch).toHaveBeenCalledWith('android.intent.action.VIEW', {
+        data: copy,
+        type: 'application/pdf',
+        flags: 1,
+      }),
+    );
   });
 
   test('no Downloads folder: orange notice, nothing copied', async () => {

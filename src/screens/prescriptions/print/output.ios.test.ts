@@ -1,4 +1,5 @@
 // The document flow on iOS with the real platform adapters; only the native modules are fakes.
+import { waitFor } from '@testing-library/react-native';
 import { viewDocument } from '@react-native-documents/viewer';
 import * as Sharing from 'expo-sharing';
 import { Platform, TurboModuleRegistry } from 'react-native';
@@ -48,7 +49,8 @@ async function saveAndPressVer() {
   const [notice] = pendingNotices().slice(seen);
   seen = pendingNotices().length;
   notice?.action?.onPress();
-  await new Promise((r) => setTimeout(r, 0));
+  // "Ver" ends with a notice of how the copy was opened.
+  await waitFor(() => expect(pendingNotices()).not.toHaveLength(0));
 }
 
 beforeEach(() => {

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { DOWNLOADS_FOLDER } from '../../../platform/downloads';
 import type { OpenResult } from '../../../platform/fileOpener';
 import { PlatformError } from '../../../platform/pdfViewer';
@@ -164,10 +166,11 @@ describe('save to Downloads', () => {
     const notice = itemAt(pendingNotices(), 0);
     expect(notice).toMatchObject({ message: `PDF guardado en Recetas: ${name}`, kind: 'success' });
     notice.action?.onPress();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(device.viewer.calls).toEqual([
-      { method: 'openPDF', args: { path: `/files/Recetas/${name}` } },
-    ]);
+    await waitFor(() =>
+      expect(device.viewer.calls).toEqual([
+        { method: 'openPDF', args: { path: `/files/Recetas/${name}` } },
+      ]),
+    );
   });
 
   test('closing the folder picker saves nothing and shows nothing', async () => {
