@@ -5,7 +5,13 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { sha256Hex } from './auth/crypto';
 import { spawnService, type Service } from './testing/service';
-import { multipart, prescriptionBody, profileBody, registration } from './testing/harness';
+import {
+  multipart,
+  PASSWORD,
+  prescriptionBody,
+  profileBody,
+  registration,
+} from './testing/harness';
 import { buildPng } from './testing/pngs';
 
 // A data folder on a small tmpfs of its own, filled to the last byte while the service runs.
@@ -134,7 +140,7 @@ const storedTokens = (dataDir: string) => {
     const signIn = () =>
       call('POST', '/api/auth/login', {
         email: 'ana@example.com',
-        password: 'Clave-Consulta-2026',
+        password: PASSWORD,
       });
     const { token, user } = (await signIn()).json;
     const profile = await call('POST', '/api/tessly/doctor-profiles', profileBody(user.id), token);

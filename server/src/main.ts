@@ -28,9 +28,10 @@ async function main(): Promise<void> {
       : 'Cuenta de demostración desactivada (SEED_DEMO=0)',
   ];
   if (config.faultMode) lines.push('FAULT_MODE activo: /__fault acepta reglas de fallo');
-  process.stdout.write(`${lines.join('\n')}\n`);
-
+  // Signals are handled before the address is announced: whoever starts the service may stop it
+  // as soon as it reads that line, and must get the orderly stop.
   installShutdown(app, { graceMs: config.shutdownGraceMs });
+  process.stdout.write(`${lines.join('\n')}\n`);
 }
 
 main().catch((err: unknown) => {

@@ -4,7 +4,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { signUp, startHarness, type Harness } from './testing/harness';
+import { PASSWORD, signUp, startHarness, type Harness } from './testing/harness';
 
 // The client address behind a real reverse proxy (Debian's haproxy), which appends the address
 // it saw to X-Forwarded-For.
@@ -155,7 +155,7 @@ const recordedAddress = () =>
         postFrom(proxy!.url, from, '/api/auth/login', { email: 'ana@example.com', password });
       for (let i = 0; i < 3; i += 1) expect(await signIn('127.0.0.2', `adivinanza-${i}`)).toBe(422);
       expect(await signIn('127.0.0.2', 'adivinanza-4')).toBe(429);
-      expect(await signIn('127.0.0.3', 'Clave-Consulta-2026')).toBe(ownerStatus);
+      expect(await signIn('127.0.0.3', PASSWORD)).toBe(ownerStatus);
     },
   );
 });
