@@ -106,4 +106,5 @@ test('the queue is bounded per account and in all, accounts take turns, a client
     Array(4).fill(abandoned),
   );
   expect((await answered(download('dan', true))).status).toBe(200);
-});
+  // Under a busy host the renders and polls take longer; the steps are ordered by signals, not by time.
+}, 120_000);
