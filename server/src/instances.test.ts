@@ -10,6 +10,7 @@ import {
   makePrescription,
   makeProfile,
   multipart,
+  PASSWORD,
   prescriptionBody,
   registration,
   remote,
@@ -205,7 +206,7 @@ together('three instances behind haproxy on one database', () => {
     const failures = [await guess(a, 'mala-1'), await guess(b, 'mala-2'), await guess(c, 'mala-3')];
     expect(failures.map((res) => res.status)).not.toContain(429);
     expect((await guess(a, 'mala-4')).status).toBe(429);
-    expect((await guess(b, 'Clave-Consulta-2026')).status).toBe(429);
+    expect((await guess(b, PASSWORD)).status).toBe(429);
   });
 
   // Last: it leaves two instances.

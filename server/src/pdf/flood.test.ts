@@ -8,6 +8,7 @@ import {
   makeProfile,
   medicationLine,
   multipart,
+  PASSWORD,
   signUp,
   spawnHarness,
   type Account,
@@ -128,7 +129,7 @@ test('static files, sign-in, the list and an upload stay quick while heavy PDFs 
     await timed('script', () => h.call('GET', '/app.js'));
     await timed('sign-in', () =>
       h.call('POST', '/api/auth/login', {
-        body: { email: ben.email, password: 'Clave-Consulta-2026' },
+        body: { email: ben.email, password: PASSWORD },
       }),
     );
     await timed('list', () => h.call('GET', '/api/tessly/prescriptions', { token: ben.token }));
