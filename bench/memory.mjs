@@ -36,8 +36,10 @@ const SHOWN = {
     return false;
   })()`,
 };
+// On the web the first tab's home screen stays mounted, hidden, under the others: its bar too.
 const tabCentre = (name) => `(() => {
-  const tab = document.querySelector('[role="tab"][aria-label=${JSON.stringify(name)}]');
+  const tabs = document.querySelectorAll('[role="tab"][aria-label=${JSON.stringify(name)}]');
+  const tab = [...tabs].find(${visible});
   const box = tab?.getBoundingClientRect();
   return box ? [box.x + box.width / 2, box.y + box.height / 2] : null;
 })()`;
