@@ -277,7 +277,15 @@ const PRESCRIPTIONS: readonly Screen[] = [
     name: 'editor (nueva)',
     open: (page) => button(page, 'Nueva Receta').click(),
     title: 'Nueva Receta',
-    controls: [...EDITOR_CONTROLS, ['button', 'Guardar Receta']],
+    // A new prescription offers earlier patients on the name and the document.
+    controls: [
+      ...EDITOR_CONTROLS.map(([role, name]): [Role, string] =>
+        name === 'Documento de Identidad' || name === 'Nombre Completo *'
+          ? ['combobox', name]
+          : [role, name],
+      ),
+      ['button', 'Guardar Receta'],
+    ],
     close: (page) => button(page, 'Volver').click(),
   },
 ];

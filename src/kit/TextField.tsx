@@ -39,6 +39,10 @@ interface Props {
   /** Drawn at the input's end. */
   right?: ReactNode;
   onSubmitEditing?: () => void;
+  onKeyPress?: TextInputProps['onKeyPress'];
+  onBlur?: () => void;
+  /** The field of a combobox: its list's id, whether it is open and its active option's id. */
+  combobox?: { list: string; expanded: boolean; active?: string };
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -61,6 +65,7 @@ export function TextField({
   disabled = false,
   fill,
   style,
+  combobox,
   ...input
 }: Props) {
   const [hidden, setHidden] = useState(true);
@@ -94,6 +99,7 @@ export function TextField({
           fill ? { backgroundColor: fill } : null,
           multiline ? { minHeight: LINE_HEIGHT * lines + FRAME_HEIGHT } : null,
         ]}
+        {...(combobox ? comboboxProps(combobox) : null)}
         {...input}
       />
       <FieldMessage
@@ -104,4 +110,15 @@ export function TextField({
       />
     </View>
   );
+}
+
+function comboboxProps(c: NonNullable<Props['combobox']>): Record<string, string | boolean> {
+  const props: Record<string, string | boolean> = {
+    role: 'combobox',
+    'aria-autocomplete': 'list',
+    'aria-expanded': c.expanded,
+    'aria-controls': c.list,
+  };
+  if (c.active) props['aria-activedescendant'] = c.active;
+  return props;
 }

@@ -1,3 +1,4 @@
+import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
@@ -5,9 +6,13 @@ import { busyIcon } from '../kit/busyIcon';
 import type { Prescription } from '../models/Prescription';
 import { type PrescriptionRecord, usePrescriptionRecord } from '../state/queries/prescriptions';
 import { useAddressParam, useScreenArgs } from '../shell/navigation';
+import type { PatientSuggestion } from '../services/api/lookups';
+import { failureText } from '../services/ServiceError';
+import { useReadPrescription } from '../state/queries/lookups';
+import { ageToday } from './prescriptionForm/PatientLookupField';
 import { addressedRecord, PendingRecord, useAddressedId } from '../shell/useAddressedRecord';
 import { colors, readable } from '../kit/theme';
-import { useNoticeClearance } from '../shell/notices';
+import { notify, useNoticeClearance } from '../shell/notices';
 import { TopBar } from '../kit/TopBar';
 import { keepFocusAbove, NOTICE_ROOM, useShortWindow } from '../kit/shortWindow';
 import { useRefusedFields } from '../shell/useRefusedFields';
@@ -67,6 +72,7 @@ function PrescriptionEditor({
       color={colors.white}
     />
   );
+  const { repeatOf, choosePatient, repeatLast } = useEarlierPatient(form);
 
   return (
     <View style={styles.screen}>
@@ -99,6 +105,8 @@ function PrescriptionEditor({
             errors={state.errors.fields}
             onText={form.setText}
             onGender={form.setGender}
+            onPatient={form.mode === 'edit' ? undefined : choosePatient}
+            onRepeat={repeatOf === null ? undefined : () => void repeatLast(repeatOf)}
           />
           <MedicalSection texts={state.texts} onText={form.setText} />
           <MedicationsSection
@@ -121,6 +129,41 @@ function PrescriptionEditor({
 
 // The floating button's height and the room under it.
 const FAB_ROOM = 56 + 16;
+/** Fills the patient card from a chosen earlier patient, and copies their latest prescription. */
+function useEarlierPatient(form: ReturnType<typeof usePrescriptionForm>) {
+  const [repeatOf, setRepeatOf] = useState<number | null>(null);
+  const read = useReadPrescription();
+  const { setPatient, repeatPrescription } = form;
+  const choosePatient = useCallback(
+    (p: PatientSuggestion) => {
+      const age = ageToday(p, new Date());
+      setPatient(
+        {
+          patientName: p.patient_name,
+          patientDocument: p.patient_document ?? '',
+          patientAge: age === null ? '' : String(age),
+          patientPhone: p.patient_phone ?? '',
+          patientAddress: p.patient_address ?? '',
+        },
+        p.patient_gender,
+      );
+      setRepeatOf(p.last_prescription_id);
+    },
+    [setPatient],
+  );
+  const repeatLast = useCallback(
+    async (id: number) => {
+      try {
+        const { record } = await read(id);
+        repeatPrescription(record);
+      } catch (e) {
+        notify.error(failureText(e, 'screen'));
+      }
+    },
+    [read, repeatPrescription],
+  );
+  return { repeatOf, choosePatient, repeatLast };
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenBackground },

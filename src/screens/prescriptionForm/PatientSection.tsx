@@ -2,6 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { Select, type SelectOption } from '../../kit/Select';
 import type { PatientTextField, PatientTexts } from './body';
+import { TextButton } from '../../kit/TextButton';
+import type { PatientSuggestion } from '../../services/api/lookups';
+import { PatientLookupField } from './PatientLookupField';
 import { PatientTextInput } from './PatientTextInput';
 import { SectionCard } from './SectionCard';
 import type { FormErrors } from './validation';
@@ -18,15 +21,40 @@ interface Props {
   errors: FormErrors['fields'];
   onText: (field: PatientTextField, value: string) => void;
   onGender: (value: string | null) => void;
+  /** Offers earlier patients while the name or document is typed; absent in an edit. */
+  onPatient?: (patient: PatientSuggestion) => void;
+  /** Shown once an earlier patient was chosen: a copy of their latest prescription. */
+  onRepeat?: () => void;
 }
 
-export function PatientSection({ texts, gender, errors, onText, onGender }: Props) {
+export function PatientSection({
+  texts,
+  gender,
+  errors,
+  onText,
+  onGender,
+  onPatient,
+  onRepeat,
+}: Props) {
   const fieldProps = { texts, errors, onText };
   return (
     <SectionCard icon="account" title="Información del Paciente">
-      {(['patientDocument', 'patientName'] as const).map((f) => (
-        <PatientTextInput key={f} field={f} style={styles.field} {...fieldProps} />
-      ))}
+      {(['patientDocument', 'patientName'] as const).map((f) =>
+        onPatient ? (
+          <PatientLookupField
+            key={f}
+            field={f}
+            style={styles.field}
+            onChoose={onPatient}
+            {...fieldProps}
+          />
+        ) : (
+          <PatientTextInput key={f} field={f} style={styles.field} {...fieldProps} />
+        ),
+      )}
+      {onRepeat ? (
+        <TextButton label="Repetir la última receta" onPress={onRepeat} style={styles.field} />
+      ) : null}
       <View style={styles.row}>
         <PatientTextInput field="patientAge" style={styles.age} {...fieldProps} />
         <View style={styles.gender}>

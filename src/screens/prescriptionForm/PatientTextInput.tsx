@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import type { KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
 
 import { TextField } from '../../kit/TextField';
@@ -43,10 +44,12 @@ interface Props {
   errors?: FormErrors['fields'];
   onText: (field: PatientTextField, value: string) => void;
   style?: StyleProp<ViewStyle>;
+  onKeyPress?: ComponentProps<typeof TextField>['onKeyPress'];
+  combobox?: ComponentProps<typeof TextField>['combobox'];
 }
 
 /** One of the editor's patient or medical texts, with its message after a save attempt. */
-export function PatientTextInput({ field, texts, errors, onText, style }: Props) {
+export function PatientTextInput({ field, texts, errors, onText, style, ...more }: Props) {
   return (
     <TextField
       {...FIELDS[field]}
@@ -54,6 +57,7 @@ export function PatientTextInput({ field, texts, errors, onText, style }: Props)
       error={errors?.[field]}
       onChangeText={(v) => onText(field, v)}
       style={style}
+      {...more}
     />
   );
 }

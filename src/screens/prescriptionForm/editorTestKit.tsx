@@ -119,5 +119,9 @@ export function save() {
 
 export const notices = () => pendingNotices().map((n) => [n.kind, n.message]);
 
-/** Requests after opening, without the opening fetches. */
-export const saveCalls = (fake: FakeService) => fake.calls().filter((c) => !LOAD_CALLS.includes(c));
+// Typing a patient's name looks up earlier patients (here through the list: no look-up route).
+const LOOKUP_CALLS = ['GET /tessly/patients', 'GET /tessly/prescriptions'];
+
+/** Requests after opening, without the opening fetches and the patient look-ups. */
+export const saveCalls = (fake: FakeService) =>
+  fake.calls().filter((c) => !LOAD_CALLS.includes(c) && !LOOKUP_CALLS.includes(c));

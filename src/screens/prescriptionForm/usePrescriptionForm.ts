@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { DoctorProfile } from '../../models/DoctorProfile';
 import type { MedicationType } from '../../models/MedicationType';
@@ -34,6 +34,9 @@ import {
   medicationFormFrom,
 } from './medicationForm';
 import { type FormErrors, NO_ERRORS, validateForm } from './validation';
+
+export type PatientCardField =
+  'patientDocument' | 'patientName' | 'patientAge' | 'patientPhone' | 'patientAddress';
 
 export type EditorMode = 'new' | 'edit' | 'duplicate';
 
@@ -114,6 +117,11 @@ export function initializeForm(
 }
 
 /** What the editor would save, as one comparable text: unchanged when nothing was edited. */
+// All but the patient card, which a copy of the patient's last prescription fills again.
+function beyondPatientKey(s: EditorInput): string {
+  return JSON.stringify([s.texts.diagnosis, s.texts.additionalNotes, s.status, s.medications]);
+}
+
 function editKey(s: EditorInput): string {
   return JSON.stringify([s.texts, s.patientGender, s.status, s.medications]);
 }
@@ -168,6 +176,9 @@ export function usePrescriptionForm({ prescription, isDuplicate, current }: Opti
   });
   const [openedKey, setOpenedKey] = useState(() => editKey(input));
   const { release } = useDiscardGuard(editKey(input) !== openedKey);
+  const [openedBeyondPatient] = useState(() => beyondPatientKey(input));
+  const latestInput = useRef(input);
+  latestInput.current = input;
 
   const types = useMedicationTypes();
   const ownProfile = useOwnDoctorProfile();
@@ -187,6 +198,12 @@ export function usePrescriptionForm({ prescription, isDuplicate, current }: Opti
   const setText = useCallback(
     (field: PatientTextField, value: string) =>
       update((s) => ({ ...s, texts: { ...s.texts, [field]: value } })),
+    [update],
+  );
+  // A chosen earlier patient: the patient's texts and gender at once, the rest kept.
+  const setPatient = useCallback(
+    (texts: Pick<PatientTexts, PatientCardField>, gender: string | null) =>
+      update((s) => ({ ...s, texts: { ...s.texts, ...texts }, patientGender: gender })),
     [update],
   );
   const setGender = useCallback(
@@ -310,10 +327,22 @@ export function usePrescriptionForm({ prescription, isDuplicate, current }: Opti
     replaceScreen(navigation, 'prescriptionForm', { prescription, isDuplicate: true });
   }, [navigation, prescription]);
 
+  // A copy of an earlier prescription in place of this editor; asks only if more than the
+  // patient was typed.
+  const repeatPrescription = useCallback(
+    (earlier: Prescription) => {
+      if (beyondPatientKey(latestInput.current) === openedBeyondPatient) release();
+      replaceScreen(navigation, 'prescriptionForm', { prescription: earlier, isDuplicate: true });
+    },
+    [navigation, openedBeyondPatient, release],
+  );
+
   return {
     mode,
     state,
+    repeatPrescription,
     setText,
+    setPatient,
     setGender,
     setStatus,
     setMedication,

@@ -72,6 +72,8 @@ export function useMedicationTypes() {
 /** After a save, a delete or a copy: every list and record read so far is out of date. */
 function prescriptionsChanged(queryClient: QueryClient): Promise<void> {
   // The lists are reloaded by the list itself, at its first page (useAfterPrescriptionsChange).
+  // The look-ups also hold what was saved; the fallback's list copy stays for the session.
+  void queryClient.invalidateQueries({ queryKey: ['lookups', 'patients'], refetchType: 'none' });
   return queryClient.invalidateQueries({ queryKey: prescriptionKeys.all, refetchType: 'none' });
 }
 

@@ -1,0 +1,118 @@
+import type { JsonValue } from '../../models/json';
+import { isObject } from '../../models/json';
+import { ServiceError } from '../ServiceError';
+import { getPrescriptions } from './prescriptions';
+import { requestJson } from './core';
+import type { Prescription } from '../../models/Prescription';
+
+/** An earlier patient of the caller's, with the data of their latest prescription. */
+export interface PatientSuggestion {
+  patient_name: string;
+  patient_document: string | null;
+  patient_age: number | null;
+  patient_birth_date: string | null;
+  patient_gender: string | null;
+  patient_phone: string | null;
+  patient_address: string | null;
+  last_visit: string;
+  last_prescription_id: number;
+}
+
+// Pages of the list read when the service has no look-up endpoint: the most recent records.
+export const FALLBACK_PAGES = 5;
+const MAX_SUGGESTIONS = 10;
+
+const text = (v: JsonValue | undefined): string | null => (typeof v === 'string' ? v : null);
+const int = (v: JsonValue | undefined): number | null =>
+  typeof v === 'number' && Number.isInteger(v) ? v : null;
+
+function readPatient(item: JsonValue): PatientSuggestion | null {
+  if (!isObject(item)) return null;
+  const name = text(item.patient_name);
+  const id = int(item.last_prescription_id);
+  if (!name || id === null) return null;
+  return {
+    patient_name: name,
+    patient_document: text(item.patient_document),
+    patient_age: int(item.patient_age),
+    patient_birth_date: text(item.patient_birth_date),
+    patient_gender: text(item.patient_gender),
+    patient_phone: text(item.patient_phone),
+    patient_address: text(item.patient_address),
+    last_visit: text(item.last_visit) ?? '',
+    last_prescription_id: id,
+  };
+}
+
+/** The look-up endpoint's answer; null when the service has no such endpoint (404). */
+export async function searchPatients(search: string): Promise<PatientSuggestion[] | null> {
+  try {
+    const answer = await requestJson(
+      'GET',
+      `/tessly/patients?search=${encodeURIComponent(search)}`,
+    );
+    const data = answer.data;
+    if (!Array.isArray(data)) return [];
+    return data.map(readPatient).filter((p): p is PatientSuggestion => p !== null);
+  } catch (e) {
+    if (e instanceof ServiceError && e.status === 404) return null;
+    throw e;
+  }
+}
+
+/** The caller's most recent prescriptions through the list endpoint, a bounded number of pages. */
+export async function recentPrescriptions(): Promise<Prescription[]> {
+  const all: Prescription[] = [];
+  for (let page = 1; page <= FALLBACK_PAGES; page++) {
+    const { prescriptions, paging } = await getPrescriptions(page);
+    all.push(...prescriptions);
+    if (!paging || page >= paging.lastPage || prescriptions.length === 0) break;
+  }
+  return all;
+}
+
+/** Lower case without accents, so "ánge" finds "Ángela". */
+export function folded(s: string): string {
+  return s
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+/** The same answer as the look-up endpoint, drawn from records already read. */
+export function patientsFrom(
+  records: readonly Prescription[],
+  search: string,
+): PatientSuggestion[] {
+  const q = folded(search.trim());
+  const byPatient = new Map<string, Prescription>();
+  for (const p of records) {
+    const key = p.patient_document ? `d:${p.patient_document}` : `n:${folded(p.patient_name)}`;
+    const seen = byPatient.get(key);
+    if (!seen || later(p, seen)) byPatient.set(key, p);
+  }
+  const found = [...byPatient.values()].filter(
+    (p) => folded(p.patient_name).includes(q) || folded(p.patient_document ?? '').startsWith(q),
+  );
+  const starts = (p: Prescription) =>
+    folded(p.patient_name).startsWith(q) || folded(p.patient_document ?? '').startsWith(q);
+  found.sort((a, b) => Number(starts(b)) - Number(starts(a)) || (later(a, b) ? -1 : 1));
+  return found.slice(0, MAX_SUGGESTIONS).map((p) => ({
+    patient_name: p.patient_name,
+    patient_document: p.patient_document,
+    patient_age: p.ageOn(new Date(p.prescription_date)),
+    patient_birth_date: p.patient_birth_date,
+    patient_gender: p.patient_gender,
+    patient_phone: p.patient_phone,
+    patient_address: p.patient_address,
+    last_visit: p.prescription_date,
+    last_prescription_id: p.id,
+  }));
+}
+
+function later(a: Prescription, b: Prescription): boolean {
+  return (
+    a.prescription_date > b.prescription_date ||
+    (a.prescription_date === b.prescription_date && a.id > b.id)
+  );
+}
