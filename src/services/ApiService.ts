@@ -24,8 +24,6 @@ export const ApiService = {
   saveToken: core.saveToken,
   clearToken: core.clearToken,
   onSessionRefused: core.onSessionRefused,
-  /** Options of the clients made from now on, such as shorter time limits. */
-  configure: core.configureCore,
 
   login: account.login,
   register: account.register,

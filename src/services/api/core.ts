@@ -13,7 +13,6 @@ import {
 import {
   createHttpClient,
   type HttpClient,
-  type HttpClientOptions,
   type HttpRequest,
   type RawResponse,
 } from './httpClient';
@@ -23,13 +22,6 @@ const TOKEN_KEY = 'auth_token';
 // The two process-wide values of the client: the token's in-memory copy and the shared client.
 const token = createStore<string | null>(null);
 let sharedClient: HttpClient | null = null;
-let clientOptions: HttpClientOptions = {};
-
-/** The options of every client made from now on (time limits); the shared one is made again. */
-export function configureCore(options: HttpClientOptions): void {
-  clientOptions = options;
-  sharedClient = null;
-}
 
 export function serviceUrls(): { baseUrl: string; origin: string } {
   const config = getServiceConfig();
@@ -72,13 +64,13 @@ export async function getHeaders(includeAuth: boolean): Promise<Record<string, s
 }
 
 export function getHttpClient(): HttpClient {
-  if (!sharedClient) sharedClient = createHttpClient(clientOptions);
+  if (!sharedClient) sharedClient = createHttpClient();
   return sharedClient;
 }
 
-/** A client of its own, with the core's options: uploads never share the JSON requests' one. */
+/** A client of its own: uploads never share the JSON requests' one. */
 export function newHttpClient(): HttpClient {
-  return createHttpClient(clientOptions);
+  return createHttpClient();
 }
 
 /**

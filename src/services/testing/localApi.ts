@@ -4,7 +4,6 @@
 // Node only; never imported by app code.
 import { secureStore } from '../../platform/secureStore';
 import { installFake } from '../../test/adapters';
-import { ApiService } from '../ApiService';
 import { createLocalServer, type LocalServer, type Reply } from './localServer';
 import { pointAt } from './serviceAddress';
 import { memorySecureStore } from '../../test/fakes';
@@ -25,7 +24,6 @@ export function setUpLocalApi(reply?: Reply): { server: LocalServer; store: Toke
 
   beforeEach(() => {
     pointAt(server.baseUrl);
-    ApiService.configure({});
     store.values.clear();
     store.values.set('auth_token', 'tok-1');
     store.reads = 0;
