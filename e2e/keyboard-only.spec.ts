@@ -100,7 +100,8 @@ for (const size of [
       await press(page, 'Enter');
       await expect(heading(page, 'Nueva Receta')).toBeVisible();
       await expectGoodTabStops(page, 'editor');
-      await typeInto(page, 'Nombre Completo *', PATIENT);
+      // The name field offers earlier patients (none yet for this account).
+      await typeInto(page, 'Nombre Completo *', PATIENT, 'combobox');
       // Type-ahead: a letter goes to the entry that begins with it.
       await choose(page, 'Género', ['f'], 'Femenino');
       await typeInto(page, 'Diagnóstico', 'Cefalea tensional');

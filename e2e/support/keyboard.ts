@@ -187,8 +187,13 @@ export async function expectFocus(page: Page, wanted: Wanted): Promise<Stop> {
   return (await focusedStop(page))!;
 }
 
-/** Tabs to a text field and types into it. */
-export async function typeInto(page: Page, name: string, text: string): Promise<void> {
-  await tabTo(page, { role: 'textbox', name });
+/** Tabs to a text field (or a text field that offers suggestions) and types into it. */
+export async function typeInto(
+  page: Page,
+  name: string,
+  text: string,
+  role: 'textbox' | 'combobox' = 'textbox',
+): Promise<void> {
+  await tabTo(page, { role, name });
   await page.keyboard.type(text);
 }
