@@ -6,6 +6,7 @@ import {
   type FaultPath,
   PATHS,
   type PathName,
+  sent as requestSent,
   settled as requestEnded,
 } from './support/faultPaths';
 
@@ -42,8 +43,14 @@ interface Fault {
   /**
    * The service has gone silent: the page's clock jumps just past the request's time limit, and
    * once more if `shown` does not hold yet (the limit starts anew at a byte still on its way).
+   * `sent` resolves once the request is out: a jump before that would pass unnoticed.
    */
-  outwait?(page: Page, path: FaultPath, shown: () => Promise<void>): Promise<void>;
+  outwait?(
+    page: Page,
+    path: FaultPath,
+    sent: Promise<unknown>,
+    shown: () => Promise<void>,
+  ): Promise<void>;
   /** Puts the service back as it was; false when nothing can heal it (an ended session). */
   heal(page: Page, service: LocalService, path: FaultPath): Promise<boolean>;
 }
@@ -73,7 +80,8 @@ const byRule = (reply: Record<string, unknown>): Fault => ({
 const silent = (reply: Record<string, unknown>): Fault => ({
   ...byRule(reply),
   prepare: (page) => page.clock.install(),
-  async outwait(page, path, shown) {
+  async outwait(page, path, sent, shown) {
+    await sent;
     for (let jump = 1; ; jump++) {
       await page.clock.fastForward((path.limitMs ?? JSON_LIMIT_MS) + 1000);
       try {
@@ -343,11 +351,12 @@ async function expectOutcome(
   path: FaultPath,
   outcome: Outcome,
   ended: Promise<unknown>,
+  sent: Promise<unknown>,
   service: LocalService,
   fault: Fault,
 ) {
   const visible = async (place: Locator) => {
-    if (fault.outwait) await fault.outwait(page, path, () => expect(place).toBeVisible());
+    if (fault.outwait) await fault.outwait(page, path, sent, () => expect(place).toBeVisible());
     else await expect(place).toBeVisible();
   };
   if ('shows' in outcome) {
@@ -393,6 +402,7 @@ test.describe('matriz de fallos', () => {
       await path.arrange(page, service);
       await fault.install(page, service, path);
       const ended = requestEnded(page, path.target);
+      const sent = requestSent(page, path.target);
       await path.act(page);
       // Signed in, a refused session offers to sign in again over the screen; declining it
       // (Escape) leaves the screen as the rest of the row describes it.
@@ -404,7 +414,7 @@ test.describe('matriz de fallos', () => {
         await page.keyboard.press('Escape');
         await expect(reauth).toBeHidden();
       }
-      await expectOutcome(page, path, outcome, ended, service, fault);
+      await expectOutcome(page, path, outcome, ended, sent, service, fault);
       // The outcome shown means the refusal has been handled: a dialog would be there by now.
       if (faultName === '401' && !offersSignIn) expect(await reauth.count()).toBe(0);
 

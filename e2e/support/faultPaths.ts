@@ -148,6 +148,19 @@ const T = {
   pdf: { pattern: '^/prescriptions/\\d+/pdf/download\\?', method: 'GET' },
 } satisfies Record<string, Target>;
 
+/** Resolves once the page has sent the target's request (its time limit is running by then). */
+export function sent(page: Page, target: Target): Promise<unknown> {
+  const regex = new RegExp(target.pattern);
+  return page
+    .waitForEvent('request', {
+      predicate: (r) => {
+        const url = new URL(r.url());
+        return r.method() === target.method && regex.test(url.pathname + url.search);
+      },
+    })
+    .catch(() => undefined);
+}
+
 /** Resolves when the target's request has finished or failed, whichever way it went. */
 export function settled(page: Page, target: Target): Promise<unknown> {
   const regex = new RegExp(target.pattern);

@@ -67,7 +67,7 @@ function focusEntry(entries: HTMLElement[], index: number) {
 
 const TYPE_AHEAD_MS = 700;
 
-function menuKeys(menu: HTMLElement, start: MenuStart, onTab: () => void): () => void {
+function menuKeys(menu: HTMLElement, start: MenuStart, onClose: () => void): () => void {
   const initial = entriesOf(menu);
   focusEntry(initial, start === 'first' ? 0 : start === 'last' ? initial.length - 1 : start);
   let typed = '';
@@ -94,7 +94,7 @@ function menuKeys(menu: HTMLElement, start: MenuStart, onTab: () => void): () =>
         return move(entries.length - 1);
       case 'Tab':
         // The focus goes back to the menu's button, and Tab goes on from there.
-        onTab();
+        onClose();
         return;
     }
     if (event.key.length !== 1 || event.ctrlKey || event.metaKey || event.altKey) return;
@@ -111,8 +111,20 @@ function menuKeys(menu: HTMLElement, start: MenuStart, onTab: () => void): () =>
     const hit = order.find((el) => fold(entryText(el)).startsWith(prefix));
     if (hit) move(entries.indexOf(hit));
   };
+  // Escape closes the menu even before the focus has reached its entries (it opens animated).
+  const onEscape = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || !menu.isConnected) return;
+    event.preventDefault();
+    event.stopPropagation();
+    onClose();
+  };
   menu.addEventListener('keydown', onKey);
-  return () => menu.removeEventListener('keydown', onKey);
+  // On the window, ahead of a dialog's own Escape on the document: the menu closes first.
+  window.addEventListener('keydown', onEscape, true);
+  return () => {
+    menu.removeEventListener('keydown', onKey);
+    window.removeEventListener('keydown', onEscape, true);
+  };
 }
 
 const entryText = (el: HTMLElement) => el.getAttribute('aria-label') ?? el.innerText;
@@ -167,8 +179,8 @@ export const focusControl: FocusControl = {
     document.addEventListener('keydown', onKey, true);
     return () => document.removeEventListener('keydown', onKey, true);
   },
-  enterMenu(node, start, onTab) {
-    return isElement(node) ? menuKeys(node, start, onTab) : () => undefined;
+  enterMenu(node, start, onClose) {
+    return isElement(node) ? menuKeys(node, start, onClose) : () => undefined;
   },
   menuOpenerKeys(node, open) {
     return isElement(node) ? openerKeys(node, open) : () => undefined;

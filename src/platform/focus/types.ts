@@ -14,9 +14,9 @@ export interface FocusControl {
   /**
    * The keys of an open menu (`node` holds its entries): the focus starts on `start`; the arrow
    * keys, Home and End move it, a typed letter goes to the next entry that begins with it, and Tab
-   * calls `onTab` (which closes the menu). Escape is the menu's own. Returns the release.
+   * or Escape call `onClose`, Escape wherever the focus is. Returns the release.
    */
-  enterMenu(node: unknown, start: MenuStart, onTab: () => void): () => void;
+  enterMenu(node: unknown, start: MenuStart, onClose: () => void): () => void;
   /**
    * The keys that open a closed menu from its button (`node` wraps it): ArrowDown (and Space, for a
    * field that is not a button) open it at its start, ArrowUp at its last entry.
