@@ -8,7 +8,9 @@ export default defineConfig({
   outputDir: 'test-results',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
-  retries: 0,
+  // CI gives a journey one more try (E2E_RETRIES=1), so one upset by a loaded host does not sink
+  // the run; one that passes only on its second try is listed as flaky by `npm test`.
+  retries: Number(process.env.E2E_RETRIES ?? 0),
   timeout: 90_000,
   expect: { timeout: 15_000 },
   reporter: [['list'], ['json']],

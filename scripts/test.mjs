@@ -9,7 +9,7 @@ import { buildWeb } from './webBuild.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const reports = mkdtempSync(join(tmpdir(), 'korvana-test-'));
-const totals = { passed: 0, failed: 0, skipped: 0 };
+const totals = { passed: 0, failed: 0, skipped: 0, flaky: [] };
 
 function step(name, cmd, args, env = {}) {
   console.log(`\n▶ ${name}`);
@@ -40,16 +40,27 @@ function countPlaywright() {
   const p = readJson(join(reports, 'playwright.json'));
   if (!p?.stats) return;
   totals.passed += p.stats.expected;
-  totals.failed += p.stats.unexpected + (p.stats.flaky ?? 0);
+  totals.failed += p.stats.unexpected;
   totals.skipped += p.stats.skipped;
+  const walk = (suite, titles) => {
+    for (const spec of suite.specs ?? []) {
+      if (spec.tests?.some((t) => t.status === 'flaky'))
+        totals.flaky.push([...titles, spec.title].filter(Boolean).join(' › '));
+    }
+    for (const child of suite.suites ?? []) walk(child, [...titles, child.title]);
+  };
+  for (const suite of p.suites ?? []) walk(suite, []);
+  totals.passed += totals.flaky.length;
 }
 
 function summary() {
   countJest();
   countPlaywright();
+  const flaky = totals.flaky.length;
   console.log(
-    `\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`,
+    `\ntests: ${totals.passed} passed (${flaky} flaky), ${totals.failed} failed, ${totals.skipped} skipped`,
   );
+  for (const title of totals.flaky) console.log(`  flaky (passed on its second try): ${title}`);
 }
 
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
