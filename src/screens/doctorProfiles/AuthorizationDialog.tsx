@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
 import { AUTHORIZATION_TERMS } from '../../services/authorizationTerms';
-import { openDialog } from '../../shell/dialogs';
+import { type DialogHandle, openDialog } from '../../shell/dialogs';
 import { colors, radius, tints } from '../../kit/theme';
 import { RaisedButton } from '../../kit/RaisedButton';
 
@@ -11,6 +11,11 @@ import { RaisedButton } from '../../kit/RaisedButton';
  * for "Cancelar", undefined when the back action closed it; a tap outside does nothing.
  */
 export function askForAuthorization(): Promise<boolean | undefined> {
+  return openAuthorizationDialog().result;
+}
+
+/** The same dialog as a handle, for a screen that closes its dialogs when it goes away. */
+export function openAuthorizationDialog(): DialogHandle<boolean> {
   return openDialog<boolean>(
     (close) => (
       <>
@@ -70,7 +75,7 @@ export function askForAuthorization(): Promise<boolean | undefined> {
       </>
     ),
     { dismissable: false, backCloses: true, testID: 'authorization-dialog' },
-  ).result;
+  );
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,11 @@ import { useScreenDialogs } from '../../shell/dialogs';
 import { useAppNavigation } from '../../shell/navigation';
 import { useAuthService } from '../../shell/session';
 import { useWhileShown } from '../../shell/useWhileShown';
-import { useReadDoctorProfiles } from '../../state/queries/doctorProfiles';
+import {
+  useAuthorizePrescriptionUsage,
+  useReadAuthorization,
+  useReadDoctorProfiles,
+} from '../../state/queries/doctorProfiles';
 import type { PrintContext } from './print/context';
 import { printPrescription as runPrint } from './print/retrieval';
 
@@ -13,6 +17,8 @@ import { printPrescription as runPrint } from './print/retrieval';
 export function usePrintFlow(): { printPrescription(p: Prescription): Promise<void> } {
   const whileShown = useWhileShown();
   const readProfiles = useReadDoctorProfiles();
+  const readAuthorization = useReadAuthorization();
+  const { mutateAsync: authorize } = useAuthorizePrescriptionUsage();
   const navigation = useAppNavigation();
   const auth = useAuthService();
   const track = useScreenDialogs();
@@ -21,11 +27,13 @@ export function usePrintFlow(): { printPrescription(p: Prescription): Promise<vo
     () => ({
       whileShown,
       readProfiles,
+      readAuthorization,
+      authorize: () => authorize(),
       navigation,
       auth,
       track,
     }),
-    [whileShown, readProfiles, navigation, auth, track],
+    [whileShown, readProfiles, readAuthorization, authorize, navigation, auth, track],
   );
 
   const printPrescription = useCallback((p: Prescription) => runPrint(ctx, p), [ctx]);

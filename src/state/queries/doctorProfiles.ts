@@ -25,6 +25,27 @@ export const profileKeys = {
   record: (id: number) => ['doctorProfiles', 'record', id] as const,
 };
 
+/** Whether the practitioner has authorized the use of signature and seal. */
+const authorizationKey = ['authorization'] as const;
+
+const readAuthorizationStatus = () => ApiService.getPrescriptionAuthorizationStatus();
+
+/**
+ * Reads whether the authorization is given. A yes is kept for the session (nothing here takes
+ * it back); a no is read again each time, since it may have been given in another session.
+ */
+export function useReadAuthorization(): () => Promise<boolean> {
+  const queryClient = useQueryClient();
+  return useCallback(async () => {
+    if (queryClient.getQueryData(authorizationKey) === true) return true;
+    return queryClient.fetchQuery({
+      queryKey: authorizationKey,
+      queryFn: readAuthorizationStatus,
+      staleTime: 0,
+    });
+  }, [queryClient]);
+}
+
 /** The signed-in practitioner's profiles. Without a session there is nothing to read. */
 export function useDoctorProfiles() {
   const user = useAuth().user;
@@ -164,7 +185,13 @@ export function useSaveDoctorProfile() {
       }
       let authorized = true;
       if (save.checkAuthorization) {
-        authorized = await ApiService.getPrescriptionAuthorizationStatus().catch(() => false);
+        authorized = await queryClient
+          .fetchQuery({
+            queryKey: authorizationKey,
+            queryFn: readAuthorizationStatus,
+            staleTime: 0,
+          })
+          .catch(() => false);
       }
       return { uploadFailure, authorized };
     },
@@ -173,5 +200,9 @@ export function useSaveDoctorProfile() {
 }
 
 export function useAuthorizePrescriptionUsage() {
-  return useMutation({ mutationFn: () => ApiService.authorizePrescriptionUsage() });
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: () => ApiService.authorizePrescriptionUsage(),
+    onSuccess: () => queryClient.setQueryData(authorizationKey, true),
+  });
 }

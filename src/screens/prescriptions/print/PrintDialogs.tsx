@@ -92,6 +92,45 @@ export function CreateProfilePrompt(props: { onCancel: () => void; onCreate: () 
   );
 }
 
+export type MissingAuthorizationChoice = 'authorize' | 'continue';
+
+/** Before a download whose profile has a signature or seal that the service may not draw. */
+export function MissingAuthorizationDialog(props: {
+  onChoice: (choice: MissingAuthorizationChoice) => void;
+  onCancel: () => void;
+}) {
+  return (
+    <>
+      <View style={styles.titleRow}>
+        <Icon source="alert" size={28} color={colors.warning} />
+        <Text variant="headlineSmall" accessibilityRole="header" style={styles.titleText}>
+          Firma y sello sin autorizar
+        </Text>
+      </View>
+      <Dialog.Content>
+        <Text>La receta se generará sin firma ni sello porque falta su autorización.</Text>
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <Button onPress={props.onCancel} accessibilityLabel="Cancelar">
+          Cancelar
+        </Button>
+        <Button onPress={() => props.onChoice('continue')} accessibilityLabel="Continuar sin firma">
+          Continuar sin firma
+        </Button>
+        <RaisedButton
+          icon="shield-check"
+          buttonColor={colors.primary}
+          textColor={colors.white}
+          onPress={() => props.onChoice('authorize')}
+          accessibilityLabel="Autorizar"
+        >
+          Autorizar
+        </RaisedButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
 export function PdfOptionsDialog(props: {
   patientName: string;
   onClose: () => void;

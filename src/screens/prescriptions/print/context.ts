@@ -10,6 +10,10 @@ export interface PrintContext {
   whileShown: WhileShown;
   /** The practitioner's doctor profiles, read anew. */
   readProfiles(): Promise<readonly DoctorProfile[]>;
+  /** Whether the signature and seal authorization is given. */
+  readAuthorization(): Promise<boolean>;
+  /** Gives the authorization, with its terms. */
+  authorize(): Promise<void>;
   navigation: Navigation;
   auth: AuthService;
   /** Registers a dialog of the flow so that it closes when the screen goes away. */

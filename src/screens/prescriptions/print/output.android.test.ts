@@ -48,6 +48,8 @@ const COPY = `/storage/emulated/0/Download/receta_Ana_P_rez_${MS}.pdf`;
 const ctx: PrintContext = {
   whileShown: (work) => work,
   readProfiles: async () => [],
+  readAuthorization: async () => true,
+  authorize: async () => undefined,
   navigation: {} as PrintContext['navigation'],
   auth: {} as PrintContext['auth'],
   track: (h) => h,

@@ -27,6 +27,8 @@ const FOLDER = 'file:///private/var/mobile/Library/Mobile%20Documents/com~apple~
 const ctx: PrintContext = {
   whileShown: (work) => work,
   readProfiles: async () => [],
+  readAuthorization: async () => true,
+  authorize: async () => undefined,
   navigation: {} as PrintContext['navigation'],
   auth: {} as PrintContext['auth'],
   track: (h) => h,

@@ -24,6 +24,8 @@ function context(shown = true): PrintContext & { waits: Promise<unknown>[] } {
       return shown ? work : new Promise<T>(() => undefined);
     },
     readProfiles: async () => [],
+    readAuthorization: async () => true,
+    authorize: async () => undefined,
     navigation: {} as PrintContext['navigation'],
     auth: {} as PrintContext['auth'],
     track: (h) => h,

@@ -251,3 +251,127 @@ test('"Crear Perfil" opens the empty profile form and the flow does not resume',
   expect(await screen.findByRole('header', { name: 'Crear Perfil Médico' })).toBeTruthy();
   expect(fake.calls()).toEqual([PROFILES]);
 });
+
+describe('a profile whose signature or seal the document would leave out', () => {
+  const STATUS = 'GET /practitioner/prescription-authorization/status';
+  const AUTHORIZE = 'POST /practitioner/prescription-authorization';
+  const WARNING = 'La receta se generará sin firma ni sello porque falta su autorización.';
+  const signed = profileJson(1, { signature: 'profiles/1/signature.png' });
+  const status = (authorized: boolean) => ok({ prescription_authorization: authorized });
+
+  test.each<[string, JsonObject, FakeReply | null, boolean]>([
+    ['a logo only asks nothing', profileJson(1, { logo: 'profiles/1/logo.png' }), null, false],
+    ['a signature, authorized', signed, status(true), false],
+    ['a seal, authorized', profileJson(1, { seal: 'profiles/1/seal.png' }), status(true), false],
+    ['a signature, not authorized', signed, status(false), true],
+    ['a seal, no status at all', profileJson(1, { seal: 'profiles/1/seal.png' }), ok(null), true],
+    ['a signature, the status refused', signed, { status: 500, json: { success: false } }, true],
+  ])('%s', async (_, profile, reply, warned) => {
+    fake.on(PROFILES, ok([profile])).on(PDF, pdfReply);
+    if (reply) fake.on(STATUS, reply);
+    start();
+    if (warned) {
+      expect(await screen.findByText(WARNING)).toBeTruthy();
+      expect(pdfRequests()).toHaveLength(0);
+      fireEvent.press(screen.getByLabelText('Continuar sin firma'));
+    }
+    expect(await screen.findByText('PDF Generado')).toBeTruthy();
+    expect(fake.calls()).toEqual(reply ? [PROFILES, STATUS, PDF] : [PROFILES, PDF]);
+    expect(screen.queryByText(WARNING)).toBeNull();
+  });
+
+  test('a given authorization is read once a session; a missing one each time', async () => {
+    fake
+      .on(PROFILES, ok([signed]))
+      .on(PDF, pdfReply)
+      .on(STATUS, status(true));
+    start();
+    expect(await screen.findByText('PDF Generado')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Cerrar'));
+    await waitFor(() => expect(screen.queryByText('PDF Generado')).toBeNull());
+    fireEvent.press(screen.getByLabelText('Imprimir'));
+    expect(await screen.findByText('PDF Generado')).toBeTruthy();
+    expect(fake.calls()).toEqual([PROFILES, STATUS, PDF, PROFILES, PDF]);
+  });
+
+  test('"Cancelar" ends the flow without a download', async () => {
+    fake
+      .on(PROFILES, ok([signed]))
+      .on(PDF, pdfReply)
+      .on(STATUS, status(false));
+    start();
+    fireEvent.press(await screen.findByLabelText('Cancelar'));
+    await waitFor(() => expect(screen.queryByText(WARNING)).toBeNull());
+    expect(fake.calls()).toEqual([PROFILES, STATUS]);
+    expect(notices()).toEqual([]);
+  });
+
+  test('"Autorizar" shows the terms; accepting them authorizes, then downloads', async () => {
+    fake
+      .on(PROFILES, ok([signed]))
+      .on(PDF, pdfReply)
+      .on(STATUS, status(false))
+      .on(AUTHORIZE, ok({ prescription_authorization: true }));
+    start();
+    fireEvent.press(await screen.findByLabelText('Autorizar'));
+    fireEvent.press(await screen.findByLabelText('Acepto y Autorizo'));
+    expect(await screen.findByText('PDF Generado')).toBeTruthy();
+    expect(fake.calls()).toEqual([PROFILES, STATUS, AUTHORIZE, PDF]);
+    const sent = fake.requests.find((r) => r.path === '/practitioner/prescription-authorization');
+    expect(sent?.body).toMatchObject({ prescription_authorization: true });
+    expect(notices()).toEqual(['Autorización registrada exitosamente']);
+    // The authorization given here holds for the next document without asking again.
+    fireEvent.press(screen.getByLabelText('Cerrar'));
+    await waitFor(() => expect(screen.queryByText('PDF Generado')).toBeNull());
+    fireEvent.press(screen.getByLabelText('Imprimir'));
+    expect(await screen.findByText('PDF Generado')).toBeTruthy();
+    expect(fake.calls().slice(4)).toEqual([PROFILES, PDF]);
+  });
+
+  test('declining the terms goes back to the warning', async () => {
+    fake
+      .on(PROFILES, ok([signed]))
+      .on(PDF, pdfReply)
+      .on(STATUS, status(false));
+    start();
+    fireEvent.press(await screen.findByLabelText('Autorizar'));
+    expect(await screen.findByTestId('authorization-dialog')).toBeTruthy();
+    // The warning has closed: the one "Cancelar" is the terms dialog's.
+    fireEvent.press(screen.getByLabelText('Cancelar'));
+    expect(await screen.findByText(WARNING)).toBeTruthy();
+    expect(screen.queryByTestId('authorization-dialog')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Continuar sin firma'));
+    expect(await screen.findByText('PDF Generado')).toBeTruthy();
+    expect(fake.calls()).toEqual([PROFILES, STATUS, PDF]);
+  });
+
+  test('a refused authorization is reported and nothing is downloaded', async () => {
+    fake
+      .on(PROFILES, ok([signed]))
+      .on(PDF, pdfReply)
+      .on(STATUS, status(false))
+      .on(AUTHORIZE, { status: 500, json: { success: false, message: 'Fallo interno' } });
+    start();
+    fireEvent.press(await screen.findByLabelText('Autorizar'));
+    fireEvent.press(await screen.findByLabelText('Acepto y Autorizo'));
+    await waitFor(() =>
+      expect(notices()).toEqual(['Error al registrar autorización: Exception: Fallo interno']),
+    );
+    expect(pdfRequests()).toHaveLength(0);
+    expect(screen.queryByTestId('busy-dialog')).toBeNull();
+  });
+
+  test('with several profiles the chosen one is checked', async () => {
+    fake
+      .on(PROFILES, ok([profileJson(1), profileJson(2, { seal: 'profiles/2/seal.png' })]))
+      .on(PDF, pdfReply)
+      .on(STATUS, status(false));
+    start();
+    expect(await screen.findByText('Seleccionar Perfil')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: /^Dr\. / })[1]);
+    expect(await screen.findByText(WARNING)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Continuar sin firma'));
+    expect(await screen.findByText('PDF Generado')).toBeTruthy();
+    expect(pdfRequests().map((r) => r.query.get('doctor_profile_id'))).toEqual(['2']);
+  });
+});
