@@ -32,7 +32,7 @@ import { DialogHost } from './shell/dialogs';
 import { linking, stackScreen } from './shell/navigation';
 import { type AppStackParamList, SCREEN_NAMES, type ScreenName } from './shell/screenMap';
 import { createStackNavigator } from './shell/stack';
-import { NoticeHost } from './shell/notices';
+import { NoticeHost, NoticeRoomProvider } from './shell/notices';
 import { SessionExpiredHost } from './screens/login/SessionExpiredHost';
 import { PaperIcon } from './kit/PaperIcon';
 import { SessionProvider } from './shell/session';
@@ -96,18 +96,20 @@ export function KorvanaRecetasApp() {
         <PaperProvider theme={theme} settings={paperSettings}>
           <View style={styles.root}>
             {config.ok ? (
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                linking={webLinking}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <Stack.Navigator initialRouteName="gate" screenOptions={{ headerShown: false }}>
-                  {SCREEN_NAMES.map((name) => (
-                    <Stack.Screen key={name} name={name} component={screens[name]} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
+              <NoticeRoomProvider>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  linking={webLinking}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                >
+                  <Stack.Navigator initialRouteName="gate" screenOptions={{ headerShown: false }}>
+                    {SCREEN_NAMES.map((name) => (
+                      <Stack.Screen key={name} name={name} component={screens[name]} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </NoticeRoomProvider>
             ) : (
               <ConfigErrorScreen message={config.message} />
             )}

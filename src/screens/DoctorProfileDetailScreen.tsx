@@ -1,10 +1,11 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Card, Text } from 'react-native-paper';
 
 import type { DoctorProfile } from '../models/DoctorProfile';
 import { useDoctorProfile } from '../state/queries/doctorProfiles';
 import { openScreen, useAppNavigation, useScreenArgs } from '../shell/navigation';
 import { useAuth } from '../shell/session';
+import { Screen } from '../kit/Screen';
 import { TopBar } from '../kit/TopBar';
 import { addressedRecord, PendingRecord, useAddressedId } from '../shell/useAddressedRecord';
 import { colors, radius, readable } from '../kit/theme';
@@ -36,10 +37,13 @@ export function DoctorProfileDetailScreen() {
     return <PendingRecord title="Detalles del Perfil" record={record} />;
   if (!record.record) {
     return (
-      <View style={styles.screen}>
-        <TopBar title="Detalles del Perfil" />
+      <Screen
+        bar={<TopBar title="Detalles del Perfil" />}
+        background={colors.screenBackground}
+        scroll="own"
+      >
         <Text style={styles.missing}>Perfil no disponible</Text>
-      </View>
+      </Screen>
     );
   }
   return <ProfileDetails profile={record.record} />;
@@ -52,114 +56,106 @@ function ProfileDetails({ profile: p }: { profile: DoctorProfile }) {
     void openScreen(navigation, 'doctorProfileForm', { doctorProfile: p });
 
   return (
-    <View style={styles.screen}>
-      <TopBar
-        title="Detalles del Perfil"
-        actions={
-          <Appbar.Action
-            icon="pencil"
-            color={colors.white}
-            onPress={navigateToEditProfile}
-            accessibilityLabel="Editar perfil"
-          />
-        }
-      />
-      <ScrollView contentContainerStyle={styles.page}>
-        <Card style={styles.header} mode="elevated">
-          <Card.Content style={styles.headerRow}>
-            <Avatar.Icon
-              icon="medical-bag"
-              size={72}
+    <Screen
+      bar={
+        <TopBar
+          title="Detalles del Perfil"
+          actions={
+            <Appbar.Action
+              icon="pencil"
               color={colors.white}
-              style={{ backgroundColor: colors.primary }}
+              onPress={navigateToEditProfile}
+              accessibilityLabel="Editar perfil"
             />
-            <View style={styles.fill}>
-              <DoctorName />
-              {p.speciality !== null ? (
-                <Text variant="bodyLarge" style={styles.grey}>
-                  {p.speciality}
-                </Text>
-              ) : null}
-              <Text variant="bodyMedium">{`Reg. Médico: ${p.medical_license_number}`}</Text>
-              {p.medical_code_number !== null ? (
-                <Text variant="bodyMedium">{`Código Médico: ${p.medical_code_number}`}</Text>
-              ) : null}
-            </View>
-          </Card.Content>
-        </Card>
+          }
+        />
+      }
+      background={colors.screenBackground}
+      contentStyle={styles.page}
+    >
+      <Card style={styles.header} mode="elevated">
+        <Card.Content style={styles.headerRow}>
+          <Avatar.Icon
+            icon="medical-bag"
+            size={72}
+            color={colors.white}
+            style={{ backgroundColor: colors.primary }}
+          />
+          <View style={styles.fill}>
+            <DoctorName />
+            {p.speciality !== null ? (
+              <Text variant="bodyLarge" style={styles.grey}>
+                {p.speciality}
+              </Text>
+            ) : null}
+            <Text variant="bodyMedium">{`Reg. Médico: ${p.medical_license_number}`}</Text>
+            {p.medical_code_number !== null ? (
+              <Text variant="bodyMedium">{`Código Médico: ${p.medical_code_number}`}</Text>
+            ) : null}
+          </View>
+        </Card.Content>
+      </Card>
 
-        <InfoCard title="Información de Contacto" icon="card-account-phone">
-          {[
-            p.email !== null ? (
-              <InfoRow key="email" label="Correo Electrónico" value={p.email} icon="email" />
-            ) : null,
-            p.phone !== null ? (
-              <InfoRow key="phone" label="Teléfono" value={p.phone} icon="phone" />
-            ) : null,
-            p.address !== null ? (
-              <InfoRow key="address" label="Dirección" value={p.address} icon="map-marker" />
-            ) : null,
-          ]}
-        </InfoCard>
+      <InfoCard title="Información de Contacto" icon="card-account-phone">
+        {[
+          p.email !== null ? (
+            <InfoRow key="email" label="Correo Electrónico" value={p.email} icon="email" />
+          ) : null,
+          p.phone !== null ? (
+            <InfoRow key="phone" label="Teléfono" value={p.phone} icon="phone" />
+          ) : null,
+          p.address !== null ? (
+            <InfoRow key="address" label="Dirección" value={p.address} icon="map-marker" />
+          ) : null,
+        ]}
+      </InfoCard>
 
-        <InfoCard title="Información Profesional" icon="briefcase">
-          {[
+      <InfoCard title="Información Profesional" icon="briefcase">
+        {[
+          <InfoRow
+            key="license"
+            label="Número de Registro"
+            value={p.medical_license_number}
+            icon="card-account-details"
+          />,
+          p.medical_code_number !== null ? (
+            <InfoRow key="code" label="Código Médico" value={p.medical_code_number} icon="qrcode" />
+          ) : null,
+          p.speciality !== null ? (
             <InfoRow
-              key="license"
-              label="Número de Registro"
-              value={p.medical_license_number}
-              icon="card-account-details"
-            />,
-            p.medical_code_number !== null ? (
-              <InfoRow
-                key="code"
-                label="Código Médico"
-                value={p.medical_code_number}
-                icon="qrcode"
-              />
-            ) : null,
-            p.speciality !== null ? (
-              <InfoRow
-                key="speciality"
-                label="Especialidad"
-                value={p.speciality}
-                icon="hospital-box"
-              />
-            ) : null,
-            p.facility !== null ? (
-              <InfoRow
-                key="facility"
-                label="Institución"
-                value={p.facility}
-                icon="office-building"
-              />
-            ) : null,
-          ]}
-        </InfoCard>
+              key="speciality"
+              label="Especialidad"
+              value={p.speciality}
+              icon="hospital-box"
+            />
+          ) : null,
+          p.facility !== null ? (
+            <InfoRow key="facility" label="Institución" value={p.facility} icon="office-building" />
+          ) : null,
+        ]}
+      </InfoCard>
 
-        <InfoCard title="Archivos para Recetas" icon="file-multiple">
-          {[
-            <FileRow key="logo" label="Logo de Receta" path={p.logo} icon="image" />,
-            <FileRow key="signature" label="Firma Digital" path={p.signature} icon="draw" />,
-            <FileRow key="seal" label="Sello Médico" path={p.seal} icon="check-decagram" />,
-          ]}
-        </InfoCard>
+      <InfoCard title="Archivos para Recetas" icon="file-multiple">
+        {[
+          <FileRow key="logo" label="Logo de Receta" path={p.logo} icon="image" />,
+          <FileRow key="signature" label="Firma Digital" path={p.signature} icon="draw" />,
+          <FileRow key="seal" label="Sello Médico" path={p.seal} icon="check-decagram" />,
+        ]}
+      </InfoCard>
 
-        <RaisedButton
-          icon="pencil"
-          onPress={navigateToEditProfile}
-          style={styles.edit}
-          accessibilityLabel="Editar Perfil"
-        >
-          Editar Perfil
-        </RaisedButton>
-      </ScrollView>
-    </View>
+      <RaisedButton
+        icon="pencil"
+        onPress={navigateToEditProfile}
+        style={styles.edit}
+        accessibilityLabel="Editar Perfil"
+      >
+        Editar Perfil
+      </RaisedButton>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screenBackground },
   page: { paddingBottom: 48, ...readable },
   header: { marginHorizontal: 16, marginTop: 16, borderRadius: radius.card },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },

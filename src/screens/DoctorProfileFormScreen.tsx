@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { busyIcon } from '../kit/busyIcon';
@@ -8,7 +8,6 @@ import { type DoctorProfileRecord, useDoctorProfile } from '../state/queries/doc
 import { LOAD_CURRENT } from '../state/queries/versions';
 import { type ScreenArgs, useCloseScreen, useScreenArgs } from '../shell/navigation';
 import { useDiscardGuard } from '../shell/discardGuard';
-import { useNoticeClearance } from '../shell/notices';
 import { TopBar } from '../kit/TopBar';
 import { addressedRecord, PendingRecord, useAddressedId } from '../shell/useAddressedRecord';
 import { colors, readable, tints } from '../kit/theme';
@@ -25,7 +24,7 @@ import { useFileActions } from './doctorProfiles/useFileActions';
 import { useProfileForm } from './doctorProfiles/useProfileForm';
 import { useSaveProfile } from './doctorProfiles/useSaveProfile';
 import { RaisedButton } from '../kit/RaisedButton';
-import { keepFocusAbove, NOTICE_ROOM } from '../kit/shortWindow';
+import { Screen } from '../kit/Screen';
 import { useRefusedFields } from '../shell/useRefusedFields';
 
 type DoctorProfileFormArgs = ScreenArgs<'doctorProfileForm'>;
@@ -111,7 +110,6 @@ function ProfileForm({
   const close = useCloseScreen('doctorProfileForm');
   const form = useProfileForm(given, current);
   const { doctorProfile } = form;
-  const barLayout = useNoticeClearance();
   const { release } = useDiscardGuard(form.isEdited);
   const { saveProfile } = useSaveProfile(form, {
     close: () => {
@@ -144,105 +142,107 @@ function ProfileForm({
   const saveLabel = isEditing ? 'Actualizar' : 'Crear Perfil';
 
   return (
-    <View style={styles.screen}>
-      <TopBar
-        title={isEditing ? 'Editar Perfil Médico' : 'Crear Perfil Médico'}
-        actions={
-          isLoading ? (
-            <ActivityIndicator
-              color={colors.white}
-              size="small"
-              style={styles.topBusy}
-              accessibilityLabel="Guardando"
-            />
-          ) : null
-        }
-      />
-      {form.errorMessage !== null ? (
-        <View style={styles.banner}>
-          <ErrorBox
-            text={form.errorMessage}
-            onClose={() => form.setErrorMessage(null)}
-            testID="form-error-banner"
-          />
-          {form.conflict ? (
-            <Button
-              icon="refresh"
-              onPress={() => void form.loadCurrentVersion()}
-              accessibilityLabel={LOAD_CURRENT}
-            >
-              {LOAD_CURRENT}
-            </Button>
-          ) : null}
-        </View>
-      ) : null}
-      <ScrollView
-        ref={form.scrollRef}
-        style={keepFocusAbove(NOTICE_ROOM)}
-        contentContainerStyle={styles.page}
-        keyboardShouldPersistTaps="handled"
-        testID="profile-form-scroll"
-      >
-        <HeaderCard isEditing={isEditing} />
-
-        <SectionTitle title="Información Personal" icon="account" />
-        {PERSONAL.map(renderTextField)}
-
-        <SectionTitle title="Información Profesional" icon="briefcase" />
-        {PROFESSIONAL.map(renderTextField)}
-        <ColorChooser
-          value={values.tessly_background_color}
-          onChange={(key) => form.setValue('tessly_background_color', key)}
-          disabled={isLoading}
+    <Screen
+      bar={
+        <TopBar
+          title={isEditing ? 'Editar Perfil Médico' : 'Crear Perfil Médico'}
+          actions={
+            isLoading ? (
+              <ActivityIndicator
+                color={colors.white}
+                size="small"
+                style={styles.topBusy}
+                accessibilityLabel="Guardando"
+              />
+            ) : null
+          }
         />
-
-        <SectionTitle title="Archivos para Recetas" icon="file-multiple" />
-        <FormatsNote />
-        {FILE_CARDS.map((c) => (
-          <FileCard
-            key={c.kind}
-            title={c.title}
-            subtitle={c.subtitle}
-            icon={c.icon}
-            storedPath={doctorProfile ? doctorProfile[c.kind] : null}
-            picked={form.files[c.kind]}
-            deleted={form.deleted[c.kind]}
-            disabled={isLoading}
-            onPick={() => void pickFile(c.kind)}
-            onDelete={() => void deleteExistingFile(c.kind)}
-          />
-        ))}
-
-        <ImportantInfoCard />
-      </ScrollView>
-      <View style={styles.bottomBar} onLayout={barLayout}>
-        <View style={styles.bottomRow}>
-          <Button
-            mode="outlined"
-            onPress={() => close()}
-            disabled={isLoading}
-            style={styles.cancel}
-            accessibilityLabel="Cancelar"
-          >
-            Cancelar
-          </Button>
-          <RaisedButton
-            onPress={() => void saveProfile()}
-            disabled={isLoading}
-            style={styles.save}
-            icon={isLoading ? busyIcon : undefined}
-            accessibilityLabel={isLoading ? form.loadingMessage : saveLabel}
-          >
-            {isLoading ? form.loadingMessage : saveLabel}
-          </RaisedButton>
+      }
+      background={colors.screenBackground}
+      above={
+        form.errorMessage !== null ? (
+          <View style={styles.banner}>
+            <ErrorBox
+              text={form.errorMessage}
+              onClose={() => form.setErrorMessage(null)}
+              testID="form-error-banner"
+            />
+            {form.conflict ? (
+              <Button
+                icon="refresh"
+                onPress={() => void form.loadCurrentVersion()}
+                accessibilityLabel={LOAD_CURRENT}
+              >
+                {LOAD_CURRENT}
+              </Button>
+            ) : null}
+          </View>
+        ) : null
+      }
+      footer={
+        <View style={styles.bottomBar}>
+          <View style={styles.bottomRow}>
+            <Button
+              mode="outlined"
+              onPress={() => close()}
+              disabled={isLoading}
+              style={styles.cancel}
+              accessibilityLabel="Cancelar"
+            >
+              Cancelar
+            </Button>
+            <RaisedButton
+              onPress={() => void saveProfile()}
+              disabled={isLoading}
+              style={styles.save}
+              icon={isLoading ? busyIcon : undefined}
+              accessibilityLabel={isLoading ? form.loadingMessage : saveLabel}
+            >
+              {isLoading ? form.loadingMessage : saveLabel}
+            </RaisedButton>
+          </View>
         </View>
-      </View>
-    </View>
+      }
+      scrollRef={form.scrollRef}
+      contentStyle={styles.page}
+      scrollTestID="profile-form-scroll"
+    >
+      <HeaderCard isEditing={isEditing} />
+
+      <SectionTitle title="Información Personal" icon="account" />
+      {PERSONAL.map(renderTextField)}
+
+      <SectionTitle title="Información Profesional" icon="briefcase" />
+      {PROFESSIONAL.map(renderTextField)}
+      <ColorChooser
+        value={values.tessly_background_color}
+        onChange={(key) => form.setValue('tessly_background_color', key)}
+        disabled={isLoading}
+      />
+
+      <SectionTitle title="Archivos para Recetas" icon="file-multiple" />
+      <FormatsNote />
+      {FILE_CARDS.map((c) => (
+        <FileCard
+          key={c.kind}
+          title={c.title}
+          subtitle={c.subtitle}
+          icon={c.icon}
+          storedPath={doctorProfile ? doctorProfile[c.kind] : null}
+          picked={form.files[c.kind]}
+          deleted={form.deleted[c.kind]}
+          disabled={isLoading}
+          onPick={() => void pickFile(c.kind)}
+          onDelete={() => void deleteExistingFile(c.kind)}
+        />
+      ))}
+
+      <ImportantInfoCard />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screenBackground },
   topBusy: { marginRight: 16 },
   banner: { margin: 16, marginBottom: 0 },
   field: { marginTop: 12 },

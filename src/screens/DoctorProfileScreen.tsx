@@ -1,5 +1,5 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Menu } from 'react-native-paper';
+import { Appbar, Menu } from 'react-native-paper';
 
 import { LoadError } from '../kit/LoadError';
 import { PopupMenu } from '../kit/PopupMenu';
@@ -7,20 +7,17 @@ import type { DoctorProfile } from '../models/DoctorProfile';
 import { BusySpinner } from '../kit/BusySpinner';
 import { confirmDialog } from '../shell/dialogs';
 import { openScreen, useAppNavigation } from '../shell/navigation';
-import { useNoticeClearance } from '../shell/notices';
 import { TopBar } from '../kit/TopBar';
 import { colors, readable, tints } from '../kit/theme';
 import { EmptyState } from './doctorProfiles/EmptyState';
 import { ProfileCard, type ProfileAction } from './doctorProfiles/ProfileCard';
 import { useDoctorProfiles } from './doctorProfiles/useDoctorProfiles';
-import { keepFocusAbove, NOTICE_ROOM, useShortWindow } from '../kit/shortWindow';
+import { FloatingButton } from '../kit/FloatingButton';
+import { listUnderButton, Screen } from '../kit/Screen';
 
 /** The practitioner's doctor profiles: a home tab, also opened from the dashboard. */
 export function DoctorProfileScreen() {
   const navigation = useAppNavigation();
-  const fabLayout = useNoticeClearance(16);
-  // On a short screen the add button shrinks to its icon.
-  const short = useShortWindow();
   const { doctorProfiles, isLoading, errorMessage, loadDoctorProfiles, deleteProfile } =
     useDoctorProfiles();
 
@@ -72,7 +69,7 @@ export function DoctorProfileScreen() {
         <FlatList
           data={doctorProfiles}
           keyExtractor={(p, index) => `${p.id}-${index}`}
-          style={keepFocusAbove(FAB_ROOM + NOTICE_ROOM)}
+          style={listUnderButton.style}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
           renderItem={({ item }) => (
@@ -89,25 +86,21 @@ export function DoctorProfileScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      <TopBar
-        title="Perfiles Médicos"
-        actions={
-          !isLoading && doctorProfiles.length > 0 ? <RefreshMenu onRefresh={reload} /> : null
-        }
-      />
-      <View style={styles.body}>{renderBody()}</View>
-      <FAB
-        icon="plus"
-        label={short ? undefined : 'Nuevo Perfil'}
-        size={short ? 'small' : 'medium'}
-        onPress={navigateToCreateProfile}
-        onLayout={fabLayout}
-        style={styles.fab}
-        color={colors.white}
-        accessibilityLabel="Nuevo Perfil"
-      />
-    </View>
+    <Screen
+      bar={
+        <TopBar
+          title="Perfiles Médicos"
+          actions={
+            !isLoading && doctorProfiles.length > 0 ? <RefreshMenu onRefresh={reload} /> : null
+          }
+        />
+      }
+      background={colors.screenBackground}
+      scroll="own"
+      fab={<FloatingButton icon="plus" label="Nuevo Perfil" onPress={navigateToCreateProfile} />}
+    >
+      {renderBody()}
+    </Screen>
   );
 }
 
@@ -139,14 +132,8 @@ function RefreshMenu({ onRefresh }: { onRefresh: () => void }) {
   );
 }
 
-// The add button's height and the room under it.
-const FAB_ROOM = 56 + 16;
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screenBackground },
-  body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   // Bottom room so the last card clears the add button and a notice.
-  list: { paddingVertical: 8, paddingBottom: 16 + FAB_ROOM + NOTICE_ROOM, ...readable },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
+  list: { paddingVertical: 8, paddingBottom: 16 + listUnderButton.endRoom, ...readable },
 });

@@ -10,10 +10,10 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { useAddressParam, useAppNavigation } from '../shell/navigation';
-import { useNoticeClearance } from '../shell/notices';
 import { useAuth } from '../shell/session';
 import { colors } from '../kit/theme';
 import { useShortWindow } from '../kit/shortWindow';
+import { useBottomRoom } from '../kit/bottomRoom';
 import { DoctorProfileScreen } from './DoctorProfileScreen';
 import { CompactTabBar } from './home/CompactTabBar';
 import { DashboardTab } from './home/DashboardTab';
@@ -52,7 +52,7 @@ export function HomeScreen() {
   const auth = useAuth();
   const navigation = useAppNavigation();
   const tab = useAddressParam('home', 'tab');
-  const barLayout = useNoticeClearance();
+  const barLayout = useBottomRoom();
   const short = useShortWindow();
   const index = Math.max(
     0,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ErrorBox } from '../kit/ErrorBox';
@@ -12,6 +12,7 @@ import {
 } from '../shell/navigation';
 import { useAuth } from '../shell/session';
 import { colors, readable } from '../kit/theme';
+import { Screen } from '../kit/Screen';
 import { useWhileShown } from '../shell/useWhileShown';
 import { TextButton } from '../kit/TextButton';
 import { TextField } from '../kit/TextField';
@@ -47,73 +48,67 @@ export function LoginScreen() {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.root}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Logo />
-        <Text style={styles.title} accessibilityRole="header">
-          Sistema de Recetas Médicas
-        </Text>
+    <Screen background={colors.white} avoidKeyboard contentStyle={styles.scroll}>
+      <Logo />
+      <Text style={styles.title} accessibilityRole="header">
+        Sistema de Recetas Médicas
+      </Text>
 
-        <TextField
-          label="Correo Electrónico"
-          icon="email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoComplete="email"
-          error={errors.email}
-          keepMessageSpace
-          style={styles.field}
-          onSubmitEditing={() => void login()}
-          testID="login-email"
-        />
-        <TextField
-          label="Contraseña"
-          icon="lock"
-          value={password}
-          onChangeText={setPassword}
-          password
-          autoComplete="current-password"
-          error={errors.password}
-          keepMessageSpace
-          style={styles.field}
-          onSubmitEditing={() => void login()}
-          testID="login-password"
-        />
+      <TextField
+        label="Correo Electrónico"
+        icon="email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoComplete="email"
+        error={errors.email}
+        keepMessageSpace
+        style={styles.field}
+        onSubmitEditing={() => void login()}
+        testID="login-email"
+      />
+      <TextField
+        label="Contraseña"
+        icon="lock"
+        value={password}
+        onChangeText={setPassword}
+        password
+        autoComplete="current-password"
+        error={errors.password}
+        keepMessageSpace
+        style={styles.field}
+        onSubmitEditing={() => void login()}
+        testID="login-password"
+      />
 
-        {auth.error ? (
-          <View style={styles.errorBox}>
-            <ErrorBox text={failureText(auth.error, 'session')} />
-          </View>
-        ) : null}
-
-        <SubmitButton label="Iniciar Sesión" busy={auth.isLoading} onPress={() => void login()} />
-
-        <TextButton
-          label="¿Olvidaste tu contraseña?"
-          onPress={showForgotPasswordDialog}
-          style={styles.forgot}
-        />
-
-        <View style={styles.registerRow}>
-          <Text>¿No tienes cuenta? </Text>
-          <TextButton
-            label="Regístrate aquí"
-            compact
-            onPress={() => void openScreen(navigation, 'register')}
-            labelStyle={styles.bold}
-          />
+      {auth.error ? (
+        <View style={styles.errorBox}>
+          <ErrorBox text={failureText(auth.error, 'session')} />
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      ) : null}
+
+      <SubmitButton label="Iniciar Sesión" busy={auth.isLoading} onPress={() => void login()} />
+
+      <TextButton
+        label="¿Olvidaste tu contraseña?"
+        onPress={showForgotPasswordDialog}
+        style={styles.forgot}
+      />
+
+      <View style={styles.registerRow}>
+        <Text>¿No tienes cuenta? </Text>
+        <TextButton
+          label="Regístrate aquí"
+          compact
+          onPress={() => void openScreen(navigation, 'register')}
+          labelStyle={styles.bold}
+        />
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
   scroll: {
     ...readable,
     maxWidth: 480,

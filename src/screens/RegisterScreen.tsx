@@ -1,4 +1,4 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Select } from '../kit/Select';
@@ -6,6 +6,7 @@ import { ErrorBox } from '../kit/ErrorBox';
 import { useAppNavigation } from '../shell/navigation';
 import { useAuth } from '../shell/session';
 import { colors, readable } from '../kit/theme';
+import { Screen } from '../kit/Screen';
 import { TopBar } from '../kit/TopBar';
 import { TextButton } from '../kit/TextButton';
 import { TextField } from '../kit/TextField';
@@ -38,15 +39,14 @@ const FIELD_VIEWS: Record<FieldKey, FieldView> = {
 export function RegisterScreen() {
   const navigation = useAppNavigation();
   return (
-    <View style={styles.root}>
-      <TopBar title="Crear Cuenta" backgroundColor={colors.blue} />
-      <KeyboardAvoidingView
-        style={styles.root}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <RegisterForm onBack={() => navigation.canGoBack() && navigation.goBack()} />
-      </KeyboardAvoidingView>
-    </View>
+    <Screen
+      bar={<TopBar title="Crear Cuenta" backgroundColor={colors.blue} />}
+      background={colors.white}
+      avoidKeyboard
+      contentStyle={styles.scroll}
+    >
+      <RegisterForm onBack={() => navigation.canGoBack() && navigation.goBack()} />
+    </Screen>
   );
 }
 
@@ -80,7 +80,7 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <>
       <Text style={styles.heading}>Regístrate en Korvana Recetas</Text>
       <Text style={styles.subheading}>Crea tu cuenta para empezar a generar recetas médicas</Text>
 
@@ -131,12 +131,11 @@ function RegisterForm({ onBack }: { onBack: () => void }) {
         onPress={onBack}
         style={styles.back}
       />
-    </ScrollView>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
   scroll: { padding: 24, flexGrow: 1, ...readable },
   heading: {
     color: colors.blue,

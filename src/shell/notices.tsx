@@ -1,8 +1,7 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import type { ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { BottomRoomContext, type BottomRoomSink, useBottomRoom } from '../kit/bottomRoom';
 import { createStore } from '../services/store';
 import { colors } from '../kit/theme';
 import { useStore } from './useStore';
@@ -57,33 +56,23 @@ export function pendingNotices(): readonly Notice[] {
 // Heights of the bottom controls of the screens in view (bottom bar, floating buttons), which a
 // notice must sit above so that it never covers them nor takes their taps.
 const clearances = new Map<number, number>();
-let nextClearance = 1;
 const clearance = createStore(0);
 
-function setClearance(key: number, height: number | null) {
+const reportBottomRoom: BottomRoomSink = (key, height) => {
   if (height === null) clearances.delete(key);
   else clearances.set(key, height);
   clearance.set([...clearances.values()].reduce((a, b) => a + b, 0));
-}
+};
 
-/**
- * Keeps notices above a control at the bottom of the screen while its screen is in view; give the
- * returned handler to the control's onLayout. `offset` is the room under the control.
- */
-export function useNoticeClearance(offset = 0): (e: LayoutChangeEvent) => void {
-  const focused = useIsFocused();
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (!focused || height === 0) return;
-    const key = nextClearance++;
-    setClearance(key, height + offset);
-    return () => setClearance(key, null);
-  }, [focused, height, offset]);
-  return useCallback(
-    (e: LayoutChangeEvent) => setHeight(Math.ceil(e.nativeEvent.layout.height)),
-    [],
+/** Lets the screens below it keep the notices above their bottom controls (`useBottomRoom`). */
+export function NoticeRoomProvider({ children }: { children: ReactNode }) {
+  return (
+    <BottomRoomContext.Provider value={reportBottomRoom}>{children}</BottomRoomContext.Provider>
   );
 }
+
+/** Keeps notices above a control at the bottom of the screen (see `useBottomRoom`). */
+export const useNoticeClearance = useBottomRoom;
 
 export function NoticeHost() {
   const notice = useStore(queue)[0];

@@ -6,6 +6,7 @@ import { BusySpinner } from '../kit/BusySpinner';
 import { parseId, useAddressParam } from './navigation';
 import type { RecordScreen } from './screenMap';
 import { colors } from '../kit/theme';
+import { Screen } from '../kit/Screen';
 import { TopBar } from '../kit/TopBar';
 
 export type AddressedRecord<T> =
@@ -54,8 +55,7 @@ export function PendingRecord({
   record: AddressedRecord<unknown>;
 }) {
   return (
-    <View style={styles.screen}>
-      <TopBar title={title} />
+    <Screen bar={<TopBar title={title} />} background={colors.screenBackground} scroll="own">
       {record.state === 'failed' ? (
         <View style={styles.centre} role="alert">
           <Text style={styles.message}>{record.message}</Text>
@@ -65,12 +65,11 @@ export function PendingRecord({
           <BusySpinner />
         </View>
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screenBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center', color: colors.error, fontSize: 16 },
 });

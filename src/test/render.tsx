@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { paperSettings, screens } from '../main';
 import { QueryProvider } from '../state/queries/client';
 import { DialogHost } from '../shell/dialogs';
-import { NoticeHost } from '../shell/notices';
+import { NoticeHost, NoticeRoomProvider } from '../shell/notices';
 import { SessionProvider } from '../shell/session';
 import { type AppStackParamList, SCREEN_NAMES, type ScreenName } from '../shell/screenMap';
 import { createStackNavigator } from '../shell/stack';
@@ -26,17 +26,19 @@ export function renderWithApp(ui: ReactElement, rootName: ScreenName = 'gate') {
     <SessionProvider session={testSession()}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <View style={{ flex: 1 }}>
-          <NavigationContainer>
-            <Stack.Navigator initialRouteName={rootName} screenOptions={{ headerShown: false }}>
-              {SCREEN_NAMES.map((name) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={name === rootName ? Root : screens[name]}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <NoticeRoomProvider>
+            <NavigationContainer>
+              <Stack.Navigator initialRouteName={rootName} screenOptions={{ headerShown: false }}>
+                {SCREEN_NAMES.map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={name === rootName ? Root : screens[name]}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </NoticeRoomProvider>
           <DialogHost />
           <NoticeHost />
         </View>

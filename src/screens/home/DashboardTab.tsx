@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Card, Icon, Text } from 'react-native-paper';
 
 import { openScreen, useAppNavigation } from '../../shell/navigation';
 import { notify } from '../../shell/notices';
 import { useAuth } from '../../shell/session';
+import { Screen } from '../../kit/Screen';
 import { TopBar } from '../../kit/TopBar';
 import { colors, readable } from '../../kit/theme';
 import { useWhileShown } from '../../shell/useWhileShown';
@@ -44,30 +45,32 @@ export function DashboardTab() {
   const header = <Greeting user={user} inGrid={short} />;
 
   return (
-    <View style={styles.root}>
-      <TopBar
-        title="Korvana Recetas"
-        actions={
-          <Appbar.Action
-            icon="logout"
-            color={colors.white}
-            accessibilityLabel="Cerrar Sesión"
-            onPress={() => void showLogoutDialog(auth, navigation, whileShown)}
-          />
-        }
-      />
-      {short ? null : header}
-      {/* Only the grid scrolls (on a short screen the greeting too); its padding keeps the cards'
-          shadows inside the scrolled area. */}
-      <ScrollView style={styles.gridScroll} contentContainerStyle={styles.grid}>
-        {short ? header : null}
-        {rows.map((row, i) => (
-          <View key={i} style={styles.row}>
-            {row}
-          </View>
-        ))}
-      </ScrollView>
-    </View>
+    <Screen
+      bar={
+        <TopBar
+          title="Korvana Recetas"
+          actions={
+            <Appbar.Action
+              icon="logout"
+              color={colors.white}
+              accessibilityLabel="Cerrar Sesión"
+              onPress={() => void showLogoutDialog(auth, navigation, whileShown)}
+            />
+          }
+        />
+      }
+      // Only the grid scrolls (on a short screen the greeting too); its padding keeps the cards'
+      // shadows inside the scrolled area.
+      above={short ? null : header}
+      contentStyle={styles.grid}
+    >
+      {short ? header : null}
+      {rows.map((row, i) => (
+        <View key={i} style={styles.row}>
+          {row}
+        </View>
+      ))}
+    </Screen>
   );
 }
 
@@ -101,7 +104,6 @@ function Greeting({ user, inGrid }: { user: ReturnType<typeof useAuth>['user']; 
 const GRID_WIDTH = 480;
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   header: { paddingTop: 16, paddingHorizontal: 16, ...readable },
   welcome: { backgroundColor: colors.white },
   welcomeContent: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
@@ -117,7 +119,6 @@ const styles = StyleSheet.create({
   greeting: { fontWeight: 'bold', fontSize: 20 },
   email: { color: colors.greyText, fontSize: 14 },
   heading: { fontWeight: 'bold', fontSize: 18, marginTop: 24 },
-  gridScroll: { flex: 1 },
   // The grid takes the height left and scrolls within it; its padding is the heading's space
   // above it and the body's margin on the other sides.
   grid: { padding: 16, gap: 16, ...readable, maxWidth: GRID_WIDTH },
