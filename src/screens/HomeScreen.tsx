@@ -19,6 +19,7 @@ import { CompactTabBar } from './home/CompactTabBar';
 import { DashboardTab } from './home/DashboardTab';
 import { LoginScreen } from './LoginScreen';
 import { PrescriptionsScreen } from './PrescriptionsScreen';
+import { usePrintHere } from './prescriptions/usePrintHere';
 
 interface Tab {
   /** The tab's name in the address ("?tab=recetas"); the dashboard has none. */
@@ -53,6 +54,8 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   const tab = useAddressParam('home', 'tab');
   const barLayout = useBottomRoom();
+  // Every tab (the dashboard opens the editor too) can print what was just saved.
+  usePrintHere();
   const short = useShortWindow();
   const index = Math.max(
     0,

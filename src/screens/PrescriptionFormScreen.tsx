@@ -19,6 +19,7 @@ import { useRefusedFields } from '../shell/useRefusedFields';
 import { MedicalSection } from './prescriptionForm/MedicalSection';
 import { MedicationsSection } from './prescriptionForm/MedicationsSection';
 import { PatientSection } from './prescriptionForm/PatientSection';
+import { ProfileBanner } from './prescriptionForm/ProfileBanner';
 import { StatusSection } from './prescriptionForm/StatusSection';
 import { usePrescriptionForm } from './prescriptionForm/usePrescriptionForm';
 import { invalidCount } from './prescriptionForm/validation';
@@ -90,6 +91,13 @@ function PrescriptionEditor({
           ) : null
         }
       />
+      {form.profileNeed ? (
+        <ProfileBanner
+          need={form.profileNeed}
+          onCreate={form.createProfile}
+          onRetry={form.retryProfile}
+        />
+      ) : null}
       <KeyboardAvoidingView
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

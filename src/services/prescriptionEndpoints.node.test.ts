@@ -69,6 +69,8 @@ describe('prescription endpoints', () => {
       method: 'POST',
       url: '/api/tessly/prescriptions',
       sent: body,
+      // The answer names no record: nothing to print from the save's notice.
+      result: 'none',
     },
     {
       op: () => ApiService.updatePrescription(7, body),

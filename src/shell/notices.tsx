@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { BottomRoomContext, type BottomRoomSink, useBottomRoom } from '../kit/bottomRoom';
@@ -78,27 +79,85 @@ export function NoticeHost() {
   const notice = useStore(queue)[0];
   const room = useStore(clearance);
   if (!notice) return null;
+  return <NoticeView key={notice.id} notice={notice} room={room} />;
+}
+
+function NoticeView({ notice, room }: { notice: QueuedNotice; room: number }) {
+  const { action } = notice;
+  const duration = notice.durationMs ?? 4000;
+  const close = useCallback(() => dismiss(notice.id), [notice.id]);
+  // A notice that offers an action waits while the pointer or the focus is on it, and for as
+  // long as the platform asks for a person who needs more time to act.
+  const hold = useHeldTimeout(action ? duration : null, close);
   return (
     <Snackbar
-      key={notice.id}
       visible
-      onDismiss={() => dismiss(notice.id)}
-      duration={notice.durationMs ?? 4000}
+      onDismiss={close}
+      duration={action ? Number.POSITIVE_INFINITY : duration}
       style={{ backgroundColor: background[notice.kind], marginBottom: 8 + room }}
       theme={{ colors: { inverseOnSurface: colors.white, inversePrimary: colors.white } }}
       action={
-        notice.action
+        action
           ? {
-              label: notice.action.label,
+              label: action.label,
               textColor: colors.white,
-              onPress: notice.action.onPress,
+              onPress: action.onPress,
+              accessibilityLabel: action.label,
             }
           : undefined
       }
+      onFocus={hold.start}
+      onBlur={hold.end}
+      onPointerEnter={hold.start}
+      onPointerLeave={hold.end}
       accessibilityLiveRegion="polite"
       role="alert"
     >
       {notice.message}
     </Snackbar>
   );
+}
+
+// What is left of a notice's time when a hold ends, at least: enough to reach its action again.
+const AFTER_HOLD_MS = 2000;
+
+/**
+ * Calls `onEnd` once `durationMs` has run, not counting the time held (null: never). Holds
+ * nest, so that focus and pointer on the same notice are one hold until both have left.
+ */
+function useHeldTimeout(durationMs: number | null, onEnd: () => void) {
+  const [holds, setHolds] = useState(0);
+  const [total, setTotal] = useState(durationMs);
+  const left = useRef(durationMs);
+  useEffect(() => {
+    if (durationMs === null || Platform.OS !== 'android') return;
+    let current = true;
+    AccessibilityInfo.getRecommendedTimeoutMillis(durationMs).then(
+      (ms) => {
+        if (!current || ms <= durationMs) return;
+        left.current = (left.current ?? durationMs) + ms - durationMs;
+        setTotal(ms);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [durationMs]);
+  const latest = useRef(onEnd);
+  latest.current = onEnd;
+  useEffect(() => {
+    if (total === null || holds > 0 || left.current === null) return;
+    const started = Date.now();
+    const timer = setTimeout(() => latest.current(), left.current);
+    return () => {
+      clearTimeout(timer);
+      if (left.current !== null) {
+        left.current = Math.max(AFTER_HOLD_MS, left.current - (Date.now() - started));
+      }
+    };
+  }, [holds, total]);
+  const start = useCallback(() => setHolds((n) => n + 1), []);
+  const end = useCallback(() => setHolds((n) => Math.max(0, n - 1)), []);
+  return { start, end };
 }

@@ -4,7 +4,7 @@ import type { DoctorProfile } from '../../models/DoctorProfile';
 import type { MedicationType } from '../../models/MedicationType';
 import { PRESCRIPTION_STATUSES, type Prescription } from '../../models/Prescription';
 import type { Versioned } from '../../services/ApiService';
-import { failureText, ServiceError } from '../../services/ServiceError';
+import { failureText, isNotFound, ServiceError } from '../../services/ServiceError';
 import {
   type BaseVersion,
   baseVersion,
@@ -18,9 +18,15 @@ import {
   useMedicationTypes,
   useSavePrescription,
 } from '../../state/queries/prescriptions';
-import { replaceScreen, useAppNavigation, useCloseScreen } from '../../shell/navigation';
+import {
+  openScreen,
+  replaceScreen,
+  useAppNavigation,
+  useCloseScreen,
+} from '../../shell/navigation';
 import { useDiscardGuard } from '../../shell/discardGuard';
 import { notify, showNotice } from '../../shell/notices';
+import { printOnScreenInView, usePrintHere } from '../prescriptions/usePrintHere';
 import {
   buildPrescriptionBody,
   medicationLines,
@@ -33,6 +39,7 @@ import {
   type MedicationForm,
   medicationFormFrom,
 } from './medicationForm';
+import type { ProfileNeed } from './ProfileBanner';
 import { type FormErrors, NO_ERRORS, validateForm } from './validation';
 
 export type PatientCardField =
@@ -143,6 +150,26 @@ export function editedVersion(
 }
 
 /** The refusal of a save over an outdated copy, in the service's own words. */
+/** How long a save's notice waits for its "Imprimir". */
+export const SAVED_NOTICE_MS = 10_000;
+
+/** The notice of a stored prescription, with "Imprimir" when the service said which one it is. */
+export function showSavedNotice(mode: EditorMode, id: number | null, patientName: string): void {
+  const message =
+    mode === 'edit' ? 'Receta actualizada exitosamente' : 'Receta creada exitosamente';
+  if (id === null) {
+    notify.success(message);
+    return;
+  }
+  const saved = { id, patient_name: patientName };
+  showNotice({
+    message,
+    kind: 'success',
+    durationMs: SAVED_NOTICE_MS,
+    action: { label: 'Imprimir', onPress: () => printOnScreenInView(saved) },
+  });
+}
+
 export const CONFLICT_MESSAGE =
   'Otra sesión modificó esta receta; revise los cambios y guarde de nuevo.';
 
@@ -183,7 +210,25 @@ export function usePrescriptionForm({ prescription, isDuplicate, current }: Opti
   const types = useMedicationTypes();
   const ownProfile = useOwnDoctorProfile();
   const save = useSavePrescription();
+  // A notice over this editor (the one of an earlier save) prints on it.
+  usePrintHere();
   const version = base.version ?? editedVersion(base.record, current.data);
+
+  // Known as soon as the profile's read has ended: none yet (the service answers 404), or unread.
+  const profileNeed: ProfileNeed | null =
+    ownProfile.data || ownProfile.isFetching || ownProfile.isPending
+      ? null
+      : ownProfile.isSuccess || isNotFound(ownProfile.error)
+        ? { kind: 'none' }
+        : { kind: 'failed', message: failureText(ownProfile.error, 'screen') };
+  const { refetch: refetchProfile } = ownProfile;
+  const retryProfile = useCallback(() => void refetchProfile(), [refetchProfile]);
+  // The profile form on top; this editor stays below with its input, and reads its profile again
+  // once one is saved (a saved profile makes every profile read out of date).
+  const createProfile = useCallback(
+    () => void openScreen(navigation, 'doctorProfileForm', {}),
+    [navigation],
+  );
 
   const state: EditorState = {
     ...input,
@@ -287,7 +332,7 @@ export function usePrescriptionForm({ prescription, isDuplicate, current }: Opti
           }
         : { kind: 'create' as const, body: buildPrescriptionBody(values, profile.id, at, lines) };
     store(request, {
-      onSuccess: ({ version: stored, linesFailure }) => {
+      onSuccess: ({ id, version: stored, linesFailure }) => {
         if (linesFailure !== null) {
           // The record is stored, its lines are not: the editor stays, so that saving again
           // sends them, over the version just stored.
@@ -295,9 +340,7 @@ export function usePrescriptionForm({ prescription, isDuplicate, current }: Opti
           setBase((b) => ({ ...b, version: storedVersion(stored) }));
           return;
         }
-        notify.success(
-          mode === 'edit' ? 'Receta actualizada exitosamente' : 'Receta creada exitosamente',
-        );
+        showSavedNotice(mode, id, input.texts.patientName);
         release();
         close(true);
       },
@@ -340,6 +383,9 @@ export function usePrescriptionForm({ prescription, isDuplicate, current }: Opti
   return {
     mode,
     state,
+    profileNeed,
+    createProfile,
+    retryProfile,
     repeatPrescription,
     setText,
     setPatient,

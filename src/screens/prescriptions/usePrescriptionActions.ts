@@ -6,7 +6,7 @@ import { useDeletePrescription } from '../../state/queries/prescriptions';
 import { openConfirmDialog, useScreenDialogs } from '../../shell/dialogs';
 import { openScreen, useAppNavigation } from '../../shell/navigation';
 import { notify } from '../../shell/notices';
-import { usePrintFlow } from './usePrintFlow';
+import { usePrintHere } from './usePrintHere';
 
 export type PrescriptionAction = 'edit' | 'duplicate' | 'print' | 'delete';
 
@@ -22,7 +22,7 @@ export interface PrescriptionActions {
  */
 export function usePrescriptionActions(): PrescriptionActions {
   const navigation = useAppNavigation();
-  const { printPrescription } = usePrintFlow();
+  const { printPrescription } = usePrintHere();
   const track = useScreenDialogs();
   // Kept in a ref so the action handler, and with it every memoised card, stays the same.
   const print = useRef(printPrescription);

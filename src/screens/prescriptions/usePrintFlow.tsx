@@ -1,6 +1,5 @@
 import { useCallback, useMemo } from 'react';
 
-import type { Prescription } from '../../models/Prescription';
 import { useScreenDialogs } from '../../shell/dialogs';
 import { useAppNavigation } from '../../shell/navigation';
 import { useAuthService } from '../../shell/session';
@@ -11,10 +10,10 @@ import {
   useReadDoctorProfiles,
 } from '../../state/queries/doctorProfiles';
 import type { PrintContext } from './print/context';
-import { printPrescription as runPrint } from './print/retrieval';
+import { type PrintTarget, printPrescription as runPrint } from './print/retrieval';
 
-/** The card menu's "Imprimir": the prescription's PDF for a chosen doctor profile. */
-export function usePrintFlow(): { printPrescription(p: Prescription): Promise<void> } {
+/** "Imprimir" (a card's menu, a save's notice): the PDF for a chosen doctor profile. */
+export function usePrintFlow(): { printPrescription(p: PrintTarget): Promise<void> } {
   const whileShown = useWhileShown();
   const readProfiles = useReadDoctorProfiles();
   const readAuthorization = useReadAuthorization();
@@ -36,6 +35,6 @@ export function usePrintFlow(): { printPrescription(p: Prescription): Promise<vo
     [whileShown, readProfiles, readAuthorization, authorize, navigation, auth, track],
   );
 
-  const printPrescription = useCallback((p: Prescription) => runPrint(ctx, p), [ctx]);
+  const printPrescription = useCallback((p: PrintTarget) => runPrint(ctx, p), [ctx]);
   return { printPrescription };
 }

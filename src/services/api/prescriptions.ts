@@ -7,6 +7,8 @@ import { hasPdfSignature } from '../documentFiles';
 import { ServiceError } from '../ServiceError';
 import type { MedicationLine, PrescriptionBody } from './bodies';
 import {
+  type CreatedId,
+  readCreatedId,
   readMedications,
   readMedicationTypes,
   readPrescriptionPage,
@@ -50,9 +52,10 @@ export async function getPrescription(id: number): Promise<Versioned<Prescriptio
   return { record: Prescription.fromJson(answer.data), version };
 }
 
-// The saving calls' answers are not read: what the editor shows next is loaded anew.
-export async function createPrescription(body: PrescriptionBody): Promise<void> {
-  await requestJson('POST', BASE, { body });
+// Of the saving calls' answers only a new record's id is read (what a list shows next is loaded
+// anew): it lets the saved prescription be printed at once.
+export async function createPrescription(body: PrescriptionBody): Promise<CreatedId> {
+  return readCreatedId(await requestJson('POST', BASE, { body }));
 }
 
 /** Stores the edit over `version` when given; yields the record's new version. */

@@ -114,6 +114,8 @@ export type SaveRequest =
     };
 
 export interface SaveOutcome {
+  /** The saved record's id; null when the service did not say which record it created. */
+  id: number | null;
   /** The record's version after the save; null when the service gives none. */
   version: string | null;
   /** The edit is stored but its medication lines are not: why. */
@@ -134,8 +136,8 @@ export function useSavePrescription() {
     mutationKey,
     mutationFn: async (request: SaveRequest): Promise<SaveOutcome> => {
       if (request.kind === 'create') {
-        await ApiService.createPrescription(request.body);
-        return { version: null, linesFailure: null };
+        const id = await ApiService.createPrescription(request.body);
+        return { id: typeof id === 'number' ? id : null, version: null, linesFailure: null };
       }
       const { id, body, lines } = request;
       logger.debug(`Receta: ${id}`);
@@ -144,10 +146,10 @@ export function useSavePrescription() {
       try {
         const updated = await ApiService.bulkUpdateMedications(id, lines, version);
         logger.debug('Medicamentos actualizados en bloque');
-        return { version: updated, linesFailure: null };
+        return { id, version: updated, linesFailure: null };
       } catch (e) {
         logMedicationsFailure(id, lines, e);
-        return { version, linesFailure: e };
+        return { id, version, linesFailure: e };
       }
     },
     onSuccess: () => prescriptionsChanged(queryClient),
