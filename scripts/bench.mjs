@@ -8,8 +8,10 @@ import { RESULTS_FILE, writeTable } from '../bench/lib/results.mjs';
 import { formatTable, isMeasured, notAvailable, reason } from '../bench/lib/table.mjs';
 import { snapshotWebBuild } from '../bench/lib/webApp.mjs';
 import { measureHostile } from '../bench/hostile.mjs';
+import { measureInteractions } from '../bench/interactions.mjs';
 import { measureLighthouse } from '../bench/lighthouse.mjs';
 import { measureListPaint } from '../bench/listPaint.mjs';
+import { measureLookupsShown } from '../bench/lookupsShown.mjs';
 import { measureMemory } from '../bench/memory.mjs';
 import { measurePrintDialog } from '../bench/printDialog.mjs';
 import { measureRequests } from '../bench/requests.mjs';
@@ -99,6 +101,10 @@ async function main() {
   rows.push(...(await section('Memory', minutes(3), () => measureMemory(ctx))));
   rows.push(...(await section('List', minutes(12), () => measureListPaint(ctx))));
   rows.push(...(await section('Download to dialog', minutes(2), () => measurePrintDialog(ctx))));
+  rows.push(...(await section('Interactions', minutes(6), () => measureInteractions(ctx))));
+  rows.push(
+    ...(await section('Look-ups in the browser', minutes(5), () => measureLookupsShown(ctx))),
+  );
   await floor.value?.stop();
   await app.value?.stop();
   rows.push(...(await section('Service', minutes(5), () => measureService())));

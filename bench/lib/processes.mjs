@@ -62,10 +62,14 @@ const { spawnService } = await tsImport('../../server/src/testing/service.ts', i
 
 /**
  * The real local service on a free loopback port with a fresh data folder, with the seeded demo
- * account. `env` adds settings such as PER_PAGE or SEED_DEMO.
+ * account. `env` adds settings such as PER_PAGE or SEED_DEMO; `dataDir`, a folder made for this
+ * run instead (it is removed when the service stops, like a fresh one).
  */
-export async function startLocalService({ webDir = join(root, 'dist'), env = {} } = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'korvana-bench-'));
+export async function startLocalService({
+  webDir = join(root, 'dist'),
+  env = {},
+  dataDir = mkdtempSync(join(tmpdir(), 'korvana-bench-')),
+} = {}) {
   let service;
   try {
     service = await spawnService(
