@@ -63,6 +63,7 @@ describe('GET /api/openapi.json', () => {
     expect(list.parameters?.map((p) => `${p.in}:${p.name}`)).toEqual([
       'query:page',
       'query:status',
+      'query:search',
     ]);
     const create = paths['/api/tessly/prescriptions']?.post as Operation;
     const body = create.requestBody?.content['application/json']?.schema.properties ?? {};

@@ -11,3 +11,11 @@ export function fold(text: string): string {
 export function containing(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+/**
+ * What the prescription list's search looks in: the folded name and document on two lines, so
+ * that a folded search (which holds no line break) matches inside one of them, never across.
+ */
+export function searchText(name: string, document: string | null): string {
+  return `${fold(name)}\n${fold(document ?? '')}`;
+}

@@ -188,6 +188,16 @@ const migrations: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX throttle_counters_reset ON throttle_counters(reset_at_ms);
   `,
+  // The list's search by patient name or document: the folded texts stored beside the row (kept
+  // by the repository) and an index that holds them with the list's order and the status, so that
+  // a search reads the index alone and only the page's rows from the table.
+  `
+  ALTER TABLE prescriptions ADD COLUMN patient_search TEXT;
+  UPDATE prescriptions
+    SET patient_search = fold(patient_name) || char(10) || coalesce(fold(patient_document), '');
+  CREATE INDEX prescriptions_user_search
+    ON prescriptions(user_id, prescription_date DESC, id DESC, status, patient_search);
+  `,
 ];
 
 /** The schema version this service writes. */

@@ -88,6 +88,8 @@ export interface PrescriptionsTable {
   created_at: string;
   updated_at: string;
   version: Generated<number>;
+  /** The patient's name and document as the list's search compares them (searchText). */
+  patient_search: string | null;
 }
 
 export interface MedicationsTable {
@@ -158,5 +160,5 @@ export interface ThrottleCountersTable {
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type ProfileTableRow = Selectable<DoctorProfilesTable>;
-export type PrescriptionRow = Selectable<PrescriptionsTable>;
+export type PrescriptionRow = Omit<Selectable<PrescriptionsTable>, 'patient_search'>;
 export type MedicationRow = Selectable<MedicationsTable>;

@@ -40,11 +40,11 @@ export function openSqlite(
     file.pragma(durable ? 'synchronous = FULL' : 'synchronous = OFF');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    migrate(file);
-    // The searches' folding, the same in SQL as in the service.
+    // The searches' folding, the same in SQL as in the service (a migration fills a column by it).
     file.function('fold', { deterministic: true }, (text: unknown) =>
       typeof text === 'string' ? fold(text) : text,
     );
+    migrate(file);
   } catch (err) {
     file.close();
     throw err;

@@ -3,6 +3,7 @@ import {
   bodyObject,
   isCalendarDate,
   isObject,
+  LONE_SURROGATE,
   oneOf,
   parseId,
   optionalInt,
@@ -236,7 +237,12 @@ export interface ListQuery {
   page: number;
   /** Absent or "all": every status. */
   status?: Status | 'all';
+  /** Patient name or document, trimmed; absent when empty. */
+  search?: string;
 }
+
+/** The longest search the list takes, in characters. */
+export const MAX_LIST_SEARCH = 100;
 
 export function readListQuery(query: unknown): ListQuery {
   const q = isObject(query) ? query : {};
@@ -246,9 +252,19 @@ export function readListQuery(query: unknown): ListQuery {
     if (parsed === null) throw invalid('La página debe ser un número entero positivo', 'page');
     page = parsed;
   }
-  if (q.status === undefined || q.status === 'all') return { page };
+  const read: ListQuery = { page };
+  if (q.search !== undefined) {
+    // A repeated parameter arrives as an array: refused, not read as one of its values.
+    if (typeof q.search !== 'string') throw invalid('La búsqueda debe ser un solo texto', 'search');
+    const search = q.search.trim();
+    if ([...search].length > MAX_LIST_SEARCH || LONE_SURROGATE.test(search)) {
+      throw invalid(`La búsqueda admite como máximo ${MAX_LIST_SEARCH} caracteres`, 'search');
+    }
+    if (search !== '') read.search = search;
+  }
+  if (q.status === undefined || q.status === 'all') return read;
   if (typeof q.status !== 'string' || !(STATUSES as readonly string[]).includes(q.status)) {
     throw invalid(`El estado debe ser uno de: ${STATUSES.join(', ')}`, 'status');
   }
-  return { page, status: q.status as Status };
+  return { ...read, status: q.status as Status };
 }

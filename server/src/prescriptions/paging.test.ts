@@ -286,6 +286,13 @@ describe('a database made before the counts existed', () => {
       });
       const ana = { token: login.json.token as string, userId: users[0] as number, email: '' };
       await expectEveryPage(h, ana);
+      // The stored rows are searchable too: the migration folded their names.
+      const searched = await h.call('GET', '/api/tessly/prescriptions?search=PACIÉNTE', {
+        token: ana.token,
+      });
+      expect((searched.json.data as { total: number }).total).toBe(
+        expectedIds(h, ana.userId, null).length,
+      );
 
       const profileId = await makeProfile(h, ana);
       await makePrescription(h, ana, profileId, { prescription_date: '2021-05-03T08:00:00.000' });

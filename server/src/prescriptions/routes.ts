@@ -46,9 +46,11 @@ export const prescriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { page, status } = request.query;
+      const { page, status, search } = request.query;
       const filter = status === undefined || status === 'all' ? null : status;
-      return ok(await prescriptions.page(request.user.id, page, app.settings.perPage, filter));
+      return ok(
+        await prescriptions.page(request.user.id, page, app.settings.perPage, filter, search),
+      );
     },
   );
 

@@ -7,6 +7,7 @@ import {
   MAX_AGE,
   MAX_LINE_ORDER,
   MAX_MEDICATIONS,
+  MAX_LIST_SEARCH,
   MAX_QUANTITY,
   readBulkUpdate,
   readListQuery,
@@ -64,6 +65,13 @@ export const ListQuery = checkedBy(
   Type.Object({
     page: Type.Optional(Type.Integer({ minimum: 1 })),
     status: Type.Optional(OneOf([...STATUSES, 'all'])),
+    search: Type.Optional(
+      Type.String({
+        maxLength: MAX_LIST_SEARCH,
+        description:
+          'Nombre o documento del paciente, sin distinguir mayúsculas ni tildes; vacío, todas',
+      }),
+    ),
   }),
   readListQuery,
 );

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { containing, fold, searchText } from '../db/fold';
 import type { Database, MedicationRow, PrescriptionRow } from '../db/schema';
 import type { MedicationInput, PrescriptionInput, Status } from '../prescriptions/input';
 import type { Expected } from '../versioning';
@@ -182,6 +183,7 @@ function fields(input: PrescriptionInput) {
     additional_notes: input.additional_notes,
     status: input.status,
     prescription_date: input.prescription_date,
+    patient_search: searchText(input.patient_name, input.patient_document),
   };
 }
 
@@ -228,6 +230,66 @@ export function prescriptionsRepository(db: Kysely<Database>, nowIso: () => stri
     return { skipped: 0, below: null };
   }
 
+  /** The rows of `ids` with their lines, in the order of `ids`. */
+  async function pageRows(ids: readonly number[]): Promise<PrescriptionJson[]> {
+    if (ids.length === 0) return [];
+    // Fetched by id and put in order here: sorting whole rows in SQL costs more than the lookups.
+    const [found, lines] = await Promise.all([
+      db.selectFrom('prescriptions').select(PRESCRIPTION_COLUMNS).where('id', 'in', ids).execute(),
+      linesOf(db, ids),
+    ]);
+    const byPrescription = new Map<number, MedicationJson[]>(ids.map((id) => [id, []]));
+    for (const line of lines) byPrescription.get(line.prescription_id)?.push(medicationJson(line));
+    const byId = new Map(found.map((row) => [row.id, row]));
+    return ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [prescriptionJson(row, byPrescription.get(id) ?? [])] : [];
+    });
+  }
+
+  /**
+   * A page of the caller's prescriptions whose patient name or document holds the folded `q`.
+   * The count and the page's ids come from the search index alone (it holds the order, the status
+   * and the folded texts); only the page's own rows are read from the table.
+   */
+  async function searched(
+    userId: number,
+    page: number,
+    perPage: number,
+    status: Status | null,
+    q: string,
+  ): Promise<Page> {
+    let matching = db
+      .selectFrom('prescriptions')
+      .where('user_id', '=', userId)
+      .where(sql<boolean>`patient_search LIKE ${containing(q)} ESCAPE '\\'`);
+    if (status !== null) matching = matching.where('status', '=', status);
+    const counted = await matching
+      .select(sql<number | string>`count(*)`.as('total'))
+      .executeTakeFirst();
+    const total = Number(counted?.total ?? 0);
+    const offset = (page - 1) * perPage;
+    const ids =
+      offset >= total
+        ? []
+        : (
+            await matching
+              .select('id')
+              .orderBy('prescription_date', 'desc')
+              .orderBy('id', 'desc')
+              .limit(perPage)
+              .offset(offset)
+              .execute()
+          ).map((row) => row.id);
+    return {
+      data: await pageRows(ids),
+      current_page: page,
+      last_page: Math.max(1, Math.ceil(total / perPage)),
+      per_page: perPage,
+      total,
+    };
+  }
+
   return {
     /**
      * One page, found without counting or skipping the whole list: the month counts give the
@@ -238,7 +300,10 @@ export function prescriptionsRepository(db: Kysely<Database>, nowIso: () => stri
       page: number,
       perPage: number,
       status: Status | null,
+      search?: string,
     ): Promise<Page> {
+      const q = fold(search ?? '');
+      if (q !== '') return searched(userId, page, perPage, status, q);
       const key = status ?? EVERY_STATUS;
       const counted = await db
         .selectFrom('prescription_counts')
@@ -269,26 +334,7 @@ export function prescriptionsRepository(db: Kysely<Database>, nowIso: () => stri
           .offset(offset - skipped)
           .execute()
       ).map((row) => row.id);
-      if (ids.length === 0) return answer([]);
-      // Fetched by id and put in order here: sorting whole rows in SQL costs more than the lookups.
-      const [found, lines] = await Promise.all([
-        db
-          .selectFrom('prescriptions')
-          .select(PRESCRIPTION_COLUMNS)
-          .where('id', 'in', ids)
-          .execute(),
-        linesOf(db, ids),
-      ]);
-      const byPrescription = new Map<number, MedicationJson[]>(ids.map((id) => [id, []]));
-      for (const line of lines)
-        byPrescription.get(line.prescription_id)?.push(medicationJson(line));
-      const byId = new Map(found.map((row) => [row.id, row]));
-      return answer(
-        ids.flatMap((id) => {
-          const row = byId.get(id);
-          return row ? [prescriptionJson(row, byPrescription.get(id) ?? [])] : [];
-        }),
-      );
+      return answer(await pageRows(ids));
     },
 
     get: (userId: number, id: number) => versioned(db, userId, id),
