@@ -40,6 +40,8 @@ interface Props {
   right?: ReactNode;
   onSubmitEditing?: () => void;
   onKeyPress?: TextInputProps['onKeyPress'];
+  /** The most characters the field takes. */
+  maxLength?: number;
   onBlur?: () => void;
   /** The field of a combobox: its list's id, whether it is open and its active option's id. */
   combobox?: { list: string; expanded: boolean; active?: string };

@@ -42,6 +42,10 @@ const TABS: readonly Tab[] = [
 
 const CONTENT: readonly ComponentType[] = [DashboardTab, PrescriptionsScreen, DoctorProfileScreen];
 
+// The list's tab keeps its page, filter and search in this screen's address while it is shown;
+// another tab leaves them behind, as the list starts anew each time its tab is selected.
+const NO_LIST_PLACE = { pagina: undefined, estado: undefined, buscar: undefined };
+
 /**
  * Bottom bar of three tabs; the selected tab's screen starts anew each time it is shown. The
  * selected tab lives in the screen's address, so a reload stays on it. Back from another tab
@@ -78,7 +82,7 @@ export function HomeScreen() {
     if (tapped === 0 && Platform.OS === 'web' && firstTabBelow(navigation)) navigation.goBack();
     else if (Platform.OS === 'web' && index === 0)
       navigation.dispatch(StackActions.push(route.name, { tab: key }));
-    else navigation.setParams({ tab: tapped === 0 ? undefined : key });
+    else navigation.setParams({ tab: tapped === 0 ? undefined : key, ...NO_LIST_PLACE });
   };
 
   // Android's back key from another tab selects the first one; a screen on top takes it first.
@@ -86,7 +90,7 @@ export function HomeScreen() {
     if (Platform.OS !== 'android' || index === 0) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!navigation.isFocused()) return false;
-      navigation.setParams({ tab: undefined });
+      navigation.setParams({ tab: undefined, ...NO_LIST_PLACE });
       return true;
     });
     return () => sub.remove();

@@ -7,6 +7,13 @@ import { deferred, type FakeReply, type FakeService, ok } from '../test/fakeFetc
 import { renderWithApp } from '../test/render';
 import { PrescriptionsScreen } from './PrescriptionsScreen';
 import {
+  addressOfPlace,
+  FIRST_PLACE,
+  type ListPlace,
+  placeFromAddress,
+} from './prescriptions/listSearch';
+import { LOADED_ONLY_NOTE } from './prescriptions/SearchField';
+import {
   medicationJson,
   page,
   prescriptionJson,
@@ -191,11 +198,15 @@ describe('filters', () => {
   });
 
   test.each([
-    ['Activas', 'No hay recetas activas'],
-    ['Inactivas', 'No hay recetas inactivas'],
-  ])('an empty list with %s says so, without the feature list', async (label, title) => {
+    ['Activas', 'active', 'No hay recetas activas'],
+    ['Inactivas', 'inactive', 'No hay recetas inactivas'],
+    ['Pendientes', 'pending', 'No hay recetas pendientes'],
+    ['Completadas', 'completed', 'No hay recetas completadas'],
+    ['Canceladas', 'cancelled', 'No hay recetas canceladas'],
+  ])('an empty list with %s says so, without the feature list', async (label, code, title) => {
     await show((q) => ok(q.get('status') ? [] : records(1)));
     await chooseFilter(label);
+    expect(listQueries().at(-1)).toBe(`page=1&status=${code}`);
     expect(screen.getByText(title)).toBeTruthy();
     expect(
       screen.getByText(
@@ -217,6 +228,155 @@ describe('filters', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+  });
+});
+
+describe('search', () => {
+  const FIELD = 'Buscar paciente o documento';
+  const patients = [
+    { patient_name: 'Ángela Núñez', patient_document: 'CC-1020' },
+    { patient_name: 'Luis Gómez', patient_document: '98765' },
+    { patient_name: 'angela maría', patient_document: null },
+  ];
+  /** Answers the search as the local service does, on `lastPage` pages of the same records. */
+  const searching =
+    (lastPage = 1) =>
+    (q: URLSearchParams) => {
+      const wanted = (q.get('search') ?? '').toLowerCase();
+      const found = patients.filter((p) =>
+        p.patient_name
+          .normalize('NFD')
+          .replace(/\p{M}/gu, '')
+          .toLowerCase()
+          .includes(wanted.normalize('NFD').replace(/\p{M}/gu, '')),
+      );
+      const n = Number(q.get('page'));
+      return page(
+        found.map((p) => prescriptionJson(p)),
+        { current_page: n, last_page: lastPage, total: found.length * lastPage },
+      );
+    };
+  /** A service without search: every record of its page, whatever was asked. */
+  const ignoring =
+    (lastPage = 1) =>
+    (q: URLSearchParams) =>
+      page(
+        patients.map((p) => prescriptionJson(p)),
+        { current_page: Number(q.get('page')), last_page: lastPage, total: 3 * lastPage },
+      );
+  const names = () => screen.queryAllByText(/ángela|luis|angela/i).map((e) => e.props.children);
+
+  async function typeSearch(...texts: string[]) {
+    // Each text as the field holds it after one more key, all before the pause ends.
+    for (const text of texts) fireEvent.changeText(screen.getByLabelText(FIELD), text);
+    await waitFor(() => expect(listQueries().at(-1)).toContain('search='), { timeout: 5000 });
+    await settled();
+  }
+
+  test('typing sends one search after the pause, from page 1, beside the filter', async () => {
+    await show(searching(3));
+    fireEvent.press(screen.getByLabelText('Siguiente'));
+    await settled();
+    await chooseFilter('Pendientes');
+    fireEvent.press(screen.getByLabelText('Siguiente'));
+    await settled();
+    await typeSearch('á', 'án', 'ánge');
+    expect(listQueries()).toEqual([
+      'page=1',
+      'page=2',
+      'page=1&status=pending',
+      'page=2&status=pending',
+      'page=1&status=pending&search=%C3%A1nge',
+    ]);
+    expect(names()).toEqual(['Ángela Núñez', 'angela maría']);
+    expect(screen.getByText('6 recetas encontradas')).toHaveProp(
+      'accessibilityLiveRegion',
+      'polite',
+    );
+    expect(screen.queryByText(LOADED_ONLY_NOTE)).toBeNull();
+    // A filter chosen while searching keeps the search and starts again at page 1.
+    await chooseFilter('Activas');
+    expect(listQueries().at(-1)).toBe('page=1&status=active&search=%C3%A1nge');
+  });
+
+  test.each<[string, () => void, string]>([
+    ['the clear button', () => fireEvent.press(screen.getByLabelText('Borrar búsqueda')), ''],
+    [
+      'Enter on a field of spaces',
+      () => {
+        fireEvent.changeText(screen.getByLabelText(FIELD), '  ');
+        fireEvent(screen.getByLabelText(FIELD), 'submitEditing');
+      },
+      '  ',
+    ],
+  ])('%s lists every prescription again at once', async (_name, act, left) => {
+    await show(searching());
+    await typeSearch('luis');
+    expect(screen.getByText('1 receta encontrada')).toBeTruthy();
+    act();
+    await waitFor(() => expect(listQueries().at(-1)).toBe('page=1'));
+    await settled();
+    expect(names()).toEqual(['Ángela Núñez', 'Luis Gómez', 'angela maría']);
+    expect(screen.getByLabelText(FIELD)).toHaveDisplayValue(left);
+  });
+
+  test('a search that finds nothing says so instead of the first-prescription welcome', async () => {
+    await show(searching());
+    await typeSearch('zzz');
+    expect(screen.getByText('No se encontraron recetas')).toBeTruthy();
+    expect(screen.getByText('Ninguna receta coincide con la búsqueda')).toBeTruthy();
+    expect(screen.queryByText('¡Comienza a Recetar!')).toBeNull();
+  });
+
+  test('against a service that ignores the search, only matching records show, with a note', async () => {
+    await show(ignoring(2));
+    await typeSearch('ANGELA');
+    expect(listQueries().at(-1)).toBe('page=1&search=ANGELA');
+    expect(names()).toEqual(['Ángela Núñez', 'angela maría']);
+    expect(screen.getByText(LOADED_ONLY_NOTE)).toBeTruthy();
+    expect(screen.getByText('2 recetas de esta página coinciden')).toBeTruthy();
+    // A page without a match keeps the pages reachable.
+    fireEvent.changeText(screen.getByLabelText(FIELD), '5555');
+    fireEvent(screen.getByLabelText(FIELD), 'submitEditing');
+    await waitFor(() => expect(listQueries().at(-1)).toBe('page=1&search=5555'));
+    await settled();
+    expect(names()).toEqual([]);
+    expect(
+      screen.getByText('Ninguna receta de esta página coincide con la búsqueda.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Siguiente'));
+    await settled();
+    expect(listQueries().at(-1)).toBe('page=2&search=5555');
+    expect(screen.getByText(LOADED_ONLY_NOTE)).toBeTruthy();
+  });
+});
+
+describe('the place in the address', () => {
+  test.each<[string, Record<string, unknown>, ListPlace]>([
+    ['nothing', {}, FIRST_PLACE],
+    [
+      'every part',
+      { pagina: '3', estado: 'cancelled', buscar: '  Núñez ' },
+      { page: 3, filter: 'cancelled', search: 'Núñez' },
+    ],
+    ['a page that is no number', { pagina: '2abc' }, FIRST_PLACE],
+    ['page 0', { pagina: '0' }, FIRST_PLACE],
+    ['an unknown status', { estado: 'borrada' }, FIRST_PLACE],
+    ['the filter value "all"', { estado: 'all' }, FIRST_PLACE],
+    ['values that are not texts', { pagina: ['2'], estado: 3, buscar: { a: 1 } }, FIRST_PLACE],
+    ['a long search', { buscar: 'á'.repeat(150) }, { ...FIRST_PLACE, search: 'á'.repeat(100) }],
+  ])('%s', (_name, address, place) => {
+    expect(placeFromAddress(address)).toEqual(place);
+  });
+
+  test('a place and its address read back alike; the defaults leave the address', () => {
+    const place: ListPlace = { page: 4, filter: 'pending', search: 'ana' };
+    expect(placeFromAddress(addressOfPlace(place))).toEqual(place);
+    expect(addressOfPlace(FIRST_PLACE)).toEqual({
+      pagina: undefined,
+      estado: undefined,
+      buscar: undefined,
+    });
   });
 });
 

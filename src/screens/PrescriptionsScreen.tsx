@@ -7,7 +7,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Chip, FAB } from 'react-native-paper';
+import { Chip, FAB, Text } from 'react-native-paper';
 
 import { LoadError } from '../kit/LoadError';
 import type { Prescription } from '../models/Prescription';
@@ -19,9 +19,10 @@ import { EmptyState } from './prescriptions/EmptyState';
 import { FilterMenu, filterLabel } from './prescriptions/FilterMenu';
 import { UnmeasuredCell } from './prescriptions/listCell';
 import { PaginationBar } from './prescriptions/PaginationBar';
+import { SearchField } from './prescriptions/SearchField';
 import { cardLength, PrescriptionCard } from './prescriptions/PrescriptionCard';
 import { usePrescriptionActions } from './prescriptions/usePrescriptionActions';
-import { usePrescriptionList } from './prescriptions/usePrescriptionList';
+import { type ListState, usePrescriptionList } from './prescriptions/usePrescriptionList';
 import { keepFocusAbove, NOTICE_ROOM, useShortWindow } from '../kit/shortWindow';
 
 const keyOf = (p: Prescription) => String(p.id);
@@ -57,6 +58,21 @@ function endCell(layouts: readonly { length: number; offset: number }[], index: 
 
 const webWindow = (cards: number) => (onWeb && cards > SHORT_PAGE ? 3 : undefined);
 
+const recetas = (n: number) => (n === 1 ? '1 receta' : `${n} recetas`);
+
+/** What a search found, as the line under the field says it; null while there is nothing to say. */
+function searchResult(state: ListState): string | null {
+  if (state.search === '' || state.isLoading || state.errorMessage !== null) return null;
+  if (state.searchCoversLoadedOnly) {
+    const n = state.prescriptions.length;
+    if (n === 0) return 'Ninguna receta de esta página coincide con la búsqueda';
+    return n === 1 ? '1 receta de esta página coincide' : `${n} recetas de esta página coinciden`;
+  }
+  const n = state.totalItems;
+  if (n === 0) return 'Ninguna receta coincide con la búsqueda';
+  return `${recetas(n)} ${n === 1 ? 'encontrada' : 'encontradas'}`;
+}
+
 /** The practitioner's prescriptions, one page at a time, with a status filter. */
 export function PrescriptionsScreen() {
   const list = usePrescriptionList();
@@ -68,7 +84,8 @@ export function PrescriptionsScreen() {
     (e: LayoutChangeEvent) => setHeaderLength(e.nativeEvent.layout.height),
     [],
   );
-  const { state, loadPrescriptions, goToNextPage, goToPreviousPage, selectStatus } = list;
+  const { state, loadPrescriptions, goToNextPage, goToPreviousPage, selectStatus, setSearch } =
+    list;
   const actions = usePrescriptionActions();
   const activeFilter = filterLabel(state.selectedStatus);
   const { handlePrescriptionAction, navigateToEditPrescription, navigateToCreatePrescription } =
@@ -126,10 +143,15 @@ export function PrescriptionsScreen() {
         onRetry={reloadFirstPage}
       />
     );
-  } else if (state.prescriptions.length === 0) {
+  } else if (
+    state.prescriptions.length === 0 &&
+    // A service that does not search: other pages may hold matches, so the pages stay reachable.
+    !(state.searchCoversLoadedOnly && state.lastPage > 1)
+  ) {
     body = (
       <EmptyState
         filter={state.selectedStatus}
+        search={state.search}
         onCreate={createPrescription}
         onReload={reloadFirstPage}
       />
@@ -153,6 +175,11 @@ export function PrescriptionsScreen() {
             short && pages ? <View onLayout={onHeaderLayout}>{pages}</View> : null
           }
           testID="prescriptions-list"
+          ListEmptyComponent={
+            <Text style={styles.noMatch}>
+              Ninguna receta de esta página coincide con la búsqueda.
+            </Text>
+          }
           data={state.prescriptions}
           keyExtractor={keyOf}
           renderItem={renderCard}
@@ -179,6 +206,14 @@ export function PrescriptionsScreen() {
         title="Recetas Médicas"
         actions={<FilterMenu selected={state.selectedStatus} onSelect={selectStatus} />}
       />
+      <View style={styles.searchRow}>
+        <SearchField
+          search={state.search}
+          onSearch={setSearch}
+          result={searchResult(state)}
+          loadedOnly={state.searchCoversLoadedOnly}
+        />
+      </View>
       {activeFilter !== null ? (
         <View style={styles.filterRow}>
           <Chip
@@ -213,7 +248,9 @@ const FAB_ROOM = 56 + 16;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  filterRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, ...readable },
+  searchRow: { paddingHorizontal: 16, paddingTop: 8, ...readable },
+  filterRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 4, ...readable },
+  noMatch: { color: colors.greyText, textAlign: 'center', marginTop: 24 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { padding: LIST_PADDING, paddingBottom: onWeb ? 0 : END_ROOM, ...readable },
   endRoom: { paddingBottom: END_ROOM },

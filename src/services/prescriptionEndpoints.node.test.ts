@@ -34,9 +34,13 @@ describe('getPrescriptions query string', () => {
   test('goes out on the wire as built, with the token', async () => {
     await ApiService.getPrescriptions(2, 'en espera');
     await ApiService.getPrescriptions(1);
+    await ApiService.getPrescriptions(1, 'pending', 'Núñez & 50%');
+    await ApiService.getPrescriptions(3, undefined, 'ana');
     expect(server.received.map((r) => r.url)).toEqual([
       '/api/tessly/prescriptions?page=2&status=en%20espera',
       '/api/tessly/prescriptions?page=1',
+      '/api/tessly/prescriptions?page=1&status=pending&search=N%C3%BA%C3%B1ez%20%26%2050%25',
+      '/api/tessly/prescriptions?page=3&search=ana',
     ]);
     expect(itemAt(server.received, 0).headers.authorization).toBe('Bearer tok-1');
   });

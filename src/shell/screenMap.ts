@@ -17,15 +17,18 @@ interface Screen<Args = void, Address extends AddressParams = NoAddress, Result 
 export type AddressParams = Record<string, string | undefined>;
 type NoAddress = Record<never, string>;
 type RecordAddress = { id?: string };
+/** Where the prescription list stands: page, status filter and search (absent: the defaults). */
+export type ListAddress = { pagina?: string; estado?: string; buscar?: string };
 
 /** Every screen the stack knows. */
 export interface AppScreens {
   /** The start: busy screen, sign-in or home (whose tab it then carries). */
-  gate: Screen<void, { tab?: string }>;
+  gate: Screen<void, { tab?: string } & ListAddress>;
   login: Screen;
   register: Screen;
-  home: Screen<void, { tab?: string }>;
-  prescriptions: Screen;
+  home: Screen<void, { tab?: string } & ListAddress>;
+  /** The list, also shown by the home screen's second tab, which then carries its address. */
+  prescriptions: Screen<void, ListAddress>;
   /** Closes with true once the prescription was saved. */
   prescriptionForm: Screen<
     { prescription: Prescription | null; isDuplicate: boolean },

@@ -8,9 +8,20 @@ import { RaisedButton } from '../../kit/RaisedButton';
 
 interface Props {
   filter: StatusFilter;
+  /** The search in effect; empty for none. */
+  search?: string;
   onCreate(): void;
   onReload(): void;
 }
+
+// The title's word for each filter: "No hay recetas " followed by it.
+const FILTER_WORDS: Record<Exclude<StatusFilter, 'all'>, string> = {
+  pending: 'pendientes',
+  active: 'activas',
+  completed: 'completadas',
+  cancelled: 'canceladas',
+  inactive: 'inactivas',
+};
 
 const FEATURES = [
   { icon: 'account', text: 'Registrar datos del paciente' },
@@ -19,11 +30,19 @@ const FEATURES = [
   { icon: 'printer', text: 'Generar receta profesional' },
 ];
 
-export function EmptyState({ filter, onCreate, onReload }: Props) {
-  const all = filter === 'all';
-  const title = all
-    ? '¡Comienza a Recetar!'
-    : `No hay recetas ${filter === 'active' ? 'activas' : 'inactivas'}`;
+export function EmptyState({ filter, search = '', onCreate, onReload }: Props) {
+  const searching = search !== '';
+  const all = filter === 'all' && !searching;
+  let title = '¡Comienza a Recetar!';
+  if (searching) title = 'No se encontraron recetas';
+  else if (filter !== 'all') title = `No hay recetas ${FILTER_WORDS[filter]}`;
+  let message =
+    'Aún no has creado ninguna receta médica. Comienza creando tu primera receta para un paciente.';
+  if (searching)
+    message = 'Ninguna receta coincide con la búsqueda. Prueba con otro nombre o documento.';
+  else if (!all)
+    message =
+      'No se encontraron recetas con el filtro seleccionado. Intenta con otro filtro o crea una nueva receta.';
   return (
     <ScrollView
       testID="empty-state"
@@ -41,11 +60,7 @@ export function EmptyState({ filter, onCreate, onReload }: Props) {
       </Text>
       <Card style={styles.card}>
         <Card.Content>
-          <Text style={styles.message}>
-            {all
-              ? 'Aún no has creado ninguna receta médica. Comienza creando tu primera receta para un paciente.'
-              : 'No se encontraron recetas con el filtro seleccionado. Intenta con otro filtro o crea una nueva receta.'}
-          </Text>
+          <Text style={styles.message}>{message}</Text>
           {all ? (
             <View style={styles.features}>
               <Text variant="titleSmall" style={styles.featuresTitle}>

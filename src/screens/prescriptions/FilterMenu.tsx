@@ -4,10 +4,15 @@ import { PopupMenu } from '../../kit/PopupMenu';
 import { colors } from '../../kit/theme';
 import type { StatusFilter } from './usePrescriptionList';
 
+// The first three as they have always been; then the other statuses, with the badge's icons and
+// colours.
 const ENTRIES: readonly { value: StatusFilter; label: string; icon: string; color: string }[] = [
   { value: 'all', label: 'Todas', icon: 'format-list-bulleted', color: colors.greyText },
   { value: 'active', label: 'Activas', icon: 'dots-horizontal-circle', color: colors.success },
   { value: 'inactive', label: 'Inactivas', icon: 'check-circle', color: colors.grey },
+  { value: 'pending', label: 'Pendientes', icon: 'clock-outline', color: colors.warning },
+  { value: 'completed', label: 'Completadas', icon: 'check-circle', color: colors.success },
+  { value: 'cancelled', label: 'Canceladas', icon: 'close-circle', color: colors.error },
 ];
 
 /** The filter's name as the list shows it while it is on; null for "Todas". */

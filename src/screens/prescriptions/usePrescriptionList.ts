@@ -1,13 +1,16 @@
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useDeferredValue, useMemo } from 'react';
 
 import type { Prescription } from '../../models/Prescription';
-import type { PrescriptionPage } from '../../services/ApiService';
+import { useAppNavigation } from '../../shell/navigation';
 import {
+  type ListPage,
   type StatusFilter,
   useAfterPrescriptionsChange,
   usePrescriptionPage,
 } from '../../state/queries/prescriptions';
 import { loadFailureMessage } from './listReply';
+import { addressOfPlace, type ListPlace, placeFromAddress } from './listSearch';
 
 export type { StatusFilter } from '../../state/queries/prescriptions';
 
@@ -16,6 +19,10 @@ export interface ListState {
   isLoading: boolean;
   errorMessage: string | null;
   selectedStatus: StatusFilter;
+  /** The search in effect (trimmed); empty for none. */
+  search: string;
+  /** The service ignored the search: the page's matching records are shown. */
+  searchCoversLoadedOnly: boolean;
   currentPage: number;
   lastPage: number;
   totalItems: number;
@@ -29,15 +36,18 @@ export interface PrescriptionList {
   goToPreviousPage(): void;
   /** Sets the filter and loads page 1, also when it is the filter already chosen. */
   selectStatus(status: StatusFilter): void;
+  /** Searches by patient name or document from page 1; an empty text lists every one. */
+  setSearch(search: string): void;
 }
 
-type PageView = Omit<ListState, 'isLoading' | 'selectedStatus'>;
+type PageView = Omit<ListState, 'isLoading' | 'selectedStatus' | 'search'>;
 
 /** What a load's outcome shows: its records, or after a failure none, with the error text or not. */
-function pageView(data: PrescriptionPage | undefined, error: Error | null): PageView {
+function pageView(data: ListPage | undefined, error: Error | null): PageView {
   const paging = data?.paging ?? { currentPage: 1, lastPage: 1, total: 0 };
   return {
     prescriptions: error === null ? (data?.prescriptions ?? []) : [],
+    searchCoversLoadedOnly: error === null && data?.searchCoversLoadedOnly === true,
     errorMessage: error === null ? null : loadFailureMessage(error),
     currentPage: paging.currentPage,
     lastPage: paging.lastPage,
@@ -45,21 +55,35 @@ function pageView(data: PrescriptionPage | undefined, error: Error | null): Page
   };
 }
 
+/**
+ * The list's page, filter and search live in the address of the screen that shows the list (its
+ * navigation parameters on the phones), so that a reload, the browser's back and a return from
+ * the editor find the list where it was.
+ */
 export function usePrescriptionList(): PrescriptionList {
-  const [wanted, setWanted] = useState<{ filter: StatusFilter; page: number }>({
-    filter: 'all',
-    page: 1,
-  });
-  const query = usePrescriptionPage(wanted.filter, wanted.page);
+  const navigation = useAppNavigation();
+  // The address is outside input: read as unknown and checked.
+  const params: object | undefined = useRoute().params;
+  const wanted = placeFromAddress(params ?? {});
+  const query = usePrescriptionPage(wanted.filter, wanted.page, wanted.search);
   const { refetch } = query;
 
-  const show = useCallback(
-    (filter: StatusFilter, page: number) => {
-      // The same page again is a reload; another one loads as it is asked for.
-      if (filter === wanted.filter && page === wanted.page) void refetch();
-      else setWanted({ filter, page });
+  const go = useCallback(
+    (place: ListPlace) => {
+      // The same place again is a reload; another one loads as it is asked for.
+      if (
+        place.filter === wanted.filter &&
+        place.page === wanted.page &&
+        place.search === wanted.search
+      )
+        void refetch();
+      else navigation.setParams(addressOfPlace(place));
     },
-    [refetch, wanted],
+    [navigation, refetch, wanted.filter, wanted.page, wanted.search],
+  );
+  const show = useCallback(
+    (filter: StatusFilter, page: number) => go({ filter, page, search: wanted.search }),
+    [go, wanted.search],
   );
 
   const loadPrescriptions = useCallback(
@@ -79,6 +103,7 @@ export function usePrescriptionList(): PrescriptionList {
     ...drawn,
     isLoading: query.isFetching || drawn !== page,
     selectedStatus: wanted.filter,
+    search: wanted.search,
   };
 
   const { currentPage, lastPage } = state;
@@ -91,6 +116,10 @@ export function usePrescriptionList(): PrescriptionList {
   }, [currentPage, loadPrescriptions]);
 
   const selectStatus = useCallback((status: StatusFilter) => show(status, 1), [show]);
+  const setSearch = useCallback(
+    (search: string) => go({ filter: wanted.filter, page: 1, search: search.trim() }),
+    [go, wanted.filter],
+  );
 
-  return { state, loadPrescriptions, goToNextPage, goToPreviousPage, selectStatus };
+  return { state, loadPrescriptions, goToNextPage, goToPreviousPage, selectStatus, setSearch };
 }

@@ -39,10 +39,18 @@ export function prescriptionsEndpoint(query: Record<string, string>): string {
   return pairs.length === 0 ? BASE : `${BASE}?${pairs.join('&')}`;
 }
 
-/** One page of the list, of one status or of all. */
-export async function getPrescriptions(page: number, status?: string): Promise<PrescriptionPage> {
+/**
+ * One page of the list, of one status or of all; with `search`, of the patients whose name or
+ * document holds it (a service that does not search ignores the parameter).
+ */
+export async function getPrescriptions(
+  page: number,
+  status?: string,
+  search?: string,
+): Promise<PrescriptionPage> {
   const query: Record<string, string> = { page: String(page) };
   if (status !== undefined) query.status = status;
+  if (search !== undefined) query.search = search;
   return readPrescriptionPage(await requestJson('GET', prescriptionsEndpoint(query)), page);
 }
 

@@ -7,22 +7,34 @@ import {
 } from '@tanstack/react-query';
 import { useEffect, useId, useRef } from 'react';
 
+import { foldSearch, matchesSearch } from '../../models/patientSearch';
 import type { Prescription } from '../../models/Prescription';
 import { logger } from '../../platform/logger';
 import {
   ApiService,
   type MedicationLine,
   type PrescriptionBody,
+  type PrescriptionPage,
   type Versioned,
 } from '../../services/ApiService';
 import { failureText } from '../../services/ServiceError';
 
-export type StatusFilter = 'all' | 'active' | 'inactive';
+/** "all", or one status code: the list's filter. */
+export const STATUS_FILTERS = [
+  'all',
+  'pending',
+  'active',
+  'completed',
+  'cancelled',
+  'inactive',
+] as const;
+export type StatusFilter = (typeof STATUS_FILTERS)[number];
 
 export const prescriptionKeys = {
   all: ['prescriptions'] as const,
   lists: ['prescriptions', 'list'] as const,
-  list: (filter: StatusFilter, page: number) => ['prescriptions', 'list', filter, page] as const,
+  list: (filter: StatusFilter, page: number, search = '') =>
+    ['prescriptions', 'list', filter, page, search] as const,
   record: (id: number) => ['prescriptions', 'record', id] as const,
 };
 
@@ -31,11 +43,41 @@ const medicationTypesKey = ['medicationTypes'] as const;
 // Mutations that change what the lists hold; the list goes back to its first page after one.
 const CHANGE_KEY = ['prescriptions', 'change'] as const;
 
-/** One page of the list, of one status or of all. */
-export function usePrescriptionPage(filter: StatusFilter, page: number) {
+export interface ListPage extends PrescriptionPage {
+  /**
+   * The service was seen to ignore the search (it answered a record that does not match): the
+   * records are those of its page that match, so the search covers the loaded results only.
+   */
+  searchCoversLoadedOnly: boolean;
+}
+
+// Set for the session once an answer shows that the service does not search.
+const searchIgnoredKey = ['listSearch', 'ignored'] as const;
+
+/**
+ * One page of the list, of one status or of all, of the prescriptions whose patient name or
+ * document holds `search` (none: every one). A service that ignores the search is found out by
+ * a record in its answer that does not match; what it answers is then filtered here, so that
+ * the list never shows a record that does not match.
+ */
+export function usePrescriptionPage(filter: StatusFilter, page: number, search = '') {
+  const queryClient = useQueryClient();
   return useQuery({
-    queryKey: prescriptionKeys.list(filter, page),
-    queryFn: () => ApiService.getPrescriptions(page, filter === 'all' ? undefined : filter),
+    queryKey: prescriptionKeys.list(filter, page, search),
+    queryFn: async (): Promise<ListPage> => {
+      const status = filter === 'all' ? undefined : filter;
+      const answer = await ApiService.getPrescriptions(page, status, search || undefined);
+      if (search === '') return { ...answer, searchCoversLoadedOnly: false };
+      const folded = foldSearch(search);
+      const matching = answer.prescriptions.filter((p) => matchesSearch(p, folded));
+      if (matching.length < answer.prescriptions.length)
+        queryClient.setQueryData(searchIgnoredKey, true);
+      return {
+        prescriptions: matching,
+        paging: answer.paging,
+        searchCoversLoadedOnly: queryClient.getQueryData(searchIgnoredKey) === true,
+      };
+    },
   });
 }
 
