@@ -192,6 +192,19 @@ describe('fault mode', () => {
     }
   });
 
+  test('ignoreQuery hides one query parameter from the route, as a service that lacks it', async () => {
+    const ana = await signUp(h, 'ana.faults@example.com');
+    const list = async (query: string) =>
+      (await h.call('GET', `/api/tessly/prescriptions?${query}`, { token: ana.token })).json;
+    await fault({ path: '^/api/tessly/prescriptions\\?', ignoreQuery: 'search' });
+    // The search is not applied (an unknown patient would find nothing) and not refused (a
+    // search of 101 characters is); the other parameters still are.
+    expect(await list(`search=${'x'.repeat(101)}&page=1`)).toMatchObject({ success: true });
+    expect(await list('search=nadie&page=0')).toMatchObject({ success: false });
+    await h.call('DELETE', '/__fault');
+    expect(await list(`search=${'x'.repeat(101)}`)).toMatchObject({ success: false });
+  });
+
   test('DELETE /__fault clears every rule', async () => {
     await fault({ path: '.*', status: 500 });
     const res = await h.call('DELETE', '/__fault');

@@ -6,7 +6,7 @@ import { bodyObject } from './validate';
 /**
  * Test-only fault injection. With FAULT_MODE on, POST /__fault installs a rule that answers
  * matching requests with a canned response (or delays them, drops the connection, never answers,
- * or sends half of the real answer and then nothing); DELETE /__fault removes every rule. With FAULT_MODE off none of this is registered.
+ * sends half of the real answer and then nothing, or hides a query parameter from the route); DELETE /__fault removes every rule. With FAULT_MODE off none of this is registered.
  */
 interface FaultRule {
   pattern: RegExp;
@@ -20,6 +20,8 @@ interface FaultRule {
   hang: boolean;
   /** The route's own answer, cut after half of its body: the rest never comes. */
   stopMidway: boolean;
+  /** A query parameter the route never sees, as from a service that does not know it. */
+  ignoreQuery: string | null;
   remaining: number | null;
 }
 
@@ -63,6 +65,7 @@ function readRule(raw: unknown): FaultRule {
     drop: body.drop === true,
     hang: body.hang === true,
     stopMidway: body.stopMidway === true,
+    ignoreQuery: text('ignoreQuery'),
     remaining: int('times', 1, 1_000_000),
   };
 }
@@ -85,6 +88,13 @@ export function registerFaults(app: FastifyInstance, enabled: boolean): void {
       if (rule.remaining <= 0) rules = rules.filter((r) => r !== rule);
     }
     if (rule.delayMs > 0) await sleep(rule.delayMs);
+    if (rule.ignoreQuery !== null) {
+      // The query is read before this hook runs; the route validates and reads it afterwards.
+      const query = request.query;
+      if (query !== null && typeof query === 'object')
+        Reflect.deleteProperty(query, rule.ignoreQuery);
+      return;
+    }
     if (rule.drop) {
       reply.hijack();
       request.raw.socket.destroy();

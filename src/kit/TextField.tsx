@@ -42,6 +42,7 @@ interface Props {
   onKeyPress?: TextInputProps['onKeyPress'];
   /** The most characters the field takes. */
   maxLength?: number;
+  autoFocus?: boolean;
   onBlur?: () => void;
   /** The field of a combobox: its list's id, whether it is open and its active option's id. */
   combobox?: { list: string; expanded: boolean; active?: string };

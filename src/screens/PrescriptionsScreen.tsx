@@ -7,7 +7,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Chip, FAB, Text } from 'react-native-paper';
+import { Appbar, Chip, FAB, Text } from 'react-native-paper';
 
 import { LoadError } from '../kit/LoadError';
 import type { Prescription } from '../models/Prescription';
@@ -80,6 +80,9 @@ export function PrescriptionsScreen() {
   // On a short screen the page bar scrolls with the cards and the add button shrinks to its icon.
   const short = useShortWindow();
   const [headerLength, setHeaderLength] = useState(0);
+  // On a short screen the search field waits behind the top bar's search button, unless a
+  // search is in effect.
+  const [searchOpened, setSearchOpened] = useState(false);
   const onHeaderLayout = useCallback(
     (e: LayoutChangeEvent) => setHeaderLength(e.nativeEvent.layout.height),
     [],
@@ -127,6 +130,17 @@ export function PrescriptionsScreen() {
     },
     [openPrescription, handlePrescriptionAction, lastIndex],
   );
+
+  const searchShown = !short || searchOpened || state.search !== '';
+  const searchButton = short ? (
+    <Appbar.Action
+      icon="magnify"
+      color={colors.white}
+      accessibilityLabel="Buscar"
+      aria-expanded={searchShown}
+      onPress={() => setSearchOpened((opened) => !opened || state.search !== '')}
+    />
+  ) : null;
 
   let body;
   if (state.isLoading) {
@@ -204,16 +218,24 @@ export function PrescriptionsScreen() {
     <View style={styles.fill}>
       <TopBar
         title="Recetas Médicas"
-        actions={<FilterMenu selected={state.selectedStatus} onSelect={selectStatus} />}
+        actions={
+          <>
+            {searchButton}
+            <FilterMenu selected={state.selectedStatus} onSelect={selectStatus} />
+          </>
+        }
       />
-      <View style={styles.searchRow}>
-        <SearchField
-          search={state.search}
-          onSearch={setSearch}
-          result={searchResult(state)}
-          loadedOnly={state.searchCoversLoadedOnly}
-        />
-      </View>
+      {searchShown ? (
+        <View style={styles.searchRow}>
+          <SearchField
+            search={state.search}
+            onSearch={setSearch}
+            result={searchResult(state)}
+            loadedOnly={state.searchCoversLoadedOnly}
+            autoFocus={short && searchOpened}
+          />
+        </View>
+      ) : null}
       {activeFilter !== null ? (
         <View style={styles.filterRow}>
           <Chip

@@ -19,10 +19,12 @@ interface Props {
   result: string | null;
   /** The service ignored the search: what is shown is the loaded page's matches. */
   loadedOnly: boolean;
+  /** Takes the focus when it appears (opened from the top bar's search button). */
+  autoFocus?: boolean;
 }
 
 /** The list's search by patient name or document, with its clear button and what it found. */
-export function SearchField({ search, onSearch, result, loadedOnly }: Props) {
+export function SearchField({ search, onSearch, result, loadedOnly, autoFocus }: Props) {
   const [text, setText] = useState(search);
   // The search last handed to the list, so that the field follows only a change made elsewhere
   // (the browser's back, a link) and not its own searches coming back through the address.
@@ -67,6 +69,7 @@ export function SearchField({ search, onSearch, result, loadedOnly }: Props) {
         onChangeText={setText}
         onSubmitEditing={() => apply(text)}
         maxLength={MAX_SEARCH}
+        autoFocus={autoFocus}
         right={
           text === '' ? undefined : (
             <TextInput.Icon
@@ -78,7 +81,8 @@ export function SearchField({ search, onSearch, result, loadedOnly }: Props) {
           )
         }
       />
-      <Text accessibilityLiveRegion="polite" style={styles.result}>
+      {/* Always there, empty or not, so that screen readers follow its changes. */}
+      <Text accessibilityLiveRegion="polite" style={result ? styles.result : styles.silent}>
         {result ?? ''}
       </Text>
       {loadedOnly && search !== '' ? <Text style={styles.note}>{LOADED_ONLY_NOTE}</Text> : null}
@@ -89,5 +93,6 @@ export function SearchField({ search, onSearch, result, loadedOnly }: Props) {
 const styles = StyleSheet.create({
   root: { marginBottom: 4 },
   result: { color: colors.greyText, fontSize: 13 },
+  silent: { height: 0, overflow: 'hidden' },
   note: { color: colors.tertiary, fontSize: 13, marginTop: 2 },
 });
