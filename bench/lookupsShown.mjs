@@ -12,9 +12,9 @@ import { notAvailable, reason, row } from './lib/table.mjs';
 
 const STORED = 10_000;
 const BUDGET_MS = 100;
-// Each load of the editor types ten documents whose fifth digits differ, so no measured search
-// is one the session has already answered; three loads give 120 key presses.
-const LOADS = 3;
+// Each load of the editor types nine documents whose fifth digits differ, so no measured search
+// is one the session has already answered; four loads give 144 key presses.
+const LOADS = 4;
 const FIELD = 'Documento de Identidad';
 
 const figure = (slowdown) =>
@@ -31,21 +31,30 @@ function watchSuggestions(label) {
   window.__lookup = { runs, armed: false };
   window.performance.setResourceTimingBufferSize(2000);
   const input = document.querySelector(`[role="combobox"][aria-label="${label}"]`);
+  const matching = (value) => {
+    const list = document.getElementById(input.getAttribute('aria-controls') ?? '');
+    const options = list ? [...list.querySelectorAll('[role="option"]')] : [];
+    return (
+      options.length > 0 &&
+      options.every((o) => (o.getAttribute('aria-label') ?? '').includes(value))
+    );
+  };
   const check = () => {
     const run = runs.at(-1);
     if (!run || run.value === null || run.shown !== null) return;
-    const list = document.getElementById(input.getAttribute('aria-controls') ?? '');
-    const options = list ? [...list.querySelectorAll('[role="option"]')] : [];
-    if (options.length === 0) return;
-    if (!options.every((o) => (o.getAttribute('aria-label') ?? '').includes(run.value))) return;
+    if (!matching(run.value)) return;
     run.shown = window.performance.now();
     const query = `search=${encodeURIComponent(run.value)}`;
     const request = window.performance
       .getEntriesByType('resource')
       .findLast((r) => r.name.includes('/patients?') && r.name.endsWith(query));
     run.request = request ? request.responseEnd - request.startTime : null;
+    run.sent = request ? request.startTime - run.start : null;
     window.requestAnimationFrame(() =>
-      setTimeout(() => (run.painted = window.performance.now()), 0),
+      setTimeout(() => {
+        run.painted = window.performance.now();
+        run.drawn = request ? run.painted - request.responseEnd : null;
+      }, 0),
     );
   };
   input.addEventListener(
@@ -57,7 +66,14 @@ function watchSuggestions(label) {
   );
   input.addEventListener('input', () => {
     const run = runs.at(-1);
-    if (run && run.value === null) run.value = input.value.trim();
+    if (!run || run.value !== null) return;
+    run.value = input.value.trim();
+    // The list already matches: nothing new to show, so no measure of the look-up.
+    if (matching(run.value)) {
+      run.shown = run.painted = window.performance.now();
+      run.unchanged = true;
+      return;
+    }
     check();
   });
   new window.MutationObserver(check).observe(document.body, {
@@ -68,17 +84,25 @@ function watchSuggestions(label) {
   });
 }
 
-/** Documents of the fixture ("1000" and four digits): one per fifth digit, the rest spread. */
+/**
+ * Documents of the fixture: "1000" and four digits, one per fifth digit. No digit after "1000" is
+ * a 0, so every key press changes the list: the ten newest matches of "1000d" are "1000d000" to
+ * "1000d009", none of which starts with "1000d" and a digit other than 0.
+ */
 function documents(load) {
-  return Array.from({ length: 10 }, (_, d) => {
-    const rest = String((load * 337 + d * 113 + 41) % 1000).padStart(3, '0');
-    return `1000${d}${rest}`;
+  return Array.from({ length: 9 }, (_, i) => {
+    const digit = (n) => String(1 + (n % 9));
+    const seed = load * 31 + i * 7;
+    return `1000${i + 1}${digit(seed)}${digit(seed * 5 + 3)}${digit(seed * 11 + 5)}`;
   });
 }
 
 async function measure(browser, url, token, slowdown) {
   const times = [];
   const requests = [];
+  const sent = [];
+  const drawn = [];
+  let unchanged = 0;
   for (let load = 0; load < LOADS; load++) {
     await withPage(browser, { slowdown }, async ({ context, page }) => {
       await storeToken(context, token);
@@ -106,12 +130,17 @@ async function measure(browser, url, token, slowdown) {
         }
         await page.evaluate(() => (window.__lookup.armed = false));
       }
-      const runs = await page.evaluate(() => window.__lookup.runs);
+      const all = await page.evaluate(() => window.__lookup.runs);
+      const runs = all.filter((r) => !r.unchanged);
+      unchanged += all.length - runs.length;
       times.push(...runs.map((r) => r.painted - r.start));
-      requests.push(...runs.map((r) => r.request).filter((v) => v !== null));
+      const part = (key) => runs.map((r) => r[key]).filter((v) => typeof v === 'number');
+      requests.push(...part('request'));
+      sent.push(...part('sent'));
+      drawn.push(...part('drawn'));
     });
   }
-  return { times, requests };
+  return { times, requests, sent, drawn, unchanged };
 }
 
 const p99 = (values) => {
@@ -131,7 +160,12 @@ export async function measureLookupsShown({ browser, webDir, missing }) {
     const rows = [];
     for (const slowdown of slowdowns) {
       try {
-        const { times, requests } = await measure(browser, service.url, token, slowdown);
+        const { times, requests, sent, drawn, unchanged } = await measure(
+          browser,
+          service.url,
+          token,
+          slowdown,
+        );
         const worst = p99(times);
         rows.push(
           row(figure(slowdown), {
@@ -143,8 +177,10 @@ export async function measureLookupsShown({ browser, webDir, missing }) {
               `${times.length} key presses, each waited for before the next; from the key's ` +
               `event to the frame after the list shows only matches of the new text` +
               (slowdown === 1 ? ' (CPU not slowed)' : '') +
-              `; the look-up request itself ${ms(median(requests))} (p99 ${ms(p99(requests))}, ` +
-              `${requests.length} timed)`,
+              `; medians: key to request sent ${ms(median(sent))}, the request ` +
+              `${ms(median(requests))} (p99 ${ms(p99(requests))}), its reply to the frame ` +
+              `${ms(median(drawn))} (${requests.length} requests timed)` +
+              (unchanged ? `; ${unchanged} key presses left the list as it was, not counted` : ''),
           }),
         );
       } catch (err) {
