@@ -156,7 +156,8 @@ const EDITOR_CONTROLS: readonly [Role, string][] = [
   ['textbox', 'Diagnóstico'],
   ['textbox', 'Notas Adicionales'],
   ['button', 'Agregar'],
-  ['textbox', 'Nombre del Medicamento *'],
+  // Offers the medications already prescribed, in an edit too.
+  ['combobox', 'Nombre del Medicamento *'],
   ['combobox', 'Presentación'],
   ['textbox', 'Fuerza *'],
   ['textbox', 'Frecuencia *'],

@@ -105,7 +105,7 @@ for (const size of [
       // Type-ahead: a letter goes to the entry that begins with it.
       await choose(page, 'Género', ['f'], 'Femenino');
       await typeInto(page, 'Diagnóstico', 'Cefalea tensional');
-      await typeInto(page, 'Nombre del Medicamento *', 'Ibuprofeno');
+      await typeInto(page, 'Nombre del Medicamento *', 'Ibuprofeno', 'combobox');
       await choose(page, 'Presentación', ['Home', 'ArrowDown'], 'Cápsula');
       await typeInto(page, 'Fuerza *', '400mg');
       await typeInto(page, 'Frecuencia *', 'Cada 8 horas');

@@ -8,6 +8,9 @@ const DOCUMENT = String(10_000_000 + 2 * 7919);
 
 const field = (page: Page, name: string) => page.getByRole('combobox', { name });
 const options = (page: Page) => page.getByRole('listbox', { name: 'Pacientes anteriores' });
+const medications = (page: Page) => page.getByRole('listbox', { name: 'Medicamentos recetados' });
+const LOSARTAN =
+  /^Losartán · Tableta · 50 mg · Cada 24 horas · 30 días · Tomar en la mañana · recetado \d+ veces$/;
 
 async function returningPatient(page: Page) {
   await button(page, 'Nueva Receta').click();
@@ -47,6 +50,34 @@ async function returningPatient(page: Page) {
   await expect(field(page, 'Nombre Completo *')).toHaveValue('María Fernanda Rodríguez');
 }
 
+/** A medication prescribed before, chosen in the card at `index`, then changed. */
+async function knownMedication(page: Page, index: number) {
+  const name = field(page, 'Nombre del Medicamento *').nth(index);
+  await name.pressSequentially('losar');
+  await expect(medications(page).getByRole('option')).toHaveCount(1);
+  await expect(medications(page).getByRole('option').first()).toHaveAccessibleName(LOSARTAN);
+  await expect(page.getByText('1 medicamento(s) recetado(s)', { exact: true })).toHaveCount(1);
+  await name.press('ArrowDown');
+  await expect(medications(page).getByRole('option').first()).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await name.press('Enter');
+  await expect(medications(page)).toHaveCount(0);
+  await expect(name).toHaveValue('Losartán');
+  await expect(name).toBeFocused();
+  const card = page.getByTestId(`medication-card-${index}`);
+  await expect(card.getByRole('combobox', { name: 'Presentación' })).toContainText('Tableta');
+  await expect(card.getByLabel('Fuerza *')).toHaveValue('50 mg');
+  await expect(card.getByLabel('Frecuencia *')).toHaveValue('Cada 24 horas');
+  await expect(card.getByLabel('Duración')).toHaveValue('30 días');
+  await expect(card.getByLabel('Instrucciones')).toHaveValue('Tomar en la mañana');
+  await expect(card.getByLabel('Cantidad')).toHaveValue('');
+  // Every field stays editable.
+  await card.getByLabel('Fuerza *').fill('100 mg');
+  await expect(card.getByLabel('Fuerza *')).toHaveValue('100 mg');
+}
+
 async function save(page: Page) {
   await button(page, 'Guardar Receta').click();
   await expect(notice(page, 'Receta creada exitosamente')).toBeVisible();
@@ -58,6 +89,26 @@ test('a returning patient is found, filled in and their last prescription repeat
 }) => {
   await openSignedIn(page, service);
   await returningPatient(page);
+  await save(page);
+});
+
+test('a medication prescribed before fills its card, as it is usually written', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service);
+  await button(page, 'Nueva Receta').click();
+  await field(page, 'Nombre Completo *').fill('Paciente Nuevo');
+  await knownMedication(page, 0);
+  // Escape closes the list and keeps what was typed.
+  const second = field(page, 'Nombre del Medicamento *').nth(1);
+  await button(page, 'Agregar').click();
+  await second.pressSequentially('lo');
+  await expect(medications(page).getByRole('option')).not.toHaveCount(0);
+  await second.press('Escape');
+  await expect(medications(page)).toHaveCount(0);
+  await expect(second).toHaveValue('lo');
+  await button(page, 'Eliminar Medicamento 2').click();
   await save(page);
 });
 
@@ -81,7 +132,9 @@ test.describe('against a service without the look-up endpoints', () => {
       if (/\/api\/tessly\/prescriptions\?page=/.test(r.url())) listReads.push(r.url());
     });
     await returningPatient(page);
-    // 35 records are four pages; the second search read none again.
+    await button(page, 'Agregar').click();
+    await knownMedication(page, 3);
+    // 35 records are four pages, read once for the patients and the medications alike.
     expect(new Set(listReads).size).toBe(listReads.length);
     expect(listReads.length).toBeLessThanOrEqual(5);
     await save(page);

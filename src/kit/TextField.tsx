@@ -1,5 +1,6 @@
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
+  Platform,
   View,
   type KeyboardTypeOptions,
   type StyleProp,
@@ -11,6 +12,7 @@ import { TextInput } from 'react-native-paper';
 import { colors, textFieldTheme } from './theme';
 import { FieldMessage } from './FieldMessage';
 import { eyeToggle, fieldIcon } from './fieldIcons';
+import { useFieldChain } from './FieldChain';
 
 interface Props {
   /** Visible label; also the input's accessibility label. */
@@ -44,10 +46,19 @@ interface Props {
   maxLength?: number;
   autoFocus?: boolean;
   onBlur?: () => void;
+  /**
+   * Its name in the surrounding FieldChain: Enter (the keyboard's "next") moves to the field
+   * after it. A multi-line field keeps Enter for a new line; it is only reached.
+   */
+  chain?: string;
   /** The field of a combobox: its list's id, whether it is open and its active option's id. */
   combobox?: { list: string; expanded: boolean; active?: string };
   style?: StyleProp<ViewStyle>;
   testID?: string;
+}
+
+interface Focusable {
+  focus(): void;
 }
 
 const LINE_HEIGHT = 24;
@@ -69,6 +80,8 @@ export function TextField({
   fill,
   style,
   combobox,
+  chain: chainName,
+  onSubmitEditing,
   ...input
 }: Props) {
   const [hidden, setHidden] = useState(true);
@@ -76,9 +89,25 @@ export function TextField({
   // Addresses and passwords are typed as they are: no capitals, no corrections.
   const literal = keyboardType === 'email-address' || password;
   const multiline = lines > 1;
+  const ref = useRef<Focusable | null>(null);
+  const setRef = useCallback((node: Focusable | null) => {
+    ref.current = node;
+  }, []);
+  const chain = useFieldChain();
+  const chained = chain && chainName !== undefined ? chain : null;
+  useEffect(
+    () =>
+      chained && chainName !== undefined
+        ? chained.register(chainName, { focus: () => ref.current?.focus() })
+        : undefined,
+    [chained, chainName],
+  );
+  const moves = chained !== null && chainName !== undefined && !multiline;
+  const hasNext = moves && chained.hasNext(chainName);
   return (
     <View style={style}>
       <TextInput
+        ref={setRef}
         mode="outlined"
         theme={textFieldTheme}
         label={label}
@@ -103,6 +132,15 @@ export function TextField({
           multiline ? { minHeight: LINE_HEIGHT * lines + FRAME_HEIGHT } : null,
         ]}
         {...(combobox ? comboboxProps(combobox) : null)}
+        {...(moves ? nextKeyProps(hasNext) : null)}
+        onSubmitEditing={
+          moves
+            ? () => {
+                onSubmitEditing?.();
+                chained.next(chainName);
+              }
+            : onSubmitEditing
+        }
         {...input}
       />
       <FieldMessage
@@ -113,6 +151,14 @@ export function TextField({
       />
     </View>
   );
+}
+
+// Phones keep the keyboard up on "next"; on the web the focus simply moves on.
+function nextKeyProps(hasNext: boolean): Pick<TextInputProps, 'returnKeyType' | 'submitBehavior'> {
+  if (!hasNext) return { returnKeyType: 'done' };
+  return Platform.OS === 'web'
+    ? { returnKeyType: 'next' }
+    : { returnKeyType: 'next', submitBehavior: 'submit' };
 }
 
 function comboboxProps(c: NonNullable<Props['combobox']>): Record<string, string | boolean> {

@@ -22,6 +22,8 @@ import { PatientSection } from './prescriptionForm/PatientSection';
 import { ProfileBanner } from './prescriptionForm/ProfileBanner';
 import { StatusSection } from './prescriptionForm/StatusSection';
 import { usePrescriptionForm } from './prescriptionForm/usePrescriptionForm';
+import { editorFieldOrder } from './prescriptionForm/fieldOrder';
+import { FieldChain } from '../kit/FieldChain';
 import { invalidCount } from './prescriptionForm/validation';
 
 /** Writes a new prescription, edits one, or saves a copy of one as new. */
@@ -107,26 +109,28 @@ function PrescriptionEditor({
           contentContainerStyle={[styles.content, short && styles.shortContent]}
           keyboardShouldPersistTaps="handled"
         >
-          <PatientSection
-            texts={state.texts}
-            gender={state.patientGender}
-            errors={state.errors.fields}
-            onText={form.setText}
-            onGender={form.setGender}
-            onPatient={form.mode === 'edit' ? undefined : choosePatient}
-            onRepeat={repeatOf === null ? undefined : () => void repeatLast(repeatOf)}
-          />
-          <MedicalSection texts={state.texts} onText={form.setText} />
-          <MedicationsSection
-            medications={state.medications}
-            medicationTypes={state.medicationTypes}
-            typesLoading={state.typesLoading}
-            errors={state.errors.medications}
-            onAdd={form.addMedication}
-            onChange={form.setMedication}
-            onRemove={form.removeMedication}
-          />
-          <StatusSection status={state.status} onStatus={form.setStatus} />
+          <FieldChain order={editorFieldOrder(state.medications)}>
+            <PatientSection
+              texts={state.texts}
+              gender={state.patientGender}
+              errors={state.errors.fields}
+              onText={form.setText}
+              onGender={form.setGender}
+              onPatient={form.mode === 'edit' ? undefined : choosePatient}
+              onRepeat={repeatOf === null ? undefined : () => void repeatLast(repeatOf)}
+            />
+            <MedicalSection texts={state.texts} onText={form.setText} />
+            <MedicationsSection
+              medications={state.medications}
+              medicationTypes={state.medicationTypes}
+              typesLoading={state.typesLoading}
+              errors={state.errors.medications}
+              onAdd={form.addMedication}
+              onChange={form.setMedication}
+              onRemove={form.removeMedication}
+            />
+            <StatusSection status={state.status} onStatus={form.setStatus} />
+          </FieldChain>
           {short ? saveButton : null}
         </ScrollView>
       </KeyboardAvoidingView>

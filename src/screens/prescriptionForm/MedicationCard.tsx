@@ -5,7 +5,10 @@ import { IconButton, Surface, Text } from 'react-native-paper';
 import { Select, type SelectOption } from '../../kit/Select';
 import { TextField } from '../../kit/TextField';
 import { colors, radius, theme } from '../../kit/theme';
+import type { MedicationSuggestion } from '../../services/api/lookups';
+import { medicationField } from './fieldOrder';
 import type { MedicationForm } from './medicationForm';
+import { MedicationNameField } from './MedicationNameField';
 import type { CheckedMedicationField } from './validation';
 
 interface Props {
@@ -30,6 +33,17 @@ export const MedicationCard = memo(function MedicationCard({
 }: Props) {
   const set = (change: Partial<Omit<MedicationForm, 'key'>>) => onChange(m.key, change);
   const title = `Medicamento ${index + 1}`;
+  const chain = (f: Parameters<typeof medicationField>[1]) => medicationField(m.key, f);
+  // A known medication fills the card as it is usually written; the quantity stays as typed.
+  const choose = (s: MedicationSuggestion) =>
+    set({
+      medicationName: s.medication_name,
+      presentation: s.presentation,
+      dosage: s.dosage,
+      frequency: s.frequency,
+      duration: s.duration ?? '',
+      instructions: s.instructions ?? '',
+    });
   return (
     <Surface style={styles.card} elevation={0} testID={`medication-card-${index}`}>
       <View style={styles.header}>
@@ -43,13 +57,13 @@ export const MedicationCard = memo(function MedicationCard({
           onPress={() => onRemove(index)}
         />
       </View>
-      <TextField
-        label="Nombre del Medicamento *"
-        placeholder="Ej: Paracetamol, Ibuprofeno..."
+      <MedicationNameField
+        cardKey={m.key}
         value={m.medicationName}
         error={errors?.medicationName}
         onChangeText={(v) => set({ medicationName: v })}
-        style={styles.field}
+        onChoose={choose}
+        chain={chain('medicationName')}
       />
       <View style={styles.select}>
         <Select
@@ -69,6 +83,7 @@ export const MedicationCard = memo(function MedicationCard({
           value={m.dosage}
           error={errors?.dosage}
           onChangeText={(v) => set({ dosage: v })}
+          chain={chain('dosage')}
           style={styles.half}
         />
         <TextField
@@ -77,6 +92,7 @@ export const MedicationCard = memo(function MedicationCard({
           value={m.frequency}
           error={errors?.frequency}
           onChangeText={(v) => set({ frequency: v })}
+          chain={chain('frequency')}
           style={styles.half}
         />
       </View>
@@ -86,6 +102,7 @@ export const MedicationCard = memo(function MedicationCard({
           placeholder="Ej: 7 días, 1 semana"
           value={m.duration}
           onChangeText={(v) => set({ duration: v })}
+          chain={chain('duration')}
           style={styles.half}
         />
         <TextField
@@ -94,6 +111,7 @@ export const MedicationCard = memo(function MedicationCard({
           keyboardType="number-pad"
           value={m.quantity}
           onChangeText={(v) => set({ quantity: v })}
+          chain={chain('quantity')}
           error={errors?.quantity}
           style={styles.half}
         />
@@ -104,6 +122,7 @@ export const MedicationCard = memo(function MedicationCard({
         lines={2}
         value={m.instructions}
         onChangeText={(v) => set({ instructions: v })}
+        chain={chain('instructions')}
         style={styles.field}
       />
     </Surface>

@@ -7,7 +7,9 @@ import type { SelectOption } from '../../kit/Select';
 import { colors } from '../../kit/theme';
 import { MedicationCard } from './MedicationCard';
 import type { MedicationForm } from './medicationForm';
+import { medicationField } from './fieldOrder';
 import { SectionCard } from './SectionCard';
+import { useFieldChain } from '../../kit/FieldChain';
 import type { FormErrors } from './validation';
 import { RaisedButton } from '../../kit/RaisedButton';
 
@@ -16,7 +18,8 @@ interface Props {
   medicationTypes: readonly MedicationType[];
   typesLoading: boolean;
   errors: FormErrors['medications'];
-  onAdd: () => void;
+  /** Adds an empty card and gives its key. */
+  onAdd: () => string;
   onChange: (key: string, change: Partial<Omit<MedicationForm, 'key'>>) => void;
   onRemove: (index: number) => void;
 }
@@ -38,6 +41,9 @@ export function MedicationsSection({
   onRemove,
 }: Props) {
   const presentations = useMemo(() => presentationOptions(medicationTypes), [medicationTypes]);
+  const chain = useFieldChain();
+  // The new card's name takes the focus (once it is shown): it is what is typed next.
+  const add = () => chain?.focus(medicationField(onAdd(), 'medicationName'));
   return (
     <SectionCard
       icon="pill"
@@ -48,7 +54,7 @@ export function MedicationsSection({
           buttonColor={colors.secondary}
           textColor={colors.white}
           accessibilityLabel="Agregar"
-          onPress={onAdd}
+          onPress={add}
         >
           Agregar
         </RaisedButton>
@@ -58,7 +64,7 @@ export function MedicationsSection({
         <View style={styles.empty}>
           <Icon source="pill" size={64} color={colors.emptyIcon} />
           <Text style={styles.emptyText}>No hay medicamentos agregados</Text>
-          <Button icon="plus" accessibilityLabel="Agregar primer medicamento" onPress={onAdd}>
+          <Button icon="plus" accessibilityLabel="Agregar primer medicamento" onPress={add}>
             Agregar primer medicamento
           </Button>
         </View>

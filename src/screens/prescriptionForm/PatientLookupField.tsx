@@ -1,16 +1,6 @@
-import { useState } from 'react';
-import {
-  type NativeSyntheticEvent,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  type TextInputKeyPressEventData,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors } from '../../kit/theme';
+import { Combobox, useCombobox } from '../../kit/Combobox';
 import { ageOn, parseCalendarDate } from '../../models/birthDate';
 import type { PatientSuggestion } from '../../services/api/lookups';
 import { MIN_LOOKUP, usePatientSuggestions } from '../../state/queries/lookups';
@@ -46,104 +36,36 @@ export function ageToday(p: PatientSuggestion, today: Date): number | null {
   return p.patient_age + Math.max(0, ageOn(visit, today));
 }
 
-// Roles react-native's types do not list; react-native-web passes them to the page.
-const LISTBOX = { role: 'listbox' } as Record<string, string>;
-
 /** A patient text that offers the practitioner's earlier patients as a combobox. */
 export function PatientLookupField({ field, texts, errors, onText, onChoose, style }: Props) {
-  // The text last typed here: a value filled in from elsewhere (a chosen patient) offers nothing.
-  const [typedHere, setTypedHere] = useState<string | null>(null);
-  const [active, setActive] = useState(-1);
-  const typed = texts[field];
-  const open = typedHere === typed;
-  const close = () => setTypedHere(null);
-  const found = usePatientSuggestions(open ? typed : '');
-  const options = open && [...typed.trim()].length >= MIN_LOOKUP ? (found.data ?? []) : [];
-  const expanded = options.length > 0;
-  const listId = `${field}-pacientes`;
-  const optionId = (i: number) => `${listId}-${i}`;
-
-  const choose = (p: PatientSuggestion) => {
-    close();
-    setActive(-1);
-    onChoose(p);
-  };
-
-  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const key = e.nativeEvent.key;
-    if (!expanded) return;
-    if (key === 'ArrowDown' || key === 'ArrowUp') {
-      e.preventDefault();
-      const step = key === 'ArrowDown' ? 1 : -1;
-      // Wraps through "none chosen" (-1), as the field's own text.
-      setActive((i) => ((i + 1 + step + options.length + 1) % (options.length + 1)) - 1);
-    } else if (key === 'Enter' && options[active]) {
-      e.preventDefault();
-      choose(options[active]);
-    } else if (key === 'Escape') {
-      e.preventDefault();
-      close();
-      setActive(-1);
-    }
-  };
-
+  const state = useCombobox(texts[field], MIN_LOOKUP);
+  const found = usePatientSuggestions(state.query);
   return (
-    <View style={style}>
-      <PatientTextInput
-        field={field}
-        texts={texts}
-        errors={errors}
-        onText={(_, v) => {
-          setTypedHere(v);
-          setActive(-1);
-          onText(field, v);
-        }}
-        onKeyPress={onKeyPress}
-        combobox={{
-          list: listId,
-          expanded,
-          active: active >= 0 && active < options.length ? optionId(active) : undefined,
-        }}
-      />
-      {expanded ? (
-        <View id={listId} {...LISTBOX} aria-label="Pacientes anteriores" style={styles.list}>
-          {options.map((p, i) => (
-            <Pressable
-              key={`${p.last_prescription_id}`}
-              id={optionId(i)}
-              role="option"
-              aria-selected={i === active}
-              aria-label={describe(p)}
-              onPress={() => choose(p)}
-              style={[styles.option, i === active ? styles.active : null]}
-            >
-              <Text style={styles.name}>{p.patient_name}</Text>
-              <Text style={styles.detail}>{describe(p).slice(p.patient_name.length + 3)}</Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-      <Text accessibilityLiveRegion="polite" style={styles.hidden}>
-        {open && found.data && [...typed.trim()].length >= MIN_LOOKUP
-          ? `${options.length} paciente(s) anterior(es)`
-          : ''}
-      </Text>
-    </View>
+    <Combobox
+      state={state}
+      options={found.data}
+      listId={`${field}-pacientes`}
+      listLabel="Pacientes anteriores"
+      announce={(n) => `${n} paciente(s) anterior(es)`}
+      optionKey={(p) => `${p.last_prescription_id}`}
+      describe={describe}
+      title={(p) => p.patient_name}
+      detail={(p) => describe(p).slice(p.patient_name.length + 3)}
+      onChoose={onChoose}
+      style={style}
+    >
+      {({ onChangeText, ...input }) => (
+        <PatientTextInput
+          field={field}
+          texts={texts}
+          errors={errors}
+          onText={(_, v) => {
+            onChangeText(v);
+            onText(field, v);
+          }}
+          {...input}
+        />
+      )}
+    </Combobox>
   );
 }
-
-const styles = StyleSheet.create({
-  list: {
-    borderWidth: 1,
-    borderColor: colors.greyText,
-    borderRadius: 4,
-    marginTop: -8,
-    marginBottom: 12,
-    backgroundColor: colors.white,
-  },
-  option: { paddingVertical: 8, paddingHorizontal: 12 },
-  active: { borderLeftWidth: 4, borderLeftColor: colors.primary, paddingLeft: 8 },
-  name: { fontSize: 16 },
-  detail: { fontSize: 13, color: colors.greyText },
-  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-});

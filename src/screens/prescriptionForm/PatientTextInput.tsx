@@ -45,6 +45,7 @@ interface Props {
   onText: (field: PatientTextField, value: string) => void;
   style?: StyleProp<ViewStyle>;
   onKeyPress?: ComponentProps<typeof TextField>['onKeyPress'];
+  onSubmitEditing?: () => void;
   combobox?: ComponentProps<typeof TextField>['combobox'];
 }
 
@@ -56,6 +57,7 @@ export function PatientTextInput({ field, texts, errors, onText, style, ...more 
       value={texts[field]}
       error={errors?.[field]}
       onChangeText={(v) => onText(field, v)}
+      chain={field}
       style={style}
       {...more}
     />

@@ -119,8 +119,13 @@ export function save() {
 
 export const notices = () => pendingNotices().map((n) => [n.kind, n.message]);
 
-// Typing a patient's name looks up earlier patients (here through the list: no look-up route).
-const LOOKUP_CALLS = ['GET /tessly/patients', 'GET /tessly/prescriptions'];
+// Typing a patient's or a medication's name looks them up (here through the list: no look-up
+// route).
+const LOOKUP_CALLS = [
+  'GET /tessly/patients',
+  'GET /tessly/medications/suggestions',
+  'GET /tessly/prescriptions',
+];
 
 /** Requests after opening, without the opening fetches and the patient look-ups. */
 export const saveCalls = (fake: FakeService) =>

@@ -267,10 +267,12 @@ export function usePrescriptionForm({ prescription, isDuplicate, current }: Opti
       })),
     [update],
   );
-  const addMedication = useCallback(
-    () => update((s) => ({ ...s, medications: [...s.medications, emptyMedicationForm()] })),
-    [update],
-  );
+  // Gives the new card's key, so that its name can take the focus.
+  const addMedication = useCallback(() => {
+    const card = emptyMedicationForm();
+    update((s) => ({ ...s, medications: [...s.medications, card] }));
+    return card.key;
+  }, [update]);
   const removeMedication = useCallback(
     (index: number) =>
       update((s) =>

@@ -1,6 +1,6 @@
 import { Prescription } from '../../models/Prescription';
 import { ageToday } from '../../screens/prescriptionForm/PatientLookupField';
-import { patientsFrom, type PatientSuggestion } from './lookups';
+import { medicationsFrom, patientsFrom, type PatientSuggestion } from './lookups';
 
 const record = (id: number, name: string, document: string | null, date: string) =>
   Prescription.fromJson({
@@ -57,5 +57,59 @@ describe('the age brought forward', () => {
     ['unknown', { patient_age: null }, null],
   ])('%s', (_, change, age) => {
     expect(ageToday({ ...base, ...change }, new Date(2026, 6, 1))).toBe(age);
+  });
+});
+
+describe('known medications drawn from the loaded list', () => {
+  let line = 0;
+  const med = (name: string, dosage: string, frequency = 'Cada 24 horas') => ({
+    id: ++line,
+    prescription_id: 1,
+    medication_name: name,
+    presentation: 'Tableta',
+    dosage,
+    frequency,
+    duration: '30 días',
+    instructions: null,
+    line_order: 1,
+  });
+  const withLines = (id: number, date: string, lines: ReturnType<typeof med>[]) =>
+    Prescription.fromJson({
+      id,
+      doctor_profile_id: 1,
+      patient_name: 'Ana',
+      status: 'active',
+      prescription_date: date,
+      medications: lines,
+    });
+  // Listed out of date order, as pages of a list sorted otherwise would be.
+  const RECORDS = [
+    withLines(1, '2026-01-01 09:00:00', [med('Losartán', '50 mg'), med('Loratadina', '10 mg')]),
+    withLines(3, '2026-03-01 09:00:00', [med('losartan', '100 mg')]),
+    withLines(2, '2026-02-01 09:00:00', [med('Losartán', '50 mg'), med('Salbutamol', '2 inh')]),
+    withLines(4, '2026-04-01 09:00:00', [med('Loratadina', '5 mg'), med('Metoclopramida', '1')]),
+  ];
+
+  test.each([
+    // The most prescribed first; among equals, a name starting with the search first.
+    ['lo', ['losartan', 'Loratadina', 'Metoclopramida']],
+    ['LOSAR', ['losartan']],
+    ['clopra', ['Metoclopramida']],
+    ['zz', []],
+  ])('%s finds %j', (search, names) => {
+    expect(medicationsFrom(RECORDS, search).map((m) => m.medication_name)).toEqual(names);
+  });
+
+  test.each([
+    // Twice "50 mg", once "100 mg" (the latest): the usual way wins, the latest spelling names it.
+    ['the most frequent way of writing it', 'losar', { dosage: '50 mg', times_prescribed: 3 }],
+    // Once each: the latest.
+    ['among equals, the latest', 'lorat', { dosage: '5 mg', times_prescribed: 2 }],
+  ])('%s', (_, search, expected) => {
+    expect(medicationsFrom(RECORDS, search)[0]).toMatchObject(expected);
+  });
+
+  test('the last prescribed date is that of the latest line', () => {
+    expect(medicationsFrom(RECORDS, 'losar')[0]?.last_prescribed).toBe('2026-03-01 09:00:00');
   });
 });
