@@ -80,12 +80,16 @@ describe('the keyboard key of a chained field', () => {
         </FieldChain>
       </PaperProvider>,
     );
-    const key = (label: string) => screen.getByLabelText(label).props.returnKeyType;
+    const key = (label: string) => {
+      const { returnKeyType, submitBehavior } = screen.getByLabelText(label).props;
+      return [returnKeyType, submitBehavior];
+    };
+    // "next" keeps the phone's keyboard up for the field it moves to.
     expect(['uno', 'dos', 'tres', 'suelto'].map(key)).toEqual([
-      'next',
-      undefined,
-      'done',
-      undefined,
+      ['next', 'submit'],
+      [undefined, undefined],
+      ['done', undefined],
+      [undefined, undefined],
     ]);
   });
 });
