@@ -349,6 +349,21 @@ describe('search', () => {
     expect(listQueries().at(-1)).toBe('page=2&search=5555');
     expect(screen.getByText(LOADED_ONLY_NOTE)).toBeTruthy();
   });
+  test('once the service was seen not to search, the note stays on a page that happens to match', async () => {
+    await show((q) =>
+      page(
+        (q.get('page') === '2' ? patients.slice(1, 2) : patients).map((p) => prescriptionJson(p)),
+        { current_page: Number(q.get('page')), last_page: 2, total: 4 },
+      ),
+    );
+    await typeSearch('luis');
+    expect(screen.getByText(LOADED_ONLY_NOTE)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Siguiente'));
+    await settled();
+    expect(listQueries().at(-1)).toBe('page=2&search=luis');
+    expect(names()).toEqual(['Luis Gómez']);
+    expect(screen.getByText(LOADED_ONLY_NOTE)).toBeTruthy();
+  });
 });
 
 describe('the place in the address', () => {

@@ -51,8 +51,8 @@ export interface ListPage extends PrescriptionPage {
   searchCoversLoadedOnly: boolean;
 }
 
-// Set for the session once an answer shows that the service does not search.
-const searchIgnoredKey = ['listSearch', 'ignored'] as const;
+// The data layers (one per signed-in account) whose service was seen not to search.
+const notSearching = new WeakSet<QueryClient>();
 
 /**
  * One page of the list, of one status or of all, of the prescriptions whose patient name or
@@ -70,12 +70,11 @@ export function usePrescriptionPage(filter: StatusFilter, page: number, search =
       if (search === '') return { ...answer, searchCoversLoadedOnly: false };
       const folded = foldSearch(search);
       const matching = answer.prescriptions.filter((p) => matchesSearch(p, folded));
-      if (matching.length < answer.prescriptions.length)
-        queryClient.setQueryData(searchIgnoredKey, true);
+      if (matching.length < answer.prescriptions.length) notSearching.add(queryClient);
       return {
         prescriptions: matching,
         paging: answer.paging,
-        searchCoversLoadedOnly: queryClient.getQueryData(searchIgnoredKey) === true,
+        searchCoversLoadedOnly: notSearching.has(queryClient),
       };
     },
   });
