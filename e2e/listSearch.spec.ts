@@ -109,6 +109,23 @@ test('every status has its filter, each showing only its own prescriptions', asy
   expect(place(page).estado).toBeNull();
 });
 
+test('a typed address opens the list at its filter and search; one it cannot read lists all', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service);
+  await page.goto(`${service.url}/recetas?estado=completed&buscar=ANA`);
+  await expect(page.getByText('Filtro: Completadas')).toBeVisible();
+  await expect(field(page)).toHaveValue('ANA');
+  await expect(page.getByText('1 receta encontrada')).toBeVisible();
+  expect(await patientsShown(page)).toEqual(['Ana Pérez']);
+
+  await page.goto(`${service.url}/recetas?estado=borrada&pagina=dos&buscar=`);
+  await expect(pageLine(page, 'Página 1 de 4 (35 total)')).toBeVisible();
+  await expect(page.getByText(/^Filtro: /)).toHaveCount(0);
+  await expect(field(page)).toHaveValue('');
+});
+
 test.describe('three prescriptions a page', () => {
   test.use({ serviceOptions: { env: { PER_PAGE: '3' } } });
 
