@@ -180,8 +180,9 @@ async function medicationFromSuggestions(p, c, m, typed) {
     return false;
   }
   await type(combo, typed);
-  await p
-    .getByRole('option', { name: new RegExp(`^${m.medication_name}\\b`) })
+  await c
+    .getByRole('listbox')
+    .getByRole('option', { name: new RegExp(`^${m.medication_name} · `) })
     .first()
     .click();
   await valueIs(c.getByLabel('Fuerza *', { exact: true }), m.dosage);
@@ -224,22 +225,37 @@ async function openPdf(p, raw) {
   await viewer.close();
 }
 
+const CARDS = '[data-testid="prescriptions-list"] [role="button"]:not([aria-label])';
+
+/** Waits for the list to show the copy just saved as its first card. */
+async function newestFirst(raw, name) {
+  await raw.getByText(/^Página 1 de/).waitFor();
+  await raw.waitForFunction(
+    ({ selector, name }) => document.querySelector(selector)?.textContent?.startsWith(name),
+    { selector: CARDS, name },
+  );
+}
+
 /** The list's page that holds the card named `name`, paged to with "Siguiente". */
 async function pageTo(p, raw, name) {
-  const cardOf = raw.getByRole('button', { name: new RegExp(`^${name} `) });
+  const cards = raw.locator(CARDS);
+  let previous = null;
   for (let page = 1; ; page++) {
     await raw.getByText(new RegExp(`^Página ${page} de`)).waitFor();
-    await raw
-      .locator('[data-testid="prescriptions-list"] [aria-label="Acciones"]')
-      .first()
-      .waitFor();
-    if ((await cardOf.count()) > 0) break;
+    // The page's own cards, not the ones shown while it loads.
+    await raw.waitForFunction(
+      ({ selector, previous }) => {
+        const first = document.querySelector(selector);
+        return first !== null && first.textContent !== previous;
+      },
+      { selector: CARDS, previous },
+    );
+    const names = await cards.allInnerTexts();
+    const index = names.findIndex((n) => n.startsWith(name));
+    if (index >= 0) return index;
+    previous = await cards.first().textContent();
     await p.getByRole('button', { name: 'Siguiente', exact: true }).click();
   }
-  const names = await raw
-    .locator('[data-testid="prescriptions-list"] [role="button"]:not([aria-label])')
-    .allInnerTexts();
-  return names.findIndex((n) => n.startsWith(name));
 }
 
 // ---- the tasks ----
@@ -288,9 +304,7 @@ const TASKS = [
       await valueIs(p.getByRole('combobox', { name: 'Nombre Completo *' }), RETURNING.patient_name);
       await save(p);
       // The copy is the newest: the first card of the first page.
-      await raw.getByText(/^Página 1 de/).waitFor();
-      const first = await pageTo(p, raw, RETURNING.patient_name);
-      if (first !== 0) throw new Error('the copy is not the first card');
+      await newestFirst(raw, RETURNING.patient_name);
       await printFromCard(p, raw, 0);
       return `the card on page ${Math.ceil((NEWER + 1) / PER_PAGE)}, "Duplicar", save, ⋮ → "Imprimir"`;
     },
@@ -312,8 +326,7 @@ const TASKS = [
         return '"ange" → the patient, "Repetir la última receta", save, "Imprimir" on the notice';
       }
       await p.getByRole('tab', { name: 'Recetas', exact: true }).click();
-      const first = await pageTo(p, raw, RETURNING.patient_name);
-      if (first !== 0) throw new Error('the copy is not the first card');
+      await newestFirst(raw, RETURNING.patient_name);
       await printFromCard(p, raw, 0);
       return '"ange" → the patient, "Repetir la última receta", save, then the list\'s ⋮ → "Imprimir" (the notice offers no "Imprimir")';
     },
