@@ -273,7 +273,7 @@ const TASKS = [
         await typeMedication(p, await medicationCard(p, i), m, true);
       }
       await save(p);
-      return 'every field typed';
+      return 'every field tapped and typed';
     },
     async after({ p }) {
       await newPrescription(p);
