@@ -122,6 +122,8 @@ for (const size of [
       await tabTo(page, { role: 'button', name: 'Guardar Receta' });
       await press(page, 'Enter');
       await expect(notice(page, 'Receta creada exitosamente')).toBeVisible();
+      // A save's notice offers "Imprimir" for a while; the audits below are of the screens alone.
+      await expect(notice(page, 'Receta creada exitosamente')).toHaveCount(0);
 
       // The card menu with the arrow keys: edit, duplicate, delete.
       await tabTo(page, { role: 'tab', name: 'Recetas' });
@@ -148,6 +150,7 @@ for (const size of [
       await tabTo(page, { role: 'button', name: 'Guardar Receta' });
       await press(page, 'Enter');
       await expect(notice(page, 'Receta actualizada exitosamente')).toBeVisible();
+      await expect(notice(page, 'Receta actualizada exitosamente')).toHaveCount(0);
 
       await cardMenu(page, 'Enter', [
         ['', 'Editar'],
@@ -159,6 +162,7 @@ for (const size of [
       await press(page, 'Enter');
       await expect(notice(page, 'Receta creada exitosamente')).toBeVisible();
       await expect(cards(page)).toHaveCount(2);
+      await expect(notice(page, 'Receta creada exitosamente')).toHaveCount(0);
 
       // ArrowUp opens the menu on its last entry.
       await cardMenu(page, 'ArrowUp', [['', 'Eliminar']]);
