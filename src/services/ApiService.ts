@@ -19,7 +19,6 @@ export const ApiService = {
   makeRequest: core.makeRequest,
   handleResponse: core.handleResponse,
   getHeaders: core.getHeaders,
-  getHttpClient: core.getHttpClient,
   loadToken: core.loadToken,
   saveToken: core.saveToken,
   clearToken: core.clearToken,

@@ -1,6 +1,7 @@
 import { JsonShapeError, type JsonObject } from '../models/json';
 import { secureStore } from '../platform/secureStore';
 import { ApiService } from './ApiService';
+import { getHttpClient } from './api/core';
 import {
   CONNECTION_MESSAGE,
   EXPIRED_MESSAGE,
@@ -309,7 +310,7 @@ describe('token store and headers', () => {
   });
 
   test('one shared client for the whole run', () => {
-    expect(ApiService.getHttpClient()).toBe(ApiService.getHttpClient());
+    expect(getHttpClient()).toBe(getHttpClient());
   });
 });
 

@@ -2,7 +2,6 @@
 import type { JsonObject } from '../models/json';
 import { secureStore } from '../platform/secureStore';
 import { AuthService } from '../services/AuthService';
-import { forgetServerData } from '../state/queries/client';
 import { installFake } from './adapters';
 import { type FakeService, installFakeFetch } from './fakeFetch';
 import { USER } from './fixtures';
@@ -38,12 +37,11 @@ export async function signedInAs(user: JsonObject | null): Promise<FakeService> 
 export const signedIn = (user: JsonObject | null = USER) => signedInAs(user);
 
 /**
- * Puts back the network, what was read from the service and the session. The adapters' fakes
- * and the app-wide stores (token, dialogs, notices) are put back after every test by the Jest
- * setup.
+ * Puts back the network and the session; the next session's screens read from a cache of their
+ * own. The adapters' fakes and the app-wide stores (token, dialogs, notices) are put back after
+ * every test by the Jest setup.
  */
 export function resetAppState(fake: FakeService | undefined): void {
   fake?.restore();
-  forgetServerData();
   newTestSession();
 }

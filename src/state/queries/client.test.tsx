@@ -2,6 +2,7 @@ import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-quer
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { AuthService } from '../../services/AuthService';
 import { type FakeService, ok } from '../../test/fakeFetch';
 import { userJson } from '../../test/fixtures';
 import { resetAppState, signedIn, testSession } from '../../test/session';
@@ -49,4 +50,25 @@ test('signing out forgets what was read; the next account starts from nothing', 
   });
   expect(await screen.findByText('lectura 3')).toBeTruthy();
   expect(new Set(clients).size).toBe(3);
+});
+
+test('a new session of the same account starts from nothing', async () => {
+  const shown = (session: AuthService) => (
+    <SessionProvider session={session}>
+      <QueryProvider>
+        <Reader />
+      </QueryProvider>
+    </SessionProvider>
+  );
+  const first = render(shown(testSession()));
+  expect(await screen.findByText('lectura 1')).toBeTruthy();
+  first.unmount();
+
+  const next = new AuthService();
+  await next.loadUserFromToken();
+  expect(next.user?.id).toBe(testSession().user?.id);
+  render(shown(next));
+  expect(await screen.findByText('lectura 2')).toBeTruthy();
+  expect(new Set(clients).size).toBe(2);
+  expect(clients[0]?.getQueryCache().getAll()).toEqual([]);
 });

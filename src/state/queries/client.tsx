@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { type ComponentType, Fragment, type ReactNode } from 'react';
 
+import type { AuthService } from '../../services/AuthService';
 import { useAuth } from '../../shell/session';
 
 /**
@@ -22,23 +23,19 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-// One cache per signed-in account, so that nothing one account read is shown to the next.
-let current: { userId: number | null; client: QueryClient } | null = null;
+// One cache per signed-in account of a session, so that nothing one account read is shown to the
+// next, and a new session (the app started anew) starts from nothing.
+let current: { session: AuthService; userId: number | null; client: QueryClient } | null = null;
 
-function clientFor(userId: number | null): QueryClient {
-  if (current?.userId !== userId) {
+function clientFor(session: AuthService): QueryClient {
+  const userId = session.user?.id ?? null;
+  if (current?.session !== session || current.userId !== userId) {
     const previous = current;
-    current = { userId, client: createQueryClient() };
+    current = { session, userId, client: createQueryClient() };
     // Cleared after this render, so that no screen is told of it while React draws.
     if (previous) queueMicrotask(() => previous.client.clear());
   }
   return current.client;
-}
-
-/** Forgets everything read from the service, as signing out does. */
-export function forgetServerData(): void {
-  current?.client.clear();
-  current = null;
 }
 
 /**
@@ -46,9 +43,10 @@ export function forgetServerData(): void {
  * screens below it anew, since what they hold was read for the account before.
  */
 export function QueryProvider({ children }: { children: ReactNode }) {
-  const userId = useAuth().user?.id ?? null;
+  const session = useAuth();
+  const userId = session.user?.id ?? null;
   return (
-    <QueryClientProvider client={clientFor(userId)}>
+    <QueryClientProvider client={clientFor(session)}>
       <Fragment key={userId ?? 'none'}>{children}</Fragment>
     </QueryClientProvider>
   );
