@@ -23,9 +23,15 @@ export function freePort() {
   });
 }
 
+/** Failed health checks that take an instance out of haproxy's rotation. */
+export const HEALTH_FALL = 3;
+
 /**
  * haproxy before the instances: /api/health decides which get traffic (it answers 503 while an
- * instance stops or its database is away); a refused connection or a 503 is tried on another.
+ * instance stops or its database is away). Each request goes to an instance on a connection of
+ * its own, so that no request is sent on a connection the instance is closing; a refused
+ * connection is tried on another instance, and so is a GET that got no answer or a 503. A POST,
+ * PUT or DELETE that reached an instance is never sent twice.
  */
 export function haproxyConfig(host, port, backends) {
   return [
@@ -37,19 +43,21 @@ export function haproxyConfig(host, port, backends) {
     '  timeout client 60s',
     '  timeout server 60s',
     '  timeout check 3s',
+    '  option http-server-close',
     '  retries 3',
     '  option redispatch 1',
     '  option http-buffer-request',
-    '  retry-on conn-failure 503',
+    '  retry-on conn-failure empty-response 503',
     'frontend web',
     `  bind ${host}:${port}`,
     '  option forwardfor',
     '  default_backend service',
     'backend service',
     '  balance roundrobin',
+    '  http-request disable-l7-retry unless METH_GET',
     '  option httpchk GET /api/health',
     '  http-check expect status 200',
-    '  default-server check inter 1s fall 3 rise 1',
+    `  default-server check inter 1s fastinter 250ms downinter 250ms fall ${HEALTH_FALL} rise 1`,
     ...backends.map((backend, i) => `  server s${i + 1} ${backend}`),
     '',
   ].join('\n');
@@ -160,6 +168,8 @@ async function main() {
       PORT: '0',
       DATA_DIR: path.join(folder, `instancia-${i}`),
       TRUST_PROXY: '127.0.0.1',
+      // On SIGTERM an instance keeps taking connections until haproxy has taken it out.
+      SHUTDOWN_HEALTH_CHECKS: String(HEALTH_FALL + 1),
     });
     // The first makes the schema and the demo account; the others then start together.
     const first = startInstance(env(1));

@@ -20,6 +20,8 @@ export interface Config {
   faultMode: boolean;
   /** How long running requests may take to finish once the service is told to stop. */
   shutdownGraceMs: number;
+  /** Health checks answered 503 after a stop signal before connections are refused. */
+  shutdownHealthChecks: number;
   /** A PDF render taking longer than this is stopped and answered with an error. */
   pdfTimeoutMs: number;
   /** Worker threads that render PDFs. */
@@ -138,6 +140,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     faultMode: flag(env, 'FAULT_MODE', false),
     shutdownGraceMs: positiveInt(env, 'SHUTDOWN_GRACE_MS', 10_000, true),
+    shutdownHealthChecks: positiveInt(env, 'SHUTDOWN_HEALTH_CHECKS', 0, true),
     pdfTimeoutMs: positiveInt(env, 'PDF_TIMEOUT_MS', 8_000),
     pdfWorkers,
     pdfQueue: positiveInt(env, 'PDF_QUEUE', pdfWorkers * 32),

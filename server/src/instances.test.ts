@@ -63,26 +63,46 @@ async function until(check: () => Promise<boolean>): Promise<void> {
   }
 }
 
-/** haproxy before the instances: health-checked, a refused connection or a 503 tried elsewhere. */
+/** What haproxy's admin socket at `socket` answers to `command`. */
+function askProxy(socket: string, command: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    const client = net.connect(socket, () => client.end(`${command}\n`));
+    client.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+    client.once('end', () => resolve(answer));
+    client.once('error', reject);
+  });
+}
+
+/**
+ * haproxy before the instances, set up as scripts/cluster.mjs sets it (quicker checks): each
+ * request on a connection of its own, a refused connection tried on another instance, a GET also
+ * when it got no answer or a 503.
+ */
 async function startProxy(backends: string[]) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-haproxy-'));
   const port = await freePort();
+  const socket = path.join(dir, 'admin.sock');
   const config = [
+    'global',
+    `  stats socket ${socket} level user`,
     'defaults',
     '  mode http',
     '  timeout connect 2s',
     '  timeout client 30s',
     '  timeout server 30s',
+    '  option http-server-close',
     '  retries 3',
     '  option redispatch 1',
     '  option http-buffer-request',
-    '  retry-on conn-failure 503',
+    '  retry-on conn-failure empty-response 503',
     'frontend web',
     `  bind 127.0.0.1:${port}`,
     '  option forwardfor',
     '  default_backend service',
     'backend service',
     '  balance roundrobin',
+    '  http-request disable-l7-retry unless METH_GET',
     '  option httpchk GET /api/health',
     '  http-check expect status 200',
     '  default-server check inter 200 fall 1 rise 1',
@@ -98,6 +118,13 @@ async function startProxy(backends: string[]) {
   await until(async () => (await fetch(`${url}/api/health`)).status === 200);
   return {
     url,
+    /** Resolves once haproxy's checks have put server `index` in service. */
+    inService: (index: number) =>
+      until(async () => {
+        const stat = await askProxy(socket, 'show stat');
+        const row = stat.split('\n').find((line) => line.startsWith(`service,s${index},`));
+        return row?.split(',')[17] === 'UP';
+      }),
     stop: async () => {
       child.kill('SIGTERM');
       await exited;
@@ -111,20 +138,20 @@ together('three instances behind haproxy on one database', () => {
   let instances: Instance[] = [];
   let proxy: Awaited<ReturnType<typeof startProxy>>;
   let a: Harness, b: Harness, c: Harness, front: Harness;
+  let env: Record<string, string>;
 
   beforeAll(async () => {
     database = await freshDatabase();
     // Started at once on an empty database: the migration lock makes one schema of it.
-    instances = await Promise.all(
-      [0, 1, 2].map(() =>
-        startInstance({
-          DATABASE_URL: database.url,
-          TRUST_PROXY: '127.0.0.1',
-          AUTH_LIMIT_PER_ACCOUNT: '3',
-          SHUTDOWN_GRACE_MS: '5000',
-        }),
-      ),
-    );
+    env = {
+      DATABASE_URL: database.url,
+      TRUST_PROXY: '127.0.0.1',
+      AUTH_LIMIT_PER_ACCOUNT: '3',
+      SHUTDOWN_GRACE_MS: '5000',
+      // One failed check takes an instance out (fall 1); the next shows the proxy has seen it.
+      SHUTDOWN_HEALTH_CHECKS: '2',
+    };
+    instances = await Promise.all([0, 1, 2].map(() => startInstance(env)));
     [a, b, c] = instances.map((instance) => instance.h) as [Harness, Harness, Harness];
     proxy = await startProxy(instances.map((instance) => instance.service.baseUrl));
     front = remote(proxy.url);
@@ -208,6 +235,68 @@ together('three instances behind haproxy on one database', () => {
     expect((await guess(a, 'mala-4')).status).toBe(429);
     expect((await guess(b, PASSWORD)).status).toBe(429);
   });
+
+  test('a rolling restart under load drops no request and loses no acknowledged write', async () => {
+    const ana = await signUp(front, 'ana.relevo@example.com');
+    const profileId = await makeProfile(front, ana);
+    const acknowledged: number[] = [];
+    const failures: string[] = [];
+    let answered = 0;
+    let running = true;
+    const worker = async (n: number) => {
+      for (let i = 0; running; i += 1) {
+        const create = (n + i) % 2 === 0;
+        const what = create ? 'POST' : 'GET';
+        try {
+          const res = create
+            ? await front.call('POST', '/api/tessly/prescriptions', {
+                token: ana.token,
+                body: prescriptionBody(profileId, { patient_name: `Paciente ${n}-${i}` }),
+              })
+            : await front.call('GET', '/api/tessly/prescriptions?per_page=5', {
+                token: ana.token,
+              });
+          if (res.status !== (create ? 201 : 200)) {
+            failures.push(`${what} ${res.status} ${res.raw.toString('utf8')}`);
+          } else {
+            answered += 1;
+            if (create) acknowledged.push((res.json.data as { id: number }).id);
+          }
+        } catch (err) {
+          failures.push(`${what} ${String(err)} ${String((err as { cause?: unknown }).cause)}`);
+        }
+      }
+    };
+    const load = Promise.all(Array.from({ length: 8 }, (_, n) => worker(n)));
+    try {
+      for (const [index, instance] of instances.entries()) {
+        // Traffic flows through the instances in service before this one stops.
+        const mark = answered;
+        await until(async () => answered >= mark + 60);
+        instance.service.child.kill('SIGTERM');
+        expect(await instance.service.exited).toBe(0);
+        expect(instance.service.output()).not.toMatch(/cortar|Se cortan/);
+        const port = new URL(instance.service.baseUrl).port;
+        fs.rmSync(instance.dataDir, { recursive: true, force: true });
+        instances[index] = await startInstance({ ...env, PORT: port });
+        await proxy.inService(index);
+      }
+      const mark = answered;
+      await until(async () => answered >= mark + 60);
+    } finally {
+      running = false;
+      await load;
+    }
+    expect(failures).toEqual([]);
+    const stored = new Set(
+      postgresReader(database.url)<{ id: number }>(
+        'SELECT id FROM prescriptions WHERE user_id = ?',
+        ana.userId,
+      ).map((row) => row.id),
+    );
+    expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+    expect(stored.size).toBe(acknowledged.length);
+  }, 60_000);
 
   // Last: it leaves two instances.
   test('one instance killed under load: the others go on and nothing acknowledged is lost', async () => {

@@ -30,7 +30,10 @@ async function main(): Promise<void> {
   if (config.faultMode) lines.push('FAULT_MODE activo: /__fault acepta reglas de fallo');
   // Signals are handled before the address is announced: whoever starts the service may stop it
   // as soon as it reads that line, and must get the orderly stop.
-  installShutdown(app, { graceMs: config.shutdownGraceMs });
+  installShutdown(app, {
+    graceMs: config.shutdownGraceMs,
+    healthChecks: config.shutdownHealthChecks,
+  });
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 

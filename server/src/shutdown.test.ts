@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { REGISTRATION } from './testing/registration';
@@ -53,22 +54,54 @@ function printed(r: Running, pattern: RegExp): Promise<void> {
 const arrived = (r: Running) =>
   printed(r, /"url":"\/api\/health".*incoming request|incoming request.*"url":"\/api\/health"/);
 
+/** A connection opened before the stop, with no request sent on it yet. */
+function openConnection(baseUrl: string): Promise<net.Socket> {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+const closed = (socket: net.Socket) =>
+  new Promise<void>((resolve) => {
+    if (socket.destroyed) resolve();
+    else socket.once('close', () => resolve());
+  });
+
+/** A GET over `socket` asking to keep it open, or over a new connection when none is given. */
 function rawGet(
   url: string,
+  socket?: net.Socket,
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
   return new Promise((resolve, reject) => {
     http
-      .get(url, (res) => {
-        let body = '';
-        res.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-      })
+      .get(
+        url,
+        socket ? { createConnection: () => socket, headers: { connection: 'keep-alive' } } : {},
+        (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+        },
+      )
       .on('error', reject);
   });
 }
 
+const refused = (baseUrl: string) =>
+  rawGet(`${baseUrl}/api/health`).then(
+    () => 'answered',
+    (err: NodeJS.ErrnoException) => err.code,
+  );
+
+const STOPPING = {
+  success: false,
+  message: 'El servicio se está deteniendo; intente de nuevo en unos segundos.',
+};
+
 describe.each(['SIGTERM', 'SIGINT'] as const)('on %s', (signal) => {
-  test('a running request finishes, a new one is answered 503, the database is closed cleanly', async () => {
+  test('a running request finishes, new connections are refused, one already open is answered, the database is closed cleanly', async () => {
     running = await start({ LOG_REQUESTS: '1' });
     const r = running;
     const reg = await fetch(`${r.baseUrl}/api/auth/register`, {
@@ -81,23 +114,61 @@ describe.each(['SIGTERM', 'SIGINT'] as const)('on %s', (signal) => {
     await slowHealth(r.baseUrl, 1500);
     const inFlight = fetch(`${r.baseUrl}/api/health`);
     await arrived(r);
+    const early = await openConnection(r.baseUrl);
+    const other = await openConnection(r.baseUrl);
     r.child.kill(signal);
     await printed(r, /recibido/);
-    const late = await rawGet(`${r.baseUrl}/api/auth/user`);
-    expect(late.status).toBe(503);
-    expect(JSON.parse(late.body)).toEqual({
-      success: false,
-      message: 'El servicio se está deteniendo; intente de nuevo en unos segundos.',
-    });
+    expect(await refused(r.baseUrl)).toBe('ECONNREFUSED');
+    // A proxy opened these just before the stop and sends its requests now.
+    const late = await rawGet(`${r.baseUrl}/api/auth/user`, early);
+    expect(late.status).toBe(401);
     expect(late.headers.connection).toBe('close');
-    expect(late.headers['x-content-type-options']).toBe('nosniff');
+    const health = await rawGet(`${r.baseUrl}/api/health`, other);
+    expect(health.status).toBe(503);
+    expect(JSON.parse(health.body)).toEqual(STOPPING);
+    expect(health.headers.connection).toBe('close');
+    expect(health.headers['x-content-type-options']).toBe('nosniff');
     const answer = await inFlight;
     expect(answer.status).toBe(200);
     expect(await r.exited).toBe(0);
     expect(r.output()).toContain('Servicio detenido');
+    expect(r.output()).not.toContain('Se cortan');
     // Closing the last connection folds the write-ahead log into the database file.
     expect(fs.existsSync(path.join(r.dataDir, 'korvana.sqlite-wal'))).toBe(false);
   });
+});
+
+test('behind a proxy, connections are taken until its health checks have seen the stop', async () => {
+  running = await start({ SHUTDOWN_HEALTH_CHECKS: '2' });
+  const r = running;
+  r.child.kill('SIGTERM');
+  await printed(r, /recibido/);
+  const first = await rawGet(`${r.baseUrl}/api/health`);
+  expect([first.status, JSON.parse(first.body)]).toEqual([503, STOPPING]);
+  const served = await rawGet(`${r.baseUrl}/api/auth/user`);
+  expect([served.status, served.headers.connection]).toEqual([401, 'close']);
+  expect((await rawGet(`${r.baseUrl}/api/health`)).status).toBe(503);
+  expect(await r.exited).toBe(0);
+  expect(await refused(r.baseUrl)).toBe('ECONNREFUSED');
+  expect(r.output()).not.toContain('Se cortan');
+});
+
+test.each([
+  ['kept alive after an answer', true],
+  ['opened without a request', false],
+])('a connection %s does not hold the stop', async (_case, used) => {
+  running = await start({ SHUTDOWN_GRACE_MS: '60000' });
+  const r = running;
+  const socket = await openConnection(r.baseUrl);
+  if (used) {
+    const answer = await rawGet(`${r.baseUrl}/api/health`, socket);
+    expect([answer.status, answer.headers.connection]).toEqual([200, 'keep-alive']);
+  }
+  r.child.kill('SIGTERM');
+  await closed(socket);
+  expect(await r.exited).toBe(0);
+  expect(r.output()).toContain('Servicio detenido');
+  expect(r.output()).not.toContain('Se cortan');
 });
 
 test('a request that outlasts the grace period is cut and the service still stops', async () => {
