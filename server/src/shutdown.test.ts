@@ -78,7 +78,9 @@ function rawGet(
     http
       .get(
         url,
-        socket ? { createConnection: () => socket, headers: { connection: 'keep-alive' } } : {},
+        socket
+          ? { createConnection: () => socket, headers: { connection: 'keep-alive' } }
+          : { agent: false },
         (res) => {
           let body = '';
           res.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
@@ -116,8 +118,10 @@ describe.each(['SIGTERM', 'SIGINT'] as const)('on %s', (signal) => {
     await arrived(r);
     const early = await openConnection(r.baseUrl);
     const other = await openConnection(r.baseUrl);
+    // Connections are taken in the order they came: once a later one is answered, these are in.
+    expect((await rawGet(`${r.baseUrl}/api/health`)).status).toBe(200);
     r.child.kill(signal);
-    await printed(r, /recibido/);
+    await printed(r, /ya no acepta conexiones/);
     expect(await refused(r.baseUrl)).toBe('ECONNREFUSED');
     // A proxy opened these just before the stop and sends its requests now.
     const late = await rawGet(`${r.baseUrl}/api/auth/user`, early);

@@ -165,6 +165,7 @@ export function installShutdown(app: FastifyInstance, options: ShutdownOptions):
       // net's close, not http's: http's also closes every connection without a running request,
       // among them those a proxy has just opened to send one.
       net.Server.prototype.close.call(app.server);
+      log('El servicio ya no acepta conexiones');
       later(firstRequestGraceMs, () => {
         for (const [socket, connection] of connections) {
           if (connection.active === 0 && connection.answered === 0) socket.destroy();
