@@ -7,12 +7,11 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Appbar, Chip, FAB, Text } from 'react-native-paper';
+import { Appbar, Chip, Text } from 'react-native-paper';
 
 import { LoadError } from '../kit/LoadError';
 import type { Prescription } from '../models/Prescription';
 import { BusySpinner } from '../kit/BusySpinner';
-import { useNoticeClearance } from '../shell/notices';
 import { TopBar } from '../kit/TopBar';
 import { colors, readable } from '../kit/theme';
 import { EmptyState } from './prescriptions/EmptyState';
@@ -23,7 +22,9 @@ import { SearchField } from './prescriptions/SearchField';
 import { cardLength, PrescriptionCard } from './prescriptions/PrescriptionCard';
 import { usePrescriptionActions } from './prescriptions/usePrescriptionActions';
 import { type ListState, usePrescriptionList } from './prescriptions/usePrescriptionList';
-import { keepFocusAbove, NOTICE_ROOM, useShortWindow } from '../kit/shortWindow';
+import { FloatingButton } from '../kit/FloatingButton';
+import { listUnderButton, Screen } from '../kit/Screen';
+import { useShortWindow } from '../kit/shortWindow';
 
 const keyOf = (p: Prescription) => String(p.id);
 const LIST_PADDING = 16;
@@ -76,8 +77,7 @@ function searchResult(state: ListState): string | null {
 /** The practitioner's prescriptions, one page at a time, with a status filter. */
 export function PrescriptionsScreen() {
   const list = usePrescriptionList();
-  const fabLayout = useNoticeClearance(16);
-  // On a short screen the page bar scrolls with the cards and the add button shrinks to its icon.
+  // On a short screen the page bar scrolls with the cards.
   const short = useShortWindow();
   const [headerLength, setHeaderLength] = useState(0);
   // On a short screen the search field waits behind the top bar's search button, unless a
@@ -200,7 +200,7 @@ export function PrescriptionsScreen() {
           getItemLayout={onWeb ? getItemLayout : undefined}
           {...webList}
           windowSize={webWindow(state.prescriptions.length)}
-          style={keepFocusAbove(FAB_ROOM + NOTICE_ROOM)}
+          style={listUnderButton.style}
           contentContainerStyle={styles.listContent}
           refreshControl={
             <RefreshControl
@@ -215,58 +215,54 @@ export function PrescriptionsScreen() {
   }
 
   return (
-    <View style={styles.fill}>
-      <TopBar
-        title="Recetas Médicas"
-        actions={
-          <>
-            {searchButton}
-            <FilterMenu selected={state.selectedStatus} onSelect={selectStatus} />
-          </>
-        }
-      />
-      {searchShown ? (
-        <View style={styles.searchRow}>
-          <SearchField
-            search={state.search}
-            onSearch={setSearch}
-            result={searchResult(state)}
-            loadedOnly={state.searchCoversLoadedOnly}
-            autoFocus={short && searchOpened}
-          />
-        </View>
-      ) : null}
-      {activeFilter !== null ? (
-        <View style={styles.filterRow}>
-          <Chip
-            icon="filter-variant"
-            onClose={() => selectStatus('all')}
-            closeIcon="close"
-            accessibilityLabel={`Filtro: ${activeFilter}`}
-            closeIconAccessibilityLabel="Quitar filtro"
-            compact
-          >
-            {`Filtro: ${activeFilter}`}
-          </Chip>
-        </View>
-      ) : null}
-      <View style={styles.fill}>{body}</View>
-      <FAB
-        icon="plus"
-        label={short ? undefined : 'Nueva Receta'}
-        size={short ? 'small' : 'medium'}
-        accessibilityLabel="Nueva Receta"
-        onPress={createPrescription}
-        onLayout={fabLayout}
-        style={styles.fab}
-        color={colors.white}
-      />
-    </View>
+    <Screen
+      bar={
+        <TopBar
+          title="Recetas Médicas"
+          actions={
+            <>
+              {searchButton}
+              <FilterMenu selected={state.selectedStatus} onSelect={selectStatus} />
+            </>
+          }
+        />
+      }
+      above={
+        <>
+          {searchShown ? (
+            <View style={styles.searchRow}>
+              <SearchField
+                search={state.search}
+                onSearch={setSearch}
+                result={searchResult(state)}
+                loadedOnly={state.searchCoversLoadedOnly}
+                autoFocus={short && searchOpened}
+              />
+            </View>
+          ) : null}
+          {activeFilter !== null ? (
+            <View style={styles.filterRow}>
+              <Chip
+                icon="filter-variant"
+                onClose={() => selectStatus('all')}
+                closeIcon="close"
+                accessibilityLabel={`Filtro: ${activeFilter}`}
+                closeIconAccessibilityLabel="Quitar filtro"
+                compact
+              >
+                {`Filtro: ${activeFilter}`}
+              </Chip>
+            </View>
+          ) : null}
+        </>
+      }
+      scroll="own"
+      fab={<FloatingButton icon="plus" label="Nueva Receta" onPress={createPrescription} />}
+    >
+      {body}
+    </Screen>
   );
 }
-
-// The add button's height and the room under it.
-const FAB_ROOM = 56 + 16;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -276,5 +272,4 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { padding: LIST_PADDING, paddingBottom: onWeb ? 0 : END_ROOM, ...readable },
   endRoom: { paddingBottom: END_ROOM },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
 });
