@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { PASSWORD, registration } from '../server/src/testing/registration';
 import { expect, signIn, test } from './harness';
 import { button, dialogByTitle, heading, notice, unexpectedErrors } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const FIXTURES = join(__dirname, 'fixtures');
 const WARNING = 'La receta se generará sin firma ni sello porque falta su autorización.';
@@ -60,6 +61,7 @@ test.describe('a new account', () => {
     await expect(page.getByTestId('profile-banner')).toContainText(
       'Aún no tienes un perfil médico',
     );
+    await expectAccessible(page, 'editor sin perfil');
     await fillPrescription(page, 'Marta Gómez');
 
     // The profile form opens over the editor; its signature is left unauthorized.
@@ -91,6 +93,7 @@ test.describe('a new account', () => {
     await saved.getByRole('button', { name: 'Imprimir' }).click();
     const warning = page.getByTestId('missing-authorization-dialog');
     await expect(warning.getByText(WARNING)).toBeVisible();
+    await expectAccessible(page, 'aviso de autorización');
     await expect(page.getByText('Seleccionar Perfil')).toHaveCount(0);
     await warning.getByRole('button', { name: 'Continuar sin firma' }).click();
     const unsigned = await savedPdf(page);
