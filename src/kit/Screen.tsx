@@ -10,10 +10,21 @@ import {
 } from 'react-native';
 
 import { useBottomRoom } from './bottomRoom';
-import { keepFocusAbove, NOTICE_ROOM, useShortWindow } from './shortWindow';
+import { useShortWindow } from './shortWindow';
 
+/** The room a notice takes above the bottom of the screen, with its margin. */
+const NOTICE_ROOM = 72;
 /** A floating button's height and the room under it. */
 const FAB_ROOM = 56 + 16;
+
+/**
+ * For a scrolled area: the browser brings a control focused with the keyboard to rest above this
+ * much room at the bottom (a floating button, a notice), not under it. Phones scroll for their
+ * screen readers by themselves.
+ */
+function keepFocusAbove(room: number): ViewStyle {
+  return Platform.OS === 'web' ? ({ scrollPaddingBottom: room } as ViewStyle) : {};
+}
 
 /**
  * For a list that scrolls itself under a floating button in the corner: its scroll view's style,

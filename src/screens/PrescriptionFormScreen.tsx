@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { busyIcon } from '../kit/busyIcon';
 import type { Prescription } from '../models/Prescription';
@@ -12,9 +12,10 @@ import { useReadPrescription } from '../state/queries/lookups';
 import { ageToday } from './prescriptionForm/PatientLookupField';
 import { addressedRecord, PendingRecord, useAddressedId } from '../shell/useAddressedRecord';
 import { colors, readable } from '../kit/theme';
-import { notify, useNoticeClearance } from '../shell/notices';
+import { notify } from '../shell/notices';
 import { TopBar } from '../kit/TopBar';
-import { keepFocusAbove, NOTICE_ROOM, useShortWindow } from '../kit/shortWindow';
+import { FloatingButton } from '../kit/FloatingButton';
+import { Screen } from '../kit/Screen';
 import { useRefusedFields } from '../shell/useRefusedFields';
 import { MedicalSection } from './prescriptionForm/MedicalSection';
 import { MedicationsSection } from './prescriptionForm/MedicationsSection';
@@ -57,90 +58,78 @@ function PrescriptionEditor({
   current: PrescriptionRecord;
 }) {
   const form = usePrescriptionForm({ prescription, isDuplicate, current });
-  const short = useShortWindow();
-  const fabLayout = useNoticeClearance(short ? 0 : 16);
   const { state } = form;
   useRefusedFields(state.errors, invalidCount(state.errors));
   const saveLabel = state.saving ? 'Guardando...' : 'Guardar Receta';
-  // On a short screen the button ends the content instead of covering a third of it.
-  const saveButton = (
-    <FAB
-      icon={state.saving ? busyIcon : 'content-save'}
-      label={saveLabel}
-      accessibilityLabel={saveLabel}
-      disabled={state.saving}
-      onPress={() => void form.savePrescription()}
-      onLayout={short ? undefined : fabLayout}
-      style={short ? styles.inlineFab : styles.fab}
-      color={colors.white}
-    />
-  );
   const { repeatOf, choosePatient, repeatLast } = useEarlierPatient(form);
 
   return (
-    <View style={styles.screen}>
-      <TopBar
-        title={form.mode === 'edit' ? 'Editar Receta' : 'Nueva Receta'}
-        actions={
-          form.mode === 'edit' ? (
-            <Button
-              textColor={colors.white}
-              accessibilityLabel="Duplicar"
-              onPress={form.duplicateCurrentPrescription}
-            >
-              Duplicar
-            </Button>
-          ) : null
-        }
-      />
-      {form.profileNeed ? (
-        <ProfileBanner
-          need={form.profileNeed}
-          onCreate={form.createProfile}
-          onRetry={form.retryProfile}
+    <Screen
+      bar={
+        <TopBar
+          title={form.mode === 'edit' ? 'Editar Receta' : 'Nueva Receta'}
+          actions={
+            form.mode === 'edit' ? (
+              <Button
+                textColor={colors.white}
+                accessibilityLabel="Duplicar"
+                onPress={form.duplicateCurrentPrescription}
+              >
+                Duplicar
+              </Button>
+            ) : null
+          }
         />
-      ) : null}
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          style={keepFocusAbove(short ? NOTICE_ROOM : FAB_ROOM + NOTICE_ROOM)}
-          contentContainerStyle={[styles.content, short && styles.shortContent]}
-          keyboardShouldPersistTaps="handled"
-        >
-          <FieldChain order={editorFieldOrder(state.medications)}>
-            <PatientSection
-              texts={state.texts}
-              gender={state.patientGender}
-              errors={state.errors.fields}
-              onText={form.setText}
-              onGender={form.setGender}
-              onPatient={form.mode === 'edit' ? undefined : choosePatient}
-              onRepeat={repeatOf === null ? undefined : () => void repeatLast(repeatOf)}
-            />
-            <MedicalSection texts={state.texts} onText={form.setText} />
-            <MedicationsSection
-              medications={state.medications}
-              medicationTypes={state.medicationTypes}
-              typesLoading={state.typesLoading}
-              errors={state.errors.medications}
-              onAdd={form.addMedication}
-              onChange={form.setMedication}
-              onRemove={form.removeMedication}
-            />
-            <StatusSection status={state.status} onStatus={form.setStatus} />
-          </FieldChain>
-          {short ? saveButton : null}
-        </ScrollView>
-      </KeyboardAvoidingView>
-      {short ? null : saveButton}
-    </View>
+      }
+      background={colors.screenBackground}
+      above={
+        form.profileNeed ? (
+          <ProfileBanner
+            need={form.profileNeed}
+            onCreate={form.createProfile}
+            onRetry={form.retryProfile}
+          />
+        ) : null
+      }
+      avoidKeyboard
+      contentStyle={styles.content}
+      // On a short screen the save button ends the content instead of covering a third of it.
+      fab={
+        <FloatingButton
+          icon={state.saving ? busyIcon : 'content-save'}
+          label={saveLabel}
+          disabled={state.saving}
+          onPress={() => void form.savePrescription()}
+        />
+      }
+      fabAcross
+    >
+      <FieldChain order={editorFieldOrder(state.medications)}>
+        <PatientSection
+          texts={state.texts}
+          gender={state.patientGender}
+          errors={state.errors.fields}
+          onText={form.setText}
+          onGender={form.setGender}
+          onPatient={form.mode === 'edit' ? undefined : choosePatient}
+          onRepeat={repeatOf === null ? undefined : () => void repeatLast(repeatOf)}
+        />
+        <MedicalSection texts={state.texts} onText={form.setText} />
+        <MedicationsSection
+          medications={state.medications}
+          medicationTypes={state.medicationTypes}
+          typesLoading={state.typesLoading}
+          errors={state.errors.medications}
+          onAdd={form.addMedication}
+          onChange={form.setMedication}
+          onRemove={form.removeMedication}
+        />
+        <StatusSection status={state.status} onStatus={form.setStatus} />
+      </FieldChain>
+    </Screen>
   );
 }
 
-// The floating button's height and the room under it.
-const FAB_ROOM = 56 + 16;
 /** Fills the patient card from a chosen earlier patient, and copies their latest prescription. */
 function useEarlierPatient(form: ReturnType<typeof usePrescriptionForm>) {
   const [repeatOf, setRepeatOf] = useState<number | null>(null);
@@ -178,16 +167,6 @@ function useEarlierPatient(form: ReturnType<typeof usePrescriptionForm>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screenBackground },
-  // Room below the last card so that neither the floating button nor a notice covers it.
-  content: { padding: 16, paddingBottom: 16 + FAB_ROOM + NOTICE_ROOM, ...readable },
-  shortContent: { paddingBottom: 16 + NOTICE_ROOM },
-  inlineFab: { marginTop: 16, backgroundColor: colors.primary },
-  fab: {
-    position: 'absolute',
-    bottom: 16,
-    left: 32,
-    right: 32,
-    backgroundColor: colors.primary,
-  },
+  // The screen adds the room below the last card that the save button and a notice take.
+  content: { padding: 16, ...readable },
 });

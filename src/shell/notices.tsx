@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { AccessibilityInfo, Platform } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { BottomRoomContext, type BottomRoomSink, useBottomRoom } from '../kit/bottomRoom';
+import { BottomRoomContext, type BottomRoomSink } from '../kit/bottomRoom';
 import { createStore } from '../services/store';
 import { colors } from '../kit/theme';
 import { useStore } from './useStore';
@@ -71,9 +71,6 @@ export function NoticeRoomProvider({ children }: { children: ReactNode }) {
     <BottomRoomContext.Provider value={reportBottomRoom}>{children}</BottomRoomContext.Provider>
   );
 }
-
-/** Keeps notices above a control at the bottom of the screen (see `useBottomRoom`). */
-export const useNoticeClearance = useBottomRoom;
 
 export function NoticeHost() {
   const notice = useStore(queue)[0];
