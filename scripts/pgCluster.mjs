@@ -2,6 +2,7 @@
 // password: for tests, the benchmark and `npm run cluster`. PostgreSQL refuses to run as root, so
 // as root it runs as the `postgres` user.
 //   node scripts/pgCluster.mjs start <folder> <port>   prints the database address
+//   node scripts/pgCluster.mjs restart <folder>
 //   node scripts/pgCluster.mjs stop <folder>
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -97,7 +98,17 @@ export function stopCluster(folder, { remove = true } = {}) {
 
 /** Restarts the cluster in `folder` (fast: running sessions are cut, as a real restart does). */
 export function restartCluster(folder) {
-  run('pg_ctl', ['-D', path.join(folder, 'data'), '-m', 'fast', '-w', 'restart']);
+  // The log file again: without it the new server writes to, and holds open, pg_ctl's output.
+  run('pg_ctl', [
+    '-D',
+    path.join(folder, 'data'),
+    '-l',
+    path.join(folder, 'postgres.log'),
+    '-m',
+    'fast',
+    '-w',
+    'restart',
+  ]);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -107,11 +118,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       process.stdout.write(
         `${startCluster(path.resolve(folder), Number(port), { fsync: process.env.PG_FSYNC !== 'off' })}\n`,
       );
+    } else if (command === 'restart' && folder) {
+      restartCluster(path.resolve(folder));
     } else if (command === 'stop' && folder) {
       stopCluster(path.resolve(folder));
     } else {
       process.stderr.write(
-        'Uso: node scripts/pgCluster.mjs start <carpeta> <puerto> | stop <carpeta>\n',
+        'Uso: node scripts/pgCluster.mjs start <carpeta> <puerto> | restart <carpeta> | stop <carpeta>\n',
       );
       process.exit(2);
     }

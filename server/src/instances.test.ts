@@ -1,4 +1,4 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -18,10 +18,12 @@ import {
   type Account,
   type Harness,
 } from './testing/harness';
-import { spawnService, type Service } from './testing/service';
+import { REPO_ROOT, spawnService, type Service } from './testing/service';
 
 // Several instances on one PostgreSQL database, behind Debian's haproxy, act as one service.
 const HAPROXY = '/usr/sbin/haproxy';
+const UNAVAILABLE =
+  'La base de datos no está disponible en este momento; intente de nuevo en unos segundos.';
 const onPostgres = testEngine() === 'postgres';
 const together = onPostgres && fs.existsSync(HAPROXY) ? describe : describe.skip;
 const alone = onPostgres ? describe : describe.skip;
@@ -385,6 +387,33 @@ async function breakableLink(target: string) {
   };
 }
 
+/** A PostgreSQL cluster of the test's own, to restart without touching the suite's shared one. */
+async function privateCluster() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-pg-own-'));
+  // As root, PostgreSQL's own user must reach its folder inside.
+  fs.chmodSync(dir, 0o711);
+  const folder = path.join(dir, 'pg');
+  const script = path.join(REPO_ROOT, 'scripts', 'pgCluster.mjs');
+  const url = execFileSync(process.execPath, [script, 'start', folder, String(await freePort())])
+    .toString('utf8')
+    .trim();
+  return {
+    url,
+    /** `pg_ctl restart -m fast`: running sessions are ended, as an operator's restart does. */
+    restart: () =>
+      new Promise<void>((resolve, reject) => {
+        execFile(process.execPath, [script, 'restart', folder], (err) => {
+          if (err) reject(new Error(`pg_ctl restart: ${err.message}`));
+          else resolve();
+        });
+      }),
+    stop: () => {
+      execFileSync(process.execPath, [script, 'stop', folder]);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 alone('the database going away under a running instance', () => {
   test('answers a Spanish 503 while it is away, never hangs, and recovers by itself', async () => {
     const database = await freshDatabase();
@@ -419,6 +448,88 @@ alone('the database going away under a running instance', () => {
       await link.cut();
       await stopInstance(instance);
       await database.drop();
+    }
+  }, 60_000);
+
+  test('PostgreSQL restarted under load: a Spanish 503 in the gap, never a hang, no acknowledged write lost', async () => {
+    const cluster = await privateCluster();
+    const instance = await startInstance({ DATABASE_URL: cluster.url }).catch((err: unknown) => {
+      cluster.stop();
+      throw err;
+    });
+    try {
+      const h = instance.h;
+      const ana = await signUp(h, 'ana.reinicio@example.com');
+      const profileId = await makeProfile(h, ana);
+      const startedAt = () =>
+        postgresReader(cluster.url)<{ at: string }>(
+          'SELECT pg_postmaster_start_time()::text AS at',
+        )[0]?.at;
+      const before = startedAt();
+      const acknowledged: number[] = [];
+      const wrong: string[] = [];
+      let answered = 0;
+      let refused = 0;
+      let running = true;
+      const worker = async (n: number) => {
+        for (let i = 0; running; i += 1) {
+          const create = (n + i) % 2 === 0;
+          try {
+            // A hang would outlast this by far: the service bounds connecting and each statement.
+            const signal = AbortSignal.timeout(25_000);
+            const res = create
+              ? await h.call('POST', '/api/tessly/prescriptions', {
+                  token: ana.token,
+                  body: prescriptionBody(profileId, { patient_name: `Paciente ${n}-${i}` }),
+                  signal,
+                })
+              : await h.call('GET', '/api/tessly/prescriptions?per_page=5', {
+                  token: ana.token,
+                  signal,
+                });
+            if (res.status === (create ? 201 : 200)) {
+              answered += 1;
+              if (create) acknowledged.push((res.json.data as { id: number }).id);
+            } else if (
+              res.status === 503 &&
+              res.json.message === UNAVAILABLE &&
+              res.headers.get('retry-after') === '5'
+            ) {
+              refused += 1;
+            } else {
+              wrong.push(`${res.status} ${res.raw.toString('utf8')}`);
+            }
+          } catch (err) {
+            wrong.push(String(err));
+          }
+        }
+      };
+      const load = Promise.all(Array.from({ length: 6 }, (_, n) => worker(n)));
+      try {
+        await until(async () => answered >= 30);
+        await cluster.restart();
+        // Back by itself: writes are acknowledged again after the restart.
+        const mark = answered;
+        await until(async () => answered >= mark + 30);
+      } finally {
+        running = false;
+        await load;
+      }
+      expect(startedAt()).not.toBe(before);
+      expect(wrong).toEqual([]);
+      const stored = new Set(
+        postgresReader(cluster.url)<{ id: number }>(
+          'SELECT id FROM prescriptions WHERE user_id = ?',
+          ana.userId,
+        ).map((row) => row.id),
+      );
+      expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+      expect((await h.call('GET', '/api/health')).status).toBe(200);
+      // The restart cut running statements: some requests met the gap.
+      expect(refused).toBeGreaterThan(0);
+    } finally {
+      await stopInstance(instance);
+      cluster.stop();
     }
   }, 60_000);
 
