@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, notFound } from './errors';
-import type { Saved } from './repositories/results';
+import type { Saved, Versioned } from './repositories/results';
+import { parseId } from './validate';
 
 /**
  * What an update's `If-Match` asks for: nothing (the update proceeds as it always did), any
@@ -32,6 +33,23 @@ export const etagOf = (version: number): string => `"${version}"`;
 
 export function sendVersion(reply: FastifyReply, version: number): void {
   reply.header('etag', etagOf(version));
+}
+
+/**
+ * The caller's record that the path's id names, its version sent as the ETag; a 404 with
+ * `missing` when the id is not a number or names nothing of the caller's.
+ */
+export async function ownedOr404<T>(
+  reply: FastifyReply,
+  rawId: string,
+  get: (id: number) => Promise<Versioned<T> | undefined>,
+  missing: string,
+): Promise<T> {
+  const id = parseId(rawId);
+  const found = id === null ? undefined : await get(id);
+  if (!found) throw notFound(missing);
+  sendVersion(reply, found.version);
+  return found.record;
 }
 
 export const PRESCRIPTION_CONFLICT =

@@ -9,8 +9,7 @@ import {
   TEXT_MAX,
   type JsonObject,
 } from '../validate';
-import { isCommonPassword } from './commonPasswords';
-import type { StrengthCheck } from './passwordStrength';
+import type { PasswordCheck } from './passwordStrength';
 
 export const IDENTIFIER_TYPES = ['CC', 'CE', 'PA', 'PT'] as const;
 export const GENDERS = ['male', 'female', 'unknown'] as const;
@@ -43,7 +42,7 @@ export function email(body: JsonObject): string {
 }
 
 export interface PasswordRules {
-  strong: StrengthCheck;
+  check: PasswordCheck;
   /** The demonstration account's password is published: no one else may take it. */
   demoPassword: string;
 }
@@ -74,7 +73,8 @@ function readPassword(body: JsonObject, rules: PasswordRules): string {
   if (LONE_SURROGATE.test(password)) {
     throw invalid('La contraseña contiene caracteres no válidos', 'password');
   }
-  if (isCommonPassword(password)) {
+  const verdict = rules.check(password, personalWords(body));
+  if (verdict === 'common') {
     throw invalid(
       'Esta contraseña es de las más usadas y fácil de adivinar; elija otra',
       'password',
@@ -86,7 +86,7 @@ function readPassword(body: JsonObject, rules: PasswordRules): string {
       'password',
     );
   }
-  if (!rules.strong(password, personalWords(body))) {
+  if (verdict === 'guessable') {
     throw invalid(
       'La contraseña es demasiado fácil de adivinar; use una más larga, por ejemplo varias ' +
         'palabras poco comunes',

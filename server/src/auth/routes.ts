@@ -15,7 +15,7 @@ import {
   RegisterAnswer,
   UserAnswer,
 } from './schemas';
-import { passwordStrength } from './passwordStrength';
+import { passwordCheck } from './passwordStrength';
 import { accountThrottle } from './throttle';
 
 export interface UserJson {
@@ -88,7 +88,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         security: [],
         body: AccountBody(
           () => localDate(settings.now()),
-          () => ({ strong: passwordStrength(), demoPassword: settings.demoPassword }),
+          () => ({ check: passwordCheck(), demoPassword: settings.demoPassword }),
         ),
         response: { 201: RegisterAnswer },
       },

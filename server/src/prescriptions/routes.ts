@@ -2,7 +2,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { notFound, ok, HttpError } from '../errors';
 import { IdParams } from '../schemas/common';
 import { parseId } from '../validate';
-import { expectedVersion, PRESCRIPTION_CONFLICT, savedOr, sendVersion } from '../versioning';
+import {
+  expectedVersion,
+  ownedOr404,
+  PRESCRIPTION_CONFLICT,
+  savedOr,
+  sendVersion,
+} from '../versioning';
 import {
   BulkUpdateBody,
   DeletedAnswer,
@@ -83,11 +89,10 @@ export const prescriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const id = parseId(request.params.id);
-      const found = id === null ? undefined : await prescriptions.get(request.user.id, id);
-      if (!found) throw notFound(MISSING);
-      sendVersion(reply, found.version);
-      return ok(found.record);
+      const userId = request.user.id;
+      return ok(
+        await ownedOr404(reply, request.params.id, (id) => prescriptions.get(userId, id), MISSING),
+      );
     },
   );
 
@@ -144,11 +149,14 @@ export const prescriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const id = parseId(request.params.id);
-      const found = id === null ? undefined : await prescriptions.get(request.user.id, id);
-      if (!found) throw notFound(MISSING);
-      sendVersion(reply, found.version);
-      return ok(found.record.medications);
+      const userId = request.user.id;
+      const found = await ownedOr404(
+        reply,
+        request.params.id,
+        (id) => prescriptions.get(userId, id),
+        MISSING,
+      );
+      return ok(found.medications);
     },
   );
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError, notFound, ok } from '../errors';
 import { IdParams } from '../schemas/common';
 import { parseId } from '../validate';
-import { expectedVersion, PROFILE_CONFLICT, savedOr, sendVersion } from '../versioning';
+import { expectedVersion, ownedOr404, PROFILE_CONFLICT, savedOr, sendVersion } from '../versioning';
 import { abandonSignal } from '../workers/abandon';
 import { deleteProfileFile, uploadProfileFile } from './files';
 import { assertOwner } from './input';
@@ -113,11 +113,10 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     `${base}/:id`,
     { schema: { tags, summary: 'Un perfil', params: IdParams, response: { 200: ProfileAnswer } } },
     async (request, reply) => {
-      const id = parseId(request.params.id);
-      const found = id === null ? undefined : await profiles.get(request.user.id, id);
-      if (!found) throw notFound(MISSING);
-      sendVersion(reply, found.version);
-      return ok(found.record);
+      const userId = request.user.id;
+      return ok(
+        await ownedOr404(reply, request.params.id, (id) => profiles.get(userId, id), MISSING),
+      );
     },
   );
 
