@@ -159,6 +159,7 @@ function ProfileForm({
         />
       }
       background={colors.screenBackground}
+      avoidKeyboard
       above={
         form.errorMessage !== null ? (
           <View style={styles.banner}>
