@@ -186,6 +186,61 @@ async function measure(browser, url, token, kind, slowdown) {
   return out;
 }
 
+/** In the page: each key press in the focused field, to the frame after its text changed. */
+function watchTyping() {
+  const runs = [];
+  window.__typing = runs;
+  const input = document.activeElement;
+  input.addEventListener(
+    'keydown',
+    (e) => {
+      const run = { start: e.timeStamp, painted: null };
+      runs.push(run);
+      const before = input.value;
+      const poll = () => {
+        if (input.value === before) window.requestAnimationFrame(poll);
+        else {
+          window.requestAnimationFrame(() =>
+            setTimeout(() => (run.painted = window.performance.now()), 0),
+          );
+        }
+      };
+      window.requestAnimationFrame(poll);
+    },
+    true,
+  );
+}
+
+const PLAIN_FIELD = 'Teléfono';
+const PLAIN_FIGURE = `Key press to its frame in "${PLAIN_FIELD}" (no look-up)`;
+
+/** The editor's own cost of a key press, in a field that offers nothing, for comparison. */
+async function measureTyping(browser, url, token) {
+  const medians = [];
+  for (const slowdown of [1, CPU_SLOWDOWN]) {
+    const times = await withPage(browser, { slowdown }, async ({ context, page }) => {
+      await storeToken(context, token);
+      await page.goto(url);
+      await waitForDashboard(page);
+      await page.getByRole('button', { name: 'Nueva Receta', exact: true }).click();
+      const field = page.getByLabel(PLAIN_FIELD, { exact: true });
+      await field.click();
+      await page.evaluate(watchTyping);
+      for (const digit of '31576543213157654321') {
+        await field.press(digit);
+        await page.waitForFunction(() => window.__typing.at(-1)?.painted != null);
+      }
+      const runs = await page.evaluate(() => window.__typing);
+      return runs.map((r) => r.painted - r.start);
+    });
+    medians.push(median(times));
+  }
+  return row(PLAIN_FIGURE, {
+    app: `${ms(medians[0])} (${CPU_SLOWDOWN}× CPU: ${ms(medians[1])})`,
+    note: 'median of 20 key presses each, CPU as it is and slowed; the editor renders its form again for each',
+  });
+}
+
 const p99 = (values) => {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil(0.99 * s.length) - 1)];
@@ -210,7 +265,12 @@ function toRow(kind, slowdown, m) {
 export async function measureLookupsShown({ browser, webDir, missing, log = () => {} }) {
   const slowdowns = [1, CPU_SLOWDOWN];
   const all = KINDS.flatMap((k) => slowdowns.map((s) => [k, s]));
-  if (!browser || !webDir) return all.map(([k, s]) => notAvailable(figure(k, s), missing));
+  if (!browser || !webDir) {
+    return [
+      ...all.map(([k, s]) => notAvailable(figure(k, s), missing)),
+      notAvailable(PLAIN_FIGURE, missing),
+    ];
+  }
   let service;
   try {
     log(`look-ups in the browser: ${STORED} prescriptions`);
@@ -227,9 +287,18 @@ export async function measureLookupsShown({ browser, webDir, missing, log = () =
         rows.push(notAvailable(figure(kind, slowdown), reason(err)));
       }
     }
+    try {
+      rows.push(await measureTyping(browser, service.url, token));
+    } catch (err) {
+      rows.push(notAvailable(PLAIN_FIGURE, reason(err)));
+    }
     return rows;
   } catch (err) {
-    return all.map(([k, s]) => notAvailable(figure(k, s), reason(err)));
+    const why = reason(err);
+    return [
+      ...all.map(([k, s]) => notAvailable(figure(k, s), why)),
+      notAvailable(PLAIN_FIGURE, why),
+    ];
   } finally {
     await service?.stop();
   }
