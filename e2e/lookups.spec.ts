@@ -112,6 +112,48 @@ test('a medication prescribed before fills its card, as it is usually written', 
   await save(page);
 });
 
+test('the focus stays in the field: the arrows name the option, leaving closes the list', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service);
+  await button(page, 'Nueva Receta').click();
+  const name = field(page, 'Nombre Completo *');
+  const gender = page.getByRole('combobox', { name: 'Género' });
+
+  // The highlighted option is named by the field, which keeps the focus; Tab leaves the list.
+  await name.pressSequentially('ma');
+  const first = options(page).getByRole('option').first();
+  await expect(first).toBeVisible();
+  await name.press('ArrowDown');
+  await expect(first).toHaveAttribute('aria-selected', 'true');
+  await expect(name).toHaveAttribute('aria-activedescendant', (await first.getAttribute('id'))!);
+  await expect(name).toBeFocused();
+  await name.press('Tab');
+  await expect(options(page)).toHaveCount(0);
+  await expect(page.getByLabel('Edad', { exact: true })).toBeFocused();
+  await expect(name).toHaveValue('ma');
+
+  // A click below the list lands where it was aimed, though the list closes under it.
+  await name.fill('mar');
+  await expect(first).toBeVisible();
+  await gender.click();
+  await expect(page.getByRole('menuitem', { name: 'Femenino' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(options(page)).toHaveCount(0);
+  await expect(name).toHaveValue('mar');
+
+  // A click on an option chooses it.
+  await name.fill('marí');
+  await options(page)
+    .getByRole('option', { name: /^María Fernanda Rodríguez/ })
+    .first()
+    .click();
+  await expect(options(page)).toHaveCount(0);
+  await expect(name).toHaveValue('María Fernanda Rodríguez');
+  await expect(gender).toContainText('Femenino');
+});
+
 test.describe('against a service without the look-up endpoints', () => {
   test.use({ serviceOptions: { faults: true } });
 

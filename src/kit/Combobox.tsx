@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import {
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -10,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { afterPointerRelease } from './pointerRelease';
 import { colors } from './theme';
 
 /** What a combobox's own text field is given: the handlers and the attributes it carries. */
@@ -18,6 +20,8 @@ export interface ComboboxInput {
   onKeyPress: (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => void;
   /** Enter with no option chosen: the list closes (the field may then move on). */
   onSubmitEditing: () => void;
+  /** Leaving the field closes the list and keeps the text. */
+  onBlur: () => void;
   combobox: { list: string; expanded: boolean; active?: string };
 }
 
@@ -78,11 +82,17 @@ interface Props<T> {
 
 // Roles react-native's types do not list; react-native-web passes them to the page.
 const LISTBOX = { role: 'listbox' } as Record<string, string>;
+// The focus stays in the field: a press on an option does not take it (so the field keeps its
+// list open until the click chooses), and the options are no Tab stops; the arrow keys reach them.
+const OPTION =
+  Platform.OS === 'web'
+    ? ({ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as object)
+    : null;
 
 /**
- * A text field with a list of choices under it while it is typed: the arrow keys move through the
- * list (wrapping through the field's own text), Enter chooses, Escape closes it and keeps the text,
- * and the number of choices is announced.
+ * A text field with a list of choices under it while it is typed: the focus stays in the field,
+ * the arrow keys move through the list (wrapping through the field's own text), Enter chooses,
+ * Escape or leaving the field closes it and keeps the text, and the number of choices is announced.
  */
 export function Combobox<T>({
   state,
@@ -134,6 +144,8 @@ export function Combobox<T>({
         onSubmitEditing: () => {
           if (open) close();
         },
+        // A press elsewhere lands before the list closes and moves what is under it.
+        onBlur: () => afterPointerRelease(close),
         combobox: {
           list: listId,
           expanded,
@@ -150,6 +162,9 @@ export function Combobox<T>({
               aria-selected={i === active}
               aria-label={describe(o)}
               onPress={() => choose(o)}
+              focusable={false}
+              tabIndex={-1}
+              {...OPTION}
               style={[styles.option, i === active ? styles.active : null]}
             >
               <Text style={styles.name}>{title(o)}</Text>

@@ -46,6 +46,7 @@ interface Props {
   style?: StyleProp<ViewStyle>;
   onKeyPress?: ComponentProps<typeof TextField>['onKeyPress'];
   onSubmitEditing?: () => void;
+  onBlur?: () => void;
   combobox?: ComponentProps<typeof TextField>['combobox'];
 }
 
