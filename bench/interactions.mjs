@@ -5,6 +5,7 @@
 // what it saved is read back from the service and compared with what the task meant to write.
 import { devices } from 'playwright-core';
 
+import * as api from './lib/api.mjs';
 import { storeToken, waitForDashboard } from './lib/app.mjs';
 import { countingPage, installPageCounter, pageCounts } from './lib/counting.mjs';
 import { NEWER, newest, practice, RETURNING, TIME_ZONE, USUAL } from './lib/practice.mjs';
@@ -169,17 +170,9 @@ async function valueIs(field, value) {
   await el.dispose();
 }
 
-/**
- * A medication from the ones offered while its name is typed, when the editor offers them (its
- * name field is then a combobox); otherwise every field typed in. Says which it did.
- */
-async function medicationFromSuggestions(p, c, m, typed) {
-  const combo = c.getByRole('combobox', { name: 'Nombre del Medicamento *' });
-  if ((await combo.count()) === 0) {
-    await typeMedication(p, c, m, false);
-    return false;
-  }
-  await type(combo, typed);
+/** Types the first letters of a medication's name and picks it from the ones offered. */
+async function medicationFromSuggestions(c, m, typed) {
+  await type(c.getByRole('combobox', { name: 'Nombre del Medicamento *' }), typed);
   await c
     .getByRole('listbox')
     .getByRole('option', { name: new RegExp(`^${m.medication_name} · `) })
@@ -191,10 +184,9 @@ async function medicationFromSuggestions(p, c, m, typed) {
     const field = c.getByLabel(label, { exact: true });
     if ((await field.inputValue()) === '') await type(field, text(m[key]));
   }
-  return true;
 }
 
-// ---- printing: from the list's card menu, or from the save notice where it offers it ----
+// ---- printing: from the list's card menu, or from the save notice ----
 
 async function printFromCard(p, raw, cardIndex) {
   await p.getByRole('button', { name: 'Acciones', exact: true }).nth(cardIndex).click();
@@ -260,6 +252,48 @@ async function pageTo(p, raw, name) {
 
 // ---- the tasks ----
 
+/** Task (b), for a practitioner with one profile or with two (printing then asks which). */
+function repeatTask(profiles) {
+  const chosen = profiles > 1 ? ', a profile chosen' : '';
+  return {
+    key: profiles === 1 ? 'b' : 'b, two profiles',
+    figure:
+      profiles === 1
+        ? "Interactions (b): repeat a returning patient's last prescription, open its PDF"
+        : 'Interactions (b) with two profiles',
+    profiles,
+    goal: { clicks: 8, keys: 6 },
+    // A copy starts as pending, whatever the original's status.
+    expected: ({ returning }) => ({ ...returning, status: 'pending' }),
+    async before({ p, raw }) {
+      await p.getByRole('tab', { name: 'Recetas', exact: true }).click();
+      const index = await pageTo(p, raw, RETURNING.patient_name);
+      await p.getByRole('button', { name: 'Acciones', exact: true }).nth(index).click();
+      await p.getByRole('menuitem', { name: 'Duplicar' }).click();
+      await valueIs(p.getByRole('combobox', { name: 'Nombre Completo *' }), RETURNING.patient_name);
+      await save(p);
+      // The copy is the newest: the first card of the first page.
+      await newestFirst(raw, RETURNING.patient_name);
+      await printFromCard(p, raw, 0);
+      return `the card on page ${Math.ceil((NEWER + 1) / PER_PAGE)}, "Duplicar", save, ⋮ → "Imprimir"${chosen}`;
+    },
+    async after({ p, raw }) {
+      await newPrescription(p);
+      await pickPatient(p, 'ange', RETURNING.patient_name);
+      await p.getByRole('button', { name: 'Repetir la última receta' }).click();
+      await card(p, RETURNING_LINES - 1).waitFor();
+      await save(p);
+      await p
+        .getByRole('alert')
+        .filter({ hasText: 'Receta creada exitosamente' })
+        .getByRole('button', { name: 'Imprimir' })
+        .click();
+      await openPdf(p, raw);
+      return `"ange" → the patient, "Repetir la última receta", save, "Imprimir" on the notice${chosen}`;
+    },
+  };
+}
+
 const TASKS = [
   {
     key: 'a',
@@ -279,58 +313,15 @@ const TASKS = [
       await newPrescription(p);
       await pickPatient(p, 'ange', RETURNING.patient_name);
       const typed = ['losa', 'ator'];
-      let suggested = 0;
       for (const [i, m] of RETURN_VISIT.medications.entries()) {
-        const c = await medicationCard(p, i);
-        if (await medicationFromSuggestions(p, c, m, typed[i])) suggested += 1;
+        await medicationFromSuggestions(await medicationCard(p, i), m, typed[i]);
       }
       await save(p);
-      return `"ange" → the patient; ${
-        suggested ? `"losa", "ator" → medications offered` : 'medications typed (none offered)'
-      }; quantities typed`;
+      return '"ange" → the patient; "losa", "ator" → the medications; their quantities typed';
     },
   },
-  {
-    key: 'b',
-    figure: "Interactions (b): repeat a returning patient's last prescription, open its PDF",
-    goal: { clicks: 8, keys: 6 },
-    // A copy starts as pending, whatever the original's status.
-    expected: ({ returning }) => ({ ...returning, status: 'pending' }),
-    async before({ p, raw }) {
-      await p.getByRole('tab', { name: 'Recetas', exact: true }).click();
-      const index = await pageTo(p, raw, RETURNING.patient_name);
-      await p.getByRole('button', { name: 'Acciones', exact: true }).nth(index).click();
-      await p.getByRole('menuitem', { name: 'Duplicar' }).click();
-      await valueIs(p.getByRole('combobox', { name: 'Nombre Completo *' }), RETURNING.patient_name);
-      await save(p);
-      // The copy is the newest: the first card of the first page.
-      await newestFirst(raw, RETURNING.patient_name);
-      await printFromCard(p, raw, 0);
-      return `the card on page ${Math.ceil((NEWER + 1) / PER_PAGE)}, "Duplicar", save, ⋮ → "Imprimir"`;
-    },
-    async after({ p, raw }) {
-      await newPrescription(p);
-      await pickPatient(p, 'ange', RETURNING.patient_name);
-      await p.getByRole('button', { name: 'Repetir la última receta' }).click();
-      await card(p, RETURNING_LINES - 1).waitFor();
-      await save(p);
-      const notice = raw.getByRole('alert').filter({ hasText: 'Receta creada exitosamente' });
-      const print = notice.getByRole('button', { name: 'Imprimir' });
-      if ((await print.count()) > 0) {
-        await p
-          .getByRole('alert')
-          .filter({ hasText: 'Receta creada exitosamente' })
-          .getByRole('button', { name: 'Imprimir' })
-          .click();
-        await openPdf(p, raw);
-        return '"ange" → the patient, "Repetir la última receta", save, "Imprimir" on the notice';
-      }
-      await p.getByRole('tab', { name: 'Recetas', exact: true }).click();
-      await newestFirst(raw, RETURNING.patient_name);
-      await printFromCard(p, raw, 0);
-      return '"ange" → the patient, "Repetir la última receta", save, then the list\'s ⋮ → "Imprimir" (the notice offers no "Imprimir")';
-    },
-  },
+  repeatTask(1),
+  repeatTask(2),
   {
     key: 'c',
     figure: 'Interactions (c): new patient, three new medications',
@@ -416,10 +407,10 @@ async function phone(browser) {
 
 /** One variant of one task on a new account; its counts, beside the page's own. */
 async function runVariant(browser, base, task, variant) {
-  const fx = await practice(base);
-  const returning = await import('./lib/api.mjs').then((api) =>
-    api.call(base, 'GET', `/api/tessly/prescriptions/${fx.returningId}`, { token: fx.token }),
-  );
+  const fx = await practice(base, { profiles: task.profiles ?? 1 });
+  const returning = await api.call(base, 'GET', `/api/tessly/prescriptions/${fx.returningId}`, {
+    token: fx.token,
+  });
   const context = await phone(browser);
   try {
     await storeToken(context, fx.token);

@@ -127,12 +127,28 @@ function other(i, hoursAgo, profileId) {
 }
 
 /**
- * A new account with one profile and `OLDER + 1 + NEWER` prescriptions, one every 45 minutes:
+ * A new account with one profile (or `profiles`) and `OLDER + 1 + NEWER` prescriptions, one every 45 minutes:
  * older visits, the returning patient's (Losartán and Metformina), then `NEWER` visits since.
  */
-export async function practice(base) {
+export async function practice(base, { profiles = 1 } = {}) {
   const { token, user } = await api.registerUser(base);
   const profile = await api.createProfile(base, token, user.id);
+  if (profiles > 1) {
+    await api.call(base, 'POST', '/api/tessly/doctor-profiles', {
+      token,
+      body: {
+        user_id: user.id,
+        medical_license_number: 'RM-55121',
+        medical_code_number: 'MC-3382',
+        speciality: 'Medicina Familiar',
+        facility: 'Consultorio Norte',
+        email: 'norte@korvana.test',
+        phone: '6015550200',
+        address: 'Calle 140 # 10-30, Bogotá',
+        tessly_background_color: 'FFFFFF',
+      },
+    });
+  }
   const post = (body) => api.call(base, 'POST', '/api/tessly/prescriptions', { token, body });
   const total = OLDER + 1 + NEWER;
   let n = 0;
