@@ -8,10 +8,11 @@ function pageCounter() {
   const seen = { clicks: 0, keys: 0 };
   let keyDown = false;
   window.__interactions = seen;
+  // A button pressed with Enter or Space gets a click of detail 0: that is the key, not a click.
   window.addEventListener(
     'click',
     (e) => {
-      if (e.isTrusted) seen.clicks += 1;
+      if (e.isTrusted && e.detail > 0) seen.clicks += 1;
     },
     true,
   );
