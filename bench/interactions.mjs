@@ -1,7 +1,7 @@
 // Clicks and key presses of three tasks done as a practitioner does them, in the web build at
 // 412 × 915 against the local service: each task the way it had to be done before the editor
 // offered earlier patients and medications, and by the fastest path the app offers now. Each run
-// starts on the dashboard of its own account (one profile, a few days of prescriptions), and
+// starts on the dashboard of its own account (a profile or two, a few days of prescriptions), and
 // what it saved is read back from the service and compared with what the task meant to write.
 import { devices } from 'playwright-core';
 
