@@ -1,19 +1,22 @@
 // Scale-out: the service on SQLite (one instance) and on PostgreSQL (one and three instances
 // behind haproxy), measured side by side in one run at 64 connections on loopback; then one of
 // three instances killed under the mixed load.
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import {
   createDatabase,
   freePort,
   haproxyConfig,
+  HEALTH_FALL,
   startHaproxy,
   startInstance,
 } from '../scripts/cluster.mjs';
 import { startCluster, stopCluster } from '../scripts/pgCluster.mjs';
-import { onStop } from './lib/processes.mjs';
+import { onStop, root } from './lib/processes.mjs';
 import { notAvailable, reason, row } from './lib/table.mjs';
 
 const CONNECTIONS = 64;
@@ -133,18 +136,18 @@ async function account(agent, base, email, count) {
 }
 
 /** `CONNECTIONS` loops sending `next()` for `seconds`; throughput, p99 and the answers. */
-async function load(agent, base, seconds, next, { onAnswer } = {}) {
+async function load(agent, base, seconds, next, { onAnswer, going = () => true } = {}) {
   const latencies = [];
   let failed = 0;
   const until = Date.now() + seconds * 1000;
   const loop = async () => {
-    while (Date.now() < until) {
+    while (Date.now() < until && going()) {
       const { method, url, token, body } = next();
       const t = performance.now();
       const res = await request(agent, base, method, url, { token, body });
       latencies.push(performance.now() - t);
       if (res.status < 200 || res.status >= 300) failed += 1;
-      onAnswer?.(res, method);
+      onAnswer?.(res, method, performance.now() - t);
     }
   };
   const started = performance.now();
@@ -158,42 +161,109 @@ async function load(agent, base, seconds, next, { onAnswer } = {}) {
 const fmt = (r) =>
   `${r.rps.toFixed(0)} req/s, p99 ${r.p99.toFixed(0)} ms${r.failed ? `, ${r.failed} failed` : ''}`;
 
+/** What haproxy's runtime socket at `socket` answers to `command`. */
+function askProxy(socket, command) {
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    const client = net.connect(socket, () => client.end(`${command}\n`));
+    client.on('data', (chunk) => (answer += chunk.toString('utf8')));
+    client.once('end', () => resolve(answer));
+    client.once('error', reject);
+  });
+}
+
 /** A set-up of `count` instances behind haproxy; stopped with the returned function. */
 async function setUp(folder, name, count, env) {
   const dir = path.join(folder, name);
   fs.mkdirSync(dir, { recursive: true });
-  const instances = [];
-  const first = startInstance({
+  const instanceEnv = (i, port = '0') => ({
     ...env,
-    PORT: '0',
+    PORT: port,
     SEED_DEMO: '0',
-    DATA_DIR: path.join(dir, 'd1'),
+    DATA_DIR: path.join(dir, `d${i + 1}`),
+    // As `npm run cluster` starts them: taken out by haproxy before refusing connections.
+    SHUTDOWN_HEALTH_CHECKS: String(HEALTH_FALL + 1),
   });
+  const instances = [];
+  const first = startInstance(instanceEnv(0));
   instances.push(first);
   const addresses = [await first.listening];
-  const rest = Array.from({ length: count - 1 }, (_, i) =>
-    startInstance({ ...env, PORT: '0', SEED_DEMO: '0', DATA_DIR: path.join(dir, `d${i + 2}`) }),
-  );
+  const rest = Array.from({ length: count - 1 }, (_, i) => startInstance(instanceEnv(i + 1)));
   instances.push(...rest);
   addresses.push(...(await Promise.all(rest.map((r) => r.listening))));
   const port = await freePort();
+  const adminSocket = path.join(dir, 'haproxy.sock');
   const proxy = await startHaproxy(
     dir,
     haproxyConfig(
       '127.0.0.1',
       port,
       addresses.map((a) => new URL(a).host),
+      { adminSocket },
     ),
     port,
   );
   const stop = async () => {
-    proxy.child.kill('SIGTERM');
-    await proxy.exited;
+    // The instances first: they wait for haproxy's checks before refusing connections.
     for (const i of instances) i.child.kill('SIGTERM');
     await Promise.all(instances.map((i) => i.exited));
+    proxy.child.kill('SIGTERM');
+    await proxy.exited;
   };
   onStop(stop);
-  return { base: `http://127.0.0.1:${port}`, instances, stop };
+  /** SIGTERM instance `i`, start it again on its port, and wait until haproxy sends it traffic. */
+  const restart = async (i) => {
+    const old = instances[i];
+    old.child.kill('SIGTERM');
+    const code = await old.exited;
+    const again = startInstance(instanceEnv(i, new URL(addresses[i]).port));
+    instances[i] = again;
+    await again.listening;
+    for (;;) {
+      const stat = await askProxy(adminSocket, 'show stat');
+      const line = stat.split('\n').find((l) => l.startsWith(`service,s${i + 1},`));
+      if (line?.split(',')[17] === 'UP') break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return code;
+  };
+  return { base: `http://127.0.0.1:${port}`, instances, stop, restart };
+}
+
+/** Counts a load's answers: writes acknowledged, the database's 503s, anything else. */
+function tally() {
+  const t = {
+    acknowledged: [],
+    answered: 0,
+    unavailable: 0,
+    other: 0,
+    slowest: 0,
+    firstGap: 0,
+    lastGap: 0,
+  };
+  t.onAnswer = (res, method, ms) => {
+    t.answered += 1;
+    t.slowest = Math.max(t.slowest, ms);
+    if (method === 'POST' && res.status === 201) t.acknowledged.push(res.json?.data?.id);
+    if (res.status === 503 && /base de datos no está disponible/.test(res.json?.message ?? '')) {
+      t.unavailable += 1;
+      t.lastGap = performance.now();
+      t.firstGap ||= t.lastGap;
+    } else if (res.status < 200 || res.status >= 300) {
+      t.other += 1;
+    }
+  };
+  return t;
+}
+
+/** Of the writes acknowledged, how many cannot be read back. */
+async function lostOf(agent, base, token, ids) {
+  let lost = 0;
+  for (const id of ids) {
+    const res = await request(agent, base, 'GET', `/api/tessly/prescriptions/${id}`, { token });
+    if (res.status !== 200) lost += 1;
+  }
+  return lost;
 }
 
 async function measureSetUp(agent, setup, label, rows, results) {
@@ -272,6 +342,70 @@ export async function measureScaleOut({ log = () => undefined } = {}) {
         note: `${os.availableParallelism()} cores shared with the load generator, haproxy and PostgreSQL; load average ${os.loadavg()[0].toFixed(1)} at the end`,
       }),
     );
+
+    log('scale-out: rolling restart of the three instances under the mixed load');
+    {
+      const t = tally();
+      let rolling = true;
+      const running = load(agent, three.base, 600, mix, {
+        onAnswer: t.onAnswer,
+        going: () => rolling,
+      });
+      const started = performance.now();
+      const codes = [];
+      try {
+        for (const i of [0, 1, 2]) codes.push(await three.restart(i));
+      } finally {
+        rolling = false;
+      }
+      const seconds = (performance.now() - started) / 1000;
+      const r = await running;
+      const lost = await lostOf(agent, three.base, token, t.acknowledged);
+      rows.push(
+        row('Scale-out: rolling restart (SIGTERM each of 3 in turn) under list+create', {
+          app: `${seconds.toFixed(1)} s; exit codes ${codes.join(', ')}; ${t.acknowledged.length} writes acknowledged, ${lost} lost; ${r.failed} of ${r.count} requests failed; p99 ${r.p99.toFixed(0)} ms`,
+          budget: '0 failed, 0 lost',
+          pass: r.failed === 0 && lost === 0 && codes.every((c) => c === 0),
+        }),
+      );
+    }
+
+    log('scale-out: PostgreSQL restarted under the mixed load');
+    {
+      const t = tally();
+      let going = true;
+      const running = load(agent, three.base, 600, mix, {
+        onAnswer: t.onAnswer,
+        going: () => going,
+      });
+      const answers = async (n) => {
+        const mark = t.answered;
+        while (t.answered < mark + n) await new Promise((resolve) => setTimeout(resolve, 20));
+      };
+      // Traffic flows first; the restart runs in a child so the load goes on meanwhile.
+      await answers(2000);
+      const restartStarted = performance.now();
+      await new Promise((resolve, reject) =>
+        execFile(
+          process.execPath,
+          [path.join(root, 'scripts', 'pgCluster.mjs'), 'restart', pgFolder],
+          (err) => (err ? reject(err) : resolve()),
+        ),
+      );
+      const restartMs = performance.now() - restartStarted;
+      await answers(2000);
+      going = false;
+      const r = await running;
+      const lost = await lostOf(agent, three.base, token, t.acknowledged);
+      const gap = t.firstGap ? `${(t.lastGap - t.firstGap).toFixed(0)} ms` : 'none seen';
+      rows.push(
+        row('Scale-out: PostgreSQL restarted (pg_ctl restart -m fast) under list+create, ×3', {
+          app: `restart ${restartMs.toFixed(0)} ms; ${t.unavailable} Spanish 503s within ${gap}, ${t.other} other failures of ${r.count}; slowest ${t.slowest.toFixed(0)} ms; ${t.acknowledged.length} writes acknowledged, ${lost} lost`,
+          budget: 'only 503s, no hang, 0 lost',
+          pass: t.other === 0 && lost === 0 && t.slowest < 20_000,
+        }),
+      );
+    }
 
     log('scale-out: one of three instances killed under the mixed load');
     const acknowledged = [];

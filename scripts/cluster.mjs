@@ -31,12 +31,14 @@ export const HEALTH_FALL = 3;
  * instance stops or its database is away). Each request goes to an instance on a connection of
  * its own, so that no request is sent on a connection the instance is closing; a refused
  * connection is tried on another instance, and so is a GET that got no answer or a 503. A POST,
- * PUT or DELETE that reached an instance is never sent twice.
+ * PUT or DELETE that reached an instance is never sent twice. `adminSocket`: a read-only runtime
+ * socket (`show stat`).
  */
-export function haproxyConfig(host, port, backends) {
+export function haproxyConfig(host, port, backends, { adminSocket } = {}) {
   return [
     'global',
     '  maxconn 4096',
+    ...(adminSocket ? [`  stats socket ${adminSocket} level user`] : []),
     'defaults',
     '  mode http',
     '  timeout connect 2s',
@@ -143,11 +145,12 @@ async function main() {
   const stop = async (code) => {
     if (stopping) return;
     stopping = true;
-    process.stdout.write('Deteniendo el proxy, las instancias y PostgreSQL…\n');
-    proxy?.child.kill('SIGTERM');
-    await proxy?.exited;
+    process.stdout.write('Deteniendo las instancias, el proxy y PostgreSQL…\n');
+    // The instances first: they wait for the proxy's checks to take them out before refusing.
     for (const instance of instances) instance.child.kill('SIGTERM');
     await Promise.all(instances.map((instance) => instance.exited));
+    proxy?.child.kill('SIGTERM');
+    await proxy?.exited;
     try {
       stopCluster(pgFolder);
     } catch (err) {

@@ -157,6 +157,15 @@ test('behind a proxy, connections are taken until its health checks have seen th
   expect(r.output()).not.toContain('Se cortan');
 });
 
+test('with no proxy checking any more, connections are refused after half the grace period', async () => {
+  running = await start({ SHUTDOWN_HEALTH_CHECKS: '4', SHUTDOWN_GRACE_MS: '1000' });
+  const r = running;
+  r.child.kill('SIGTERM');
+  expect(await r.exited).toBe(0);
+  expect(r.output()).toMatch(/ya no acepta conexiones[\s\S]*Servicio detenido/);
+  expect(r.output()).not.toContain('Se cortan');
+});
+
 test.each([
   ['kept alive after an answer', true],
   ['opened without a request', false],

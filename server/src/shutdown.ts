@@ -15,7 +15,8 @@ export interface ShutdownOptions {
   /** How long running requests may take to finish before their connections are cut. */
   graceMs: number;
   /**
-   * Health checks to answer 503 before connections are refused (0: refuse them at once). Behind
+   * Health checks to answer 503 before connections are refused (0: refuse them at once; half of
+   * `graceMs` at most). Behind
    * a proxy, one more than the failed checks it needs to take an instance out: a connection the
    * system has accepted for the service but the service not yet taken is reset when it stops
    * listening, and a proxy cannot safely send a POST that met a reset to another instance.
@@ -173,6 +174,8 @@ export function installShutdown(app: FastifyInstance, options: ShutdownOptions):
       });
       if (connections.size === 0) finish();
     };
+    // A proxy that has gone away sends no checks: half the grace is waited for them at most.
+    if ((options.healthChecks ?? 0) > 0) later(options.graceMs / 2, stopListening);
     later(options.graceMs, () => {
       cut = true;
       log('Se cortan las solicitudes que no terminaron a tiempo');
