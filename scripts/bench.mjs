@@ -103,7 +103,7 @@ async function main() {
   rows.push(...(await section('Download to dialog', minutes(2), () => measurePrintDialog(ctx))));
   rows.push(...(await section('Interactions', minutes(6), () => measureInteractions(ctx))));
   rows.push(
-    ...(await section('Look-ups in the browser', minutes(5), () => measureLookupsShown(ctx))),
+    ...(await section('Look-ups in the browser', minutes(8), () => measureLookupsShown(ctx))),
   );
   await floor.value?.stop();
   await app.value?.stop();
