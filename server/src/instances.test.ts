@@ -93,6 +93,8 @@ async function startProxy(backends: string[]) {
     '  timeout connect 2s',
     '  timeout client 30s',
     '  timeout server 30s',
+    // A check slowed by a busy machine is not taken for an instance stopping.
+    '  timeout check 2s',
     '  option http-server-close',
     '  retries 3',
     '  option redispatch 1',
