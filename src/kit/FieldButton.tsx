@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { useInvalidField } from './invalidField';
 import { colors, radius } from './theme';
 
 interface FieldButtonProps {
@@ -53,8 +54,10 @@ export function FieldButton({
   const theme = useTheme();
   const invalidColor = { borderColor: theme.colors.error };
   const background = fill ? { backgroundColor: fill } : null;
+  const invalidRef = useInvalidField(invalid);
   return (
     <Pressable
+      ref={invalidRef}
       onPress={onPress}
       disabled={disabled}
       role="combobox"

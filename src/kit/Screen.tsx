@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useBottomRoom } from './bottomRoom';
+import { FieldsScroller, useFieldsScroller } from './invalidField';
 import { useShortWindow } from './shortWindow';
 
 /** The room a notice takes above the bottom of the screen, with its margin. */
@@ -103,19 +104,21 @@ export function Screen({
   ) : null;
   // What may cover the end of the content: a notice, and the floating button over it.
   const endRoom = floating ? FAB_ROOM + NOTICE_ROOM : NOTICE_ROOM;
+  // A refused save on a phone scrolls its first invalid field into view within this.
+  const scroller = useFieldsScroller(scrollRef);
 
   let body =
     scroll === 'own' ? (
       <View style={styles.fill}>{children}</View>
     ) : (
       <ScrollView
-        ref={scrollRef}
+        ref={scroller.ref}
         style={keepFocusAbove(endRoom)}
         contentContainerStyle={[contentStyle, fab ? { paddingBottom: 16 + endRoom } : null]}
         keyboardShouldPersistTaps="handled"
         testID={scrollTestID}
       >
-        {children}
+        <FieldsScroller value={scroller.holder}>{children}</FieldsScroller>
         {floating ? null : button}
       </ScrollView>
     );

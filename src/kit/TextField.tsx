@@ -1,5 +1,14 @@
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
+  type ComponentProps,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
+import {
+  TextInput as NativeTextInput,
   Platform,
   View,
   type KeyboardTypeOptions,
@@ -13,6 +22,7 @@ import { colors, textFieldTheme } from './theme';
 import { FieldMessage } from './FieldMessage';
 import { eyeToggle, fieldIcon } from './fieldIcons';
 import { useFieldChain } from './FieldChain';
+import { useInvalidField } from './invalidField';
 
 interface Props {
   /** Visible label; also the input's accessibility label. */
@@ -56,6 +66,8 @@ interface Props {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+type PaperInputProps = ComponentProps<typeof TextInput>;
 
 interface Focusable {
   focus(): void;
@@ -102,6 +114,20 @@ export function TextField({
         : undefined,
     [chained, chainName],
   );
+  // Its own input is what a refused save on a phone measures, focuses and gives the reader.
+  const invalidRef = useInvalidField(!!error, () => ref.current?.focus());
+  const renderInput = useCallback<NonNullable<PaperInputProps['render']>>(
+    ({ ref: paperRef, ...props }) => (
+      <NativeTextInput
+        {...props}
+        ref={(node) => {
+          paperRef(node);
+          invalidRef(node);
+        }}
+      />
+    ),
+    [invalidRef],
+  );
   const moves = chained !== null && chainName !== undefined && !multiline;
   const hasNext = moves && chained.hasNext(chainName);
   return (
@@ -109,6 +135,7 @@ export function TextField({
       <TextInput
         ref={setRef}
         mode="outlined"
+        render={renderInput}
         theme={textFieldTheme}
         label={label}
         accessibilityLabel={label}

@@ -195,5 +195,7 @@ export const focusControl: FocusControl = {
     first.focus({ preventScroll: true });
     first.scrollIntoView({ block: 'center' });
   },
+  // The page marks its invalid fields itself (aria-invalid).
+  markInvalid: () => () => undefined,
 };
-export type { FocusControl, MenuStart } from './types';
+export type { FocusControl, InvalidField, MenuStart, ScrollerHolder } from './types';

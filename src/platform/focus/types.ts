@@ -1,7 +1,20 @@
 /** Where an opened menu puts the focus: an entry's index, or its first or last entry. */
 export type MenuStart = number | 'first' | 'last';
 
-/** Focus handling for modal content where the platform leaves it to the app (the web). */
+/** A field marked invalid, as the phones reach it. */
+export interface InvalidField {
+  /** Its own view: measured for its place on the screen, and given the screen reader's focus. */
+  node: unknown;
+  /** Gives it the input focus (a text field); a field chosen from a menu has none. */
+  focus?: () => void;
+}
+
+/** The scroll view a field is shown in, as it is when the field is revealed. */
+export interface ScrollerHolder {
+  readonly current: unknown;
+}
+
+/** Focus handling the platform leaves to the app: modal content on the web, refused fields. */
 export interface FocusControl {
   /** Remembers what has the focus now; the returned function gives it back. */
   capture(): () => void;
@@ -27,4 +40,9 @@ export interface FocusControl {
    * to the middle of its view, clear of the bars and buttons that float at the bottom.
    */
   revealFirstInvalid(): void;
+  /**
+   * Makes a field marked invalid known to `revealFirstInvalid`, with the scroll view it is shown
+   * in (null for none); the web finds such fields in the page itself. Returns its removal.
+   */
+  markInvalid(field: InvalidField, scroller: ScrollerHolder | null): () => void;
 }
