@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './harness';
 import { button, heading, notice, openSignedIn } from './support/app';
@@ -112,16 +112,13 @@ test('a medication prescribed before fills its card, as it is usually written', 
   await save(page);
 });
 
-test('the focus stays in the field: the arrows name the option, leaving closes the list', async ({
+test('the focus stays in the field: the arrows name the option, Tab leaves and closes the list', async ({
   page,
   service,
 }) => {
   await openSignedIn(page, service);
   await button(page, 'Nueva Receta').click();
   const name = field(page, 'Nombre Completo *');
-  const gender = page.getByRole('combobox', { name: 'Género' });
-
-  // The highlighted option is named by the field, which keeps the focus; Tab leaves the list.
   await name.pressSequentially('ma');
   const first = options(page).getByRole('option').first();
   await expect(first).toBeVisible();
@@ -129,30 +126,55 @@ test('the focus stays in the field: the arrows name the option, leaving closes t
   await expect(first).toHaveAttribute('aria-selected', 'true');
   await expect(name).toHaveAttribute('aria-activedescendant', (await first.getAttribute('id'))!);
   await expect(name).toBeFocused();
+  // The options are no Tab stops: Tab goes on to the next field.
   await name.press('Tab');
   await expect(options(page)).toHaveCount(0);
   await expect(page.getByLabel('Edad', { exact: true })).toBeFocused();
   await expect(name).toHaveValue('ma');
-
-  // A click below the list lands where it was aimed, though the list closes under it.
-  await name.fill('mar');
-  await expect(first).toBeVisible();
-  await gender.click();
-  await expect(page.getByRole('menuitem', { name: 'Femenino' })).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(options(page)).toHaveCount(0);
-  await expect(name).toHaveValue('mar');
-
-  // A click on an option chooses it.
-  await name.fill('marí');
-  await options(page)
-    .getByRole('option', { name: /^María Fernanda Rodríguez/ })
-    .first()
-    .click();
-  await expect(options(page)).toHaveCount(0);
-  await expect(name).toHaveValue('María Fernanda Rodríguez');
-  await expect(gender).toContainText('Femenino');
 });
+
+for (const { by, use, press } of [
+  { by: 'a mouse', use: {}, press: (l: Locator) => l.click() },
+  {
+    by: 'a finger',
+    use: { hasTouch: true, viewport: { width: 412, height: 915 } },
+    press: (l: Locator) => l.tap(),
+  },
+]) {
+  test.describe(`with ${by}`, () => {
+    test.use(use);
+
+    test('a press below the list lands though the list closes; a press on an option chooses it', async ({
+      page,
+      service,
+    }) => {
+      await openSignedIn(page, service);
+      await button(page, 'Nueva Receta').click();
+      const name = field(page, 'Nombre Completo *');
+      const gender = page.getByRole('combobox', { name: 'Género' });
+
+      // Leaving the field closes its list only once the press has landed where it was aimed.
+      await name.fill('mar');
+      await expect(options(page).getByRole('option').first()).toBeVisible();
+      await press(gender);
+      await expect(page.getByRole('menuitem', { name: 'Femenino' })).toBeVisible();
+      await expect(options(page)).toHaveCount(0);
+      await expect(name).toHaveValue('mar');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('menuitem', { name: 'Femenino' })).toHaveCount(0);
+
+      await name.fill('marí');
+      await press(
+        options(page)
+          .getByRole('option', { name: /^María Fernanda Rodríguez/ })
+          .first(),
+      );
+      await expect(options(page)).toHaveCount(0);
+      await expect(name).toHaveValue('María Fernanda Rodríguez');
+      await expect(gender).toContainText('Femenino');
+    });
+  });
+}
 
 test.describe('against a service without the look-up endpoints', () => {
   test.use({ serviceOptions: { faults: true } });

@@ -9,20 +9,22 @@ function release() {
   if (run.length > 0) setTimeout(() => run.forEach((f) => f()), 0);
 }
 
+// The mouse events, not the pointer ones: a tap's focus moves at its mouse-down, which follows
+// the finger's pointer-up, and its mouse-up and click come right after, as a mouse's do.
 if (typeof window !== 'undefined') {
   window.addEventListener(
-    'pointerdown',
+    'mousedown',
     () => {
       pressed = true;
     },
     true,
   );
-  window.addEventListener('pointerup', release, true);
-  window.addEventListener('pointercancel', release, true);
+  window.addEventListener('mouseup', release, true);
+  window.addEventListener('dragend', release, true);
 }
 
 /**
- * Runs `then` now, or, while a pointer is pressed, once it is released and its click has landed:
+ * Runs `then` now, or, while a press is under way, once it is released and its click has landed:
  * a field that loses the focus to a press elsewhere changes the layout only after that press.
  */
 export function afterPointerRelease(then: () => void): void {
