@@ -1,7 +1,7 @@
 /**
  * A text as searches compare it: lower case, without accents or other marks, spaces collapsed.
  * "Ángela  Núñez" and "angela nunez" fold alike. The engine applies the same folding in SQL as
- * `fold(...)`.
+ * `fold(...)` (PostgreSQL's is built from the same classes of marks and spaces).
  */
 export function fold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();

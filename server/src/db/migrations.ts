@@ -198,6 +198,24 @@ const migrations: string[] = [
   CREATE INDEX prescriptions_user_search
     ON prescriptions(user_id, prescription_date DESC, id DESC, status, patient_search);
   `,
+  // The search text is kept by the database itself, so that rows written by a process that does
+  // not set it (one still running an older release) are found too. Every connection of the
+  // service registers fold(); the rows a release without the triggers left unset are folded now.
+  `
+  CREATE TRIGGER prescriptions_search_insert AFTER INSERT ON prescriptions BEGIN
+    UPDATE prescriptions
+      SET patient_search = fold(NEW.patient_name) || char(10) || coalesce(fold(NEW.patient_document), '')
+      WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER prescriptions_search_update
+    AFTER UPDATE OF patient_name, patient_document ON prescriptions BEGIN
+    UPDATE prescriptions
+      SET patient_search = fold(NEW.patient_name) || char(10) || coalesce(fold(NEW.patient_document), '')
+      WHERE id = NEW.id;
+  END;
+  UPDATE prescriptions
+    SET patient_search = fold(patient_name) || char(10) || coalesce(fold(patient_document), '');
+  `,
 ];
 
 /** The schema version this service writes. */

@@ -5,7 +5,7 @@ import type { Database as Tables } from './schema';
 // The PostgreSQL schema. Each entry moves it one version up; never edit a shipped entry, append a
 // new one. Texts that are sorted or compared by range (dates, months, statuses) use the "C"
 // collation, so that they order by bytes as in SQLite whatever the database's locale.
-const migrations: string[] = [
+const migrations: (string | (() => string))[] = [
   `
   -- E-mail addresses compare without regard to case, as SQLite's NOCASE does.
   CREATE COLLATION IF NOT EXISTS korvana_nocase
@@ -186,7 +186,48 @@ const migrations: string[] = [
   CREATE INDEX prescriptions_user_search
     ON prescriptions(user_id, prescription_date DESC, id DESC, status, patient_search);
   `,
+  // The search text is kept by the database itself, so that rows written by an instance that does
+  // not set it (one still running an older release during an upgrade) are found too; and fold()
+  // drops every mark and space the service's own fold drops, lowering case by ICU's rules rather
+  // than the database's locale. The rows are folded again by the new function.
+  () => `
+  CREATE OR REPLACE FUNCTION fold(text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+    SELECT btrim(regexp_replace(
+      lower(regexp_replace(normalize($1, NFD), '${charClass(/\p{M}/u)}', '', 'g') COLLATE "und-x-icu"),
+      '${charClass(/\s/u)}+', ' ', 'g'))
+  $$;
+  CREATE FUNCTION prescriptions_search() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    NEW.patient_search := fold(NEW.patient_name) || chr(10) || coalesce(fold(NEW.patient_document), '');
+    RETURN NEW;
+  END $$;
+  CREATE TRIGGER prescriptions_search
+    BEFORE INSERT OR UPDATE OF patient_name, patient_document ON prescriptions
+    FOR EACH ROW EXECUTE FUNCTION prescriptions_search();
+  UPDATE prescriptions
+    SET patient_search = fold(patient_name) || chr(10) || coalesce(fold(patient_document), '');
+  `,
 ];
+
+/**
+ * A regular-expression bracket of PostgreSQL's matching every code point that `pattern` matches
+ * in this engine, so that SQL and the service agree on what a mark or a space is.
+ */
+function charClass(pattern: RegExp): string {
+  const code = (c: number) =>
+    c > 0xffff ? `\\U${c.toString(16).padStart(8, '0')}` : `\\u${c.toString(16).padStart(4, '0')}`;
+  const ranges: string[] = [];
+  let start = -1;
+  for (let c = 0; c <= 0x110000; c += 1) {
+    const inside = c <= 0x10ffff && pattern.test(String.fromCodePoint(c));
+    if (inside && start < 0) start = c;
+    if (!inside && start >= 0) {
+      ranges.push(start === c - 1 ? code(start) : `${code(start)}-${code(c - 1)}`);
+      start = -1;
+    }
+  }
+  return `[${ranges.join('')}]`;
+}
 
 /** The PostgreSQL schema version this service writes. */
 export const PG_SCHEMA_VERSION = migrations.length;
@@ -227,7 +268,8 @@ export async function migratePostgres(client: pg.ClientBase, target = migrations
     for (; current < target; current += 1) {
       await client.query('BEGIN');
       try {
-        await client.query(migrations[current] as string);
+        const step = migrations[current] as string | (() => string);
+        await client.query(typeof step === 'string' ? step : step());
         await client.query('UPDATE korvana_schema SET version = $1', [current + 1]);
         await client.query('COMMIT');
       } catch (err) {

@@ -88,7 +88,7 @@ export interface PrescriptionsTable {
   created_at: string;
   updated_at: string;
   version: Generated<number>;
-  /** The patient's name and document as the list's search compares them (searchText). */
+  /** The patient's name and document as the list's search compares them (searchText), kept by triggers. */
   patient_search: string | null;
 }
 

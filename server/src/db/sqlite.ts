@@ -9,6 +9,16 @@ import type { Database as Tables } from './schema';
 
 export const DATABASE_FILE = 'korvana.sqlite';
 
+/**
+ * The searches' folding, the same in SQL as in the service. Every connection that writes
+ * prescriptions needs it: the triggers that keep the search text call it.
+ */
+export function registerFold(file: Database.Database): void {
+  file.function('fold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? fold(text) : text,
+  );
+}
+
 /** The data folder's SQLite file, brought up to the current schema, behind the query builder. */
 export function openSqlite(
   dataDir: string,
@@ -40,10 +50,7 @@ export function openSqlite(
     file.pragma(durable ? 'synchronous = FULL' : 'synchronous = OFF');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    // The searches' folding, the same in SQL as in the service (a migration fills a column by it).
-    file.function('fold', { deterministic: true }, (text: unknown) =>
-      typeof text === 'string' ? fold(text) : text,
-    );
+    registerFold(file);
     migrate(file);
   } catch (err) {
     file.close();

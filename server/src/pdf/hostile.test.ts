@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { registerFold } from '../db/sqlite';
 import { isPrepared } from '../profiles/images';
 import { sqliteOnly } from '../testing/engine';
 import { palettePng } from '../testing/pngs';
@@ -47,6 +48,7 @@ const pdfText = (pdf: Buffer) =>
 /** Writes texts the way an older service stored them, before inputs had limits. */
 function storeUnbounded(id: number, columns: Record<string, string>) {
   const db = new Database(path.join(h.dataDir, 'korvana.sqlite'));
+  registerFold(db);
   try {
     for (const [column, value] of Object.entries(columns)) {
       db.prepare(`UPDATE prescriptions SET ${column} = ? WHERE id = ?`).run(value, id);

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { containing, fold, searchText } from '../db/fold';
+import { containing, fold } from '../db/fold';
 import type { Database, MedicationRow, PrescriptionRow } from '../db/schema';
 import type { MedicationInput, PrescriptionInput, Status } from '../prescriptions/input';
 import type { Expected } from '../versioning';
@@ -183,7 +183,6 @@ function fields(input: PrescriptionInput) {
     additional_notes: input.additional_notes,
     status: input.status,
     prescription_date: input.prescription_date,
-    patient_search: searchText(input.patient_name, input.patient_document),
   };
 }
 

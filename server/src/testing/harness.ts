@@ -31,6 +31,8 @@ export interface Harness {
   /** Milliseconds since the epoch that the service takes as "now" (in-process service only). */
   clock: { ms: number };
   call: (method: string, url: string, options?: CallOptions) => Promise<Reply>;
+  /** The PostgreSQL database the service keeps its data in; null on SQLite (see `dataDir`). */
+  databaseUrl: string | null;
   /** A read-only look at the service's database file. */
   query: <T>(sql: string, ...params: unknown[]) => T[];
   /** What the service printed (child-process service only). */
@@ -71,6 +73,7 @@ export function remote(baseUrl: string, query: Harness['query'] = () => []): Har
   return {
     baseUrl,
     dataDir: '',
+    databaseUrl: null,
     clock: { ms: Date.now() },
     call: caller(baseUrl),
     query,
@@ -130,6 +133,7 @@ export async function startHarness(overrides: Partial<Config> = {}): Promise<Har
   return {
     baseUrl,
     dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
     clock,
     call: caller(baseUrl),
     query: config.dataDir === dataDir ? store.query : reader(config.dataDir),
@@ -162,6 +166,7 @@ export async function spawnHarness(env: Record<string, string> = {}): Promise<Ha
   return {
     baseUrl,
     dataDir,
+    databaseUrl: store.databaseUrl,
     clock: { ms: Date.now() },
     call: caller(baseUrl),
     query: store.query,
