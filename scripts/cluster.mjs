@@ -26,15 +26,29 @@ export function freePort() {
 /** Failed health checks that take an instance out of haproxy's rotation. */
 export const HEALTH_FALL = 3;
 
+/** The service's own answer while its database is away; haproxy gives it when no instance is up. */
+export const UNAVAILABLE_MESSAGE =
+  'La base de datos no está disponible en este momento; intente de nuevo en unos segundos.';
+
 /**
  * haproxy before the instances: /api/health decides which get traffic (it answers 503 while an
  * instance stops or its database is away). Each request goes to an instance on a connection of
  * its own, so that no request is sent on a connection the instance is closing; a refused
  * connection is tried on another instance, and so is a GET that got no answer or a 503. A POST,
- * PUT or DELETE that reached an instance is never sent twice. `adminSocket`: a read-only runtime
- * socket (`show stat`).
+ * PUT or DELETE that reached an instance is never sent twice. With no instance up, haproxy's own
+ * 503 is the service's Spanish JSON answer with Retry-After. `adminSocket`: a read-only runtime
+ * socket (`show stat`); `checks`: the health checks' timing (tests take instances out sooner).
  */
-export function haproxyConfig(host, port, backends, { adminSocket } = {}) {
+export function haproxyConfig(
+  host,
+  port,
+  backends,
+  {
+    adminSocket,
+    checks = `inter 1s fastinter 250ms downinter 250ms fall ${HEALTH_FALL} rise 1`,
+  } = {},
+) {
+  const unavailable = JSON.stringify({ success: false, message: UNAVAILABLE_MESSAGE });
   return [
     'global',
     '  maxconn 4096',
@@ -50,6 +64,8 @@ export function haproxyConfig(host, port, backends, { adminSocket } = {}) {
     '  option redispatch 1',
     '  option http-buffer-request',
     '  retry-on conn-failure empty-response 503',
+    // Single quotes: haproxy takes the text as it is (it holds no single quote).
+    `  http-error status 503 content-type 'application/json; charset=utf-8' string '${unavailable}' hdr Retry-After 5`,
     'frontend web',
     `  bind ${host}:${port}`,
     '  option forwardfor',
@@ -59,7 +75,7 @@ export function haproxyConfig(host, port, backends, { adminSocket } = {}) {
     '  http-request disable-l7-retry unless METH_GET',
     '  option httpchk GET /api/health',
     '  http-check expect status 200',
-    `  default-server check inter 1s fastinter 250ms downinter 250ms fall ${HEALTH_FALL} rise 1`,
+    `  default-server check ${checks}`,
     ...backends.map((backend, i) => `  server s${i + 1} ${backend}`),
     '',
   ].join('\n');

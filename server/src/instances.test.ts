@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { PG_SCHEMA_VERSION } from './db/postgres';
+import { DATABASE_UNAVAILABLE } from './errorHandler';
 import { logoPng } from './seed/png';
 import { freshDatabase, postgresReader, testEngine, type TestDatabase } from './testing/engine';
 import {
@@ -22,8 +23,7 @@ import { REPO_ROOT, spawnService, type Service } from './testing/service';
 
 // Several instances on one PostgreSQL database, behind Debian's haproxy, act as one service.
 const HAPROXY = '/usr/sbin/haproxy';
-const UNAVAILABLE =
-  'La base de datos no está disponible en este momento; intente de nuevo en unos segundos.';
+const UNAVAILABLE = DATABASE_UNAVAILABLE;
 const onPostgres = testEngine() === 'postgres';
 const together = onPostgres && fs.existsSync(HAPROXY) ? describe : describe.skip;
 const alone = onPostgres ? describe : describe.skip;
@@ -77,56 +77,43 @@ function askProxy(socket: string, command: string): Promise<string> {
 }
 
 /**
- * haproxy before the instances, set up as scripts/cluster.mjs sets it (quicker checks): each
- * request on a connection of its own, a refused connection tried on another instance, a GET also
- * when it got no answer or a 503.
+ * haproxy before the instances, set up by scripts/cluster.mjs (its module, in a process of its
+ * own) with quicker checks: one failed check takes an instance out.
  */
-async function startProxy(backends: string[]) {
+async function startProxy(backends: string[], { waitUp = true } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-haproxy-'));
   const port = await freePort();
   const socket = path.join(dir, 'admin.sock');
-  const config = [
-    'global',
-    `  stats socket ${socket} level user`,
-    'defaults',
-    '  mode http',
-    '  timeout connect 2s',
-    '  timeout client 30s',
-    '  timeout server 30s',
-    // A check slowed by a busy machine is not taken for an instance stopping.
-    '  timeout check 2s',
-    '  option http-server-close',
-    '  retries 3',
-    '  option redispatch 1',
-    '  option http-buffer-request',
-    '  retry-on conn-failure empty-response 503',
-    'frontend web',
-    `  bind 127.0.0.1:${port}`,
-    '  option forwardfor',
-    '  default_backend service',
-    'backend service',
-    '  balance roundrobin',
-    '  http-request disable-l7-retry unless METH_GET',
-    '  option httpchk GET /api/health',
-    '  http-check expect status 200',
-    '  default-server check inter 200 fall 1 rise 1',
-    ...backends.map((url, i) => `  server s${i} ${new URL(url).host}`),
-    '',
-  ].join('\n');
+  const args = JSON.stringify([
+    '127.0.0.1',
+    port,
+    backends.map((url) => new URL(url).host),
+    { adminSocket: socket, checks: 'inter 200 fall 1 rise 1' },
+  ]);
+  const config = execFileSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `import { haproxyConfig } from './scripts/cluster.mjs';
+       process.stdout.write(haproxyConfig(...${args}));`,
+    ],
+    { cwd: REPO_ROOT },
+  ).toString('utf8');
   fs.writeFileSync(path.join(dir, 'haproxy.cfg'), config);
   const child: ChildProcess = spawn(HAPROXY, ['-db', '-f', path.join(dir, 'haproxy.cfg')], {
     stdio: 'ignore',
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const url = `http://127.0.0.1:${port}`;
-  await until(async () => (await fetch(`${url}/api/health`)).status === 200);
+  await until(async () => (await fetch(`${url}/api/health`)).status === (waitUp ? 200 : 503));
   return {
     url,
     /** Resolves once haproxy's checks have put server `index` in service. */
     inService: (index: number) =>
       until(async () => {
         const stat = await askProxy(socket, 'show stat');
-        const row = stat.split('\n').find((line) => line.startsWith(`service,s${index},`));
+        const row = stat.split('\n').find((line) => line.startsWith(`service,s${index + 1},`));
         return row?.split(',')[17] === 'UP';
       }),
     stop: async () => {
@@ -136,6 +123,20 @@ async function startProxy(backends: string[]) {
     },
   };
 }
+
+together('haproxy with no instance up', () => {
+  test('answers as the service does while its database is away: Spanish JSON, Retry-After', async () => {
+    const proxy = await startProxy([`http://127.0.0.1:${await freePort()}`], { waitUp: false });
+    try {
+      const res = await remote(proxy.url).call('GET', '/api/tessly/prescriptions');
+      expect(res.status).toBe(503);
+      expect(res.headers.get('retry-after')).toBe('5');
+      expect(res.json).toEqual({ success: false, message: UNAVAILABLE });
+    } finally {
+      await proxy.stop();
+    }
+  });
+});
 
 together('three instances behind haproxy on one database', () => {
   let database: TestDatabase;
