@@ -81,13 +81,29 @@ export function haproxyConfig(
   ].join('\n');
 }
 
+// The instances and haproxy run in process groups of their own, so that Ctrl-C reaches only the
+// script, which stops them in order (a second signal would make an instance stop at once). Should
+// the script end any other way, they are stopped as it exits.
+const children = new Set();
+function track(child) {
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGTERM');
+});
+
 /** One instance of the service; resolves with its address once it listens. */
 export function startInstance(env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = track(
+    spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    }),
+  );
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const listening = new Promise((resolve, reject) => {
     let output = '';
@@ -112,7 +128,9 @@ export async function startHaproxy(folder, config, port) {
   }
   const file = path.join(folder, 'haproxy.cfg');
   fs.writeFileSync(file, config);
-  const child = spawn(HAPROXY, ['-db', '-f', file], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = track(
+    spawn(HAPROXY, ['-db', '-f', file], { stdio: ['ignore', 'ignore', 'inherit'], detached: true }),
+  );
   const exited = new Promise((resolve) => child.once('exit', resolve));
   for (;;) {
     const up = await new Promise((resolve) => {
@@ -164,7 +182,14 @@ async function main() {
     process.stdout.write('Deteniendo las instancias, el proxy y PostgreSQL…\n');
     // The instances first: they wait for the proxy's checks to take them out before refusing.
     for (const instance of instances) instance.child.kill('SIGTERM');
-    await Promise.all(instances.map((instance) => instance.exited));
+    await Promise.all(
+      instances.map(async (instance, i) => {
+        const code = await instance.exited;
+        if (code !== 0) {
+          process.stderr.write(`La instancia ${i + 1} no se detuvo en orden (${code})\n`);
+        }
+      }),
+    );
     proxy?.child.kill('SIGTERM');
     await proxy?.exited;
     try {

@@ -138,6 +138,33 @@ together('haproxy with no instance up', () => {
   });
 });
 
+together('npm run cluster', () => {
+  test('Ctrl-C, sent to its whole process group, stops every instance in order', async () => {
+    const child = spawn(process.execPath, ['scripts/cluster.mjs', '2'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, PORT: String(await freePort()) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // A group of its own, as a terminal's foreground job.
+      detached: true,
+    });
+    let output = '';
+    const ready = new Promise<void>((resolve) => {
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString('utf8');
+        if (output.includes('Ctrl-C detiene todo.')) resolve();
+      };
+      child.stdout?.on('data', onData);
+      child.stderr?.on('data', onData);
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    await Promise.race([ready, exited]);
+    process.kill(-(child.pid as number), 'SIGINT');
+    expect(await exited).toBe(0);
+    expect(output).toContain('Deteniendo las instancias');
+    expect(output).not.toContain('no se detuvo en orden');
+  }, 60_000);
+});
+
 together('three instances behind haproxy on one database', () => {
   let database: TestDatabase;
   let instances: Instance[] = [];
