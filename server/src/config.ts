@@ -22,6 +22,8 @@ export interface Config {
   shutdownGraceMs: number;
   /** Health checks answered 503 after a stop signal before connections are refused. */
   shutdownHealthChecks: number;
+  /** How long a connection open at the stop may take to send its first request. */
+  shutdownFirstRequestMs: number;
   /** A PDF render taking longer than this is stopped and answered with an error. */
   pdfTimeoutMs: number;
   /** Worker threads that render PDFs. */
@@ -141,6 +143,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     faultMode: flag(env, 'FAULT_MODE', false),
     shutdownGraceMs: positiveInt(env, 'SHUTDOWN_GRACE_MS', 10_000, true),
     shutdownHealthChecks: positiveInt(env, 'SHUTDOWN_HEALTH_CHECKS', 0, true),
+    shutdownFirstRequestMs: positiveInt(env, 'SHUTDOWN_FIRST_REQUEST_MS', 2_000, true),
     pdfTimeoutMs: positiveInt(env, 'PDF_TIMEOUT_MS', 8_000),
     pdfWorkers,
     pdfQueue: positiveInt(env, 'PDF_QUEUE', pdfWorkers * 32),

@@ -33,6 +33,7 @@ async function main(): Promise<void> {
   installShutdown(app, {
     graceMs: config.shutdownGraceMs,
     healthChecks: config.shutdownHealthChecks,
+    firstRequestGraceMs: config.shutdownFirstRequestMs,
   });
   process.stdout.write(`${lines.join('\n')}\n`);
 }

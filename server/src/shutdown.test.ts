@@ -50,9 +50,33 @@ function printed(r: Running, pattern: RegExp): Promise<void> {
   });
 }
 
-// The request log shows when the slow request has reached the service.
-const arrived = (r: Running) =>
-  printed(r, /"url":"\/api\/health".*incoming request|incoming request.*"url":"\/api\/health"/);
+// The request log shows when a request has reached the service.
+const arrived = (r: Running, url: string) =>
+  printed(r, new RegExp(`"url":"${url}".*incoming request|incoming request.*"url":"${url}"`));
+
+/** A sign-in whose body is held back: it runs in the service until `finish` sends the rest. */
+function heldSignIn(baseUrl: string) {
+  const body = JSON.stringify({ email: REGISTRATION.email, password: REGISTRATION.password });
+  const req = http.request(`${baseUrl}/api/auth/login`, {
+    method: 'POST',
+    agent: false,
+    headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+  });
+  const answered = new Promise<number>((resolve, reject) => {
+    req.once('response', (res) => {
+      res.resume();
+      res.once('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.once('error', reject);
+  });
+  req.write(body.slice(0, 1));
+  return {
+    finish: () => {
+      req.end(body.slice(1));
+      return answered;
+    },
+  };
+}
 
 /** A connection opened before the stop, with no request sent on it yet. */
 function openConnection(baseUrl: string): Promise<net.Socket> {
@@ -69,10 +93,14 @@ const closed = (socket: net.Socket) =>
     else socket.once('close', () => resolve());
   });
 
-/** A GET over `socket` asking to keep it open, or over a new connection when none is given. */
+/**
+ * A GET over `socket` asking to keep it open, or over a new connection (from `from`, a loopback
+ * address) when none is given.
+ */
 function rawGet(
   url: string,
   socket?: net.Socket,
+  { from, headers }: { from?: string; headers?: Record<string, string> } = {},
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
   return new Promise((resolve, reject) => {
     http
@@ -80,7 +108,11 @@ function rawGet(
         url,
         socket
           ? { createConnection: () => socket, headers: { connection: 'keep-alive' } }
-          : { agent: false },
+          : {
+              agent: false,
+              ...(from ? { localAddress: from } : {}),
+              ...(headers ? { headers } : {}),
+            },
         (res) => {
           let body = '';
           res.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
@@ -104,7 +136,8 @@ const STOPPING = {
 
 describe.each(['SIGTERM', 'SIGINT'] as const)('on %s', (signal) => {
   test('a running request finishes, new connections are refused, one already open is answered, the database is closed cleanly', async () => {
-    running = await start({ LOG_REQUESTS: '1' });
+    // Connections opened before the stop keep their chance to send a request however slow the host.
+    running = await start({ LOG_REQUESTS: '1', SHUTDOWN_FIRST_REQUEST_MS: '600000' });
     const r = running;
     const reg = await fetch(`${r.baseUrl}/api/auth/register`, {
       method: 'POST',
@@ -113,9 +146,8 @@ describe.each(['SIGTERM', 'SIGINT'] as const)('on %s', (signal) => {
     });
     expect(reg.status).toBe(201);
     expect(fs.existsSync(path.join(r.dataDir, 'korvana.sqlite-wal'))).toBe(true);
-    await slowHealth(r.baseUrl, 1500);
-    const inFlight = fetch(`${r.baseUrl}/api/health`);
-    await arrived(r);
+    const inFlight = heldSignIn(r.baseUrl);
+    await arrived(r, '/api/auth/login');
     const early = await openConnection(r.baseUrl);
     const other = await openConnection(r.baseUrl);
     // Connections are taken in the order they came: once a later one is answered, these are in.
@@ -132,8 +164,7 @@ describe.each(['SIGTERM', 'SIGINT'] as const)('on %s', (signal) => {
     expect(JSON.parse(health.body)).toEqual(STOPPING);
     expect(health.headers.connection).toBe('close');
     expect(health.headers['x-content-type-options']).toBe('nosniff');
-    const answer = await inFlight;
-    expect(answer.status).toBe(200);
+    expect(await inFlight.finish()).toBe(200);
     expect(await r.exited).toBe(0);
     expect(r.output()).toContain('Servicio detenido');
     expect(r.output()).not.toContain('Se cortan');
@@ -142,19 +173,45 @@ describe.each(['SIGTERM', 'SIGINT'] as const)('on %s', (signal) => {
   });
 });
 
-test('behind a proxy, connections are taken until its health checks have seen the stop', async () => {
-  running = await start({ SHUTDOWN_HEALTH_CHECKS: '2' });
-  const r = running;
-  r.child.kill('SIGTERM');
-  await printed(r, /recibido/);
-  const first = await rawGet(`${r.baseUrl}/api/health`);
-  expect([first.status, JSON.parse(first.body)]).toEqual([503, STOPPING]);
-  const served = await rawGet(`${r.baseUrl}/api/auth/user`);
-  expect([served.status, served.headers.connection]).toEqual([401, 'close']);
-  expect((await rawGet(`${r.baseUrl}/api/health`)).status).toBe(503);
-  expect(await r.exited).toBe(0);
-  expect(await refused(r.baseUrl)).toBe('ECONNREFUSED');
-  expect(r.output()).not.toContain('Se cortan');
+describe('behind proxies', () => {
+  const check = (r: Running, from: string, headers?: Record<string, string>) =>
+    rawGet(`${r.baseUrl}/api/health`, undefined, { from, ...(headers ? { headers } : {}) });
+
+  // The grace is long: only the counted checks can end the wait.
+  test('connections are taken until its health checks have seen the stop', async () => {
+    running = await start({ SHUTDOWN_HEALTH_CHECKS: '2', SHUTDOWN_GRACE_MS: '600000' });
+    const r = running;
+    r.child.kill('SIGTERM');
+    await printed(r, /recibido/);
+    const first = await check(r, '127.0.0.1');
+    expect([first.status, JSON.parse(first.body)]).toEqual([503, STOPPING]);
+    const served = await rawGet(`${r.baseUrl}/api/auth/user`);
+    expect([served.status, served.headers.connection]).toEqual([401, 'close']);
+    expect((await check(r, '127.0.0.1')).status).toBe(503);
+    await printed(r, /ya no acepta conexiones/);
+    expect(await refused(r.baseUrl)).toBe('ECONNREFUSED');
+    expect(await r.exited).toBe(0);
+    expect(r.output()).not.toContain('Se cortan');
+  });
+
+  test("each proxy that was checking sees the stop; a client's check forwarded by one counts for none", async () => {
+    running = await start({ SHUTDOWN_HEALTH_CHECKS: '2', SHUTDOWN_GRACE_MS: '600000' });
+    const r = running;
+    for (const proxy of ['127.0.0.1', '127.0.0.2'])
+      expect((await check(r, proxy)).status).toBe(200);
+    r.child.kill('SIGTERM');
+    await printed(r, /recibido/);
+    for (let i = 0; i < 2; i += 1) {
+      expect((await check(r, '127.0.0.1')).status).toBe(503);
+      expect((await check(r, '127.0.0.2', { 'x-forwarded-for': '203.0.113.9' })).status).toBe(503);
+    }
+    // The second proxy has not seen the stop yet: a new connection is still taken.
+    expect((await rawGet(`${r.baseUrl}/api/auth/user`)).status).toBe(401);
+    for (let i = 0; i < 2; i += 1) expect((await check(r, '127.0.0.2')).status).toBe(503);
+    await printed(r, /ya no acepta conexiones/);
+    expect(await refused(r.baseUrl)).toBe('ECONNREFUSED');
+    expect(await r.exited).toBe(0);
+  });
 });
 
 test('with no proxy checking any more, connections are refused after half the grace period', async () => {
@@ -192,7 +249,7 @@ test('a request that outlasts the grace period is cut and the service still stop
     () => 'answered',
     () => 'cut',
   );
-  await arrived(r);
+  await arrived(r, '/api/health');
   r.child.kill('SIGTERM');
   expect(await r.exited).toBe(0);
   expect(await stuck).toBe('cut');

@@ -11,15 +11,20 @@ export const STOPPING_MESSAGE =
  */
 export const FIRST_REQUEST_GRACE_MS = 2_000;
 
+/** A peer that sent a health check this recently before the stop is taken for a proxy checking. */
+export const HEALTH_PEER_WINDOW_MS = 10_000;
+
 export interface ShutdownOptions {
   /** How long running requests may take to finish before their connections are cut. */
   graceMs: number;
   /**
    * Health checks to answer 503 before connections are refused (0: refuse them at once; half of
-   * `graceMs` at most). Behind
-   * a proxy, one more than the failed checks it needs to take an instance out: a connection the
-   * system has accepted for the service but the service not yet taken is reset when it stops
-   * listening, and a proxy cannot safely send a POST that met a reset to another instance.
+   * `graceMs` at most). Behind a proxy, one more than the failed checks it needs to take an
+   * instance out: a connection the system has accepted for the service but the service not yet
+   * taken is reset when it stops listening, and a proxy cannot safely send a POST that met a reset
+   * to another instance. Counted per peer address, for every peer that checked within
+   * `HEALTH_PEER_WINDOW_MS` before the stop or checks during it, so that each of several proxies
+   * has seen the stop; a check carrying X-Forwarded-For is a client's, forwarded, and not counted.
    */
   healthChecks?: number;
   /** How long a fresh connection may take to send its first request once stopping. */
@@ -41,8 +46,10 @@ interface DrainGate {
   connections: Map<net.Socket, Connection>;
   /** Called whenever a connection closes or goes idle. */
   changed: () => void;
-  /** Called when a health check has been answered 503 while stopping. */
-  refusedHealth: () => void;
+  /** Called when a proxy's health check has been answered 503 while stopping. */
+  refusedHealth: (peer: string) => void;
+  /** When each peer last sent a health check of its own (no X-Forwarded-For). */
+  checkedAt: Map<string, number>;
 }
 
 const gates = new WeakMap<FastifyInstance, DrainGate>();
@@ -66,6 +73,7 @@ export function registerDrainGate(app: FastifyInstance): void {
     connections: new Map(),
     changed: () => undefined,
     refusedHealth: () => undefined,
+    checkedAt: new Map(),
   };
   gates.set(app, gate);
   app.server.on('connection', (socket: net.Socket) => {
@@ -91,13 +99,23 @@ export function registerDrainGate(app: FastifyInstance): void {
         }
       });
     }
+    const health = request.url.split('?')[0] === '/api/health';
+    // A proxy's own check carries no X-Forwarded-For; a request it forwards does.
+    const peer =
+      health && request.headers['x-forwarded-for'] === undefined
+        ? request.raw.socket.remoteAddress
+        : undefined;
     if (!gate.stopping) {
+      if (peer !== undefined) {
+        if (gate.checkedAt.size > 100) gate.checkedAt.clear();
+        gate.checkedAt.set(peer, Date.now());
+      }
       done();
       return;
     }
     void reply.header('connection', 'close');
-    if (request.url.split('?')[0] === '/api/health') {
-      reply.raw.once('finish', () => gate.refusedHealth());
+    if (health) {
+      if (peer !== undefined) reply.raw.once('finish', () => gate.refusedHealth(peer));
       applySecurityHeaders(request.raw, reply.raw);
       void reply
         .code(503)
@@ -184,15 +202,19 @@ export function installShutdown(app: FastifyInstance, options: ShutdownOptions):
       finish();
     });
 
-    let checks = options.healthChecks ?? 0;
+    const checks = options.healthChecks ?? 0;
+    // The 503s each checking peer has been answered.
+    const refused = new Map<string, number>();
+    const since = Date.now() - HEALTH_PEER_WINDOW_MS;
     if (gate) {
+      for (const [peer, at] of gate.checkedAt) if (at >= since) refused.set(peer, 0);
       gate.stopping = true;
       gate.changed = () => {
         if (!listening && connections.size === 0) finish();
       };
-      gate.refusedHealth = () => {
-        checks -= 1;
-        if (checks <= 0) stopListening();
+      gate.refusedHealth = (peer) => {
+        refused.set(peer, (refused.get(peer) ?? 0) + 1);
+        if ([...refused.values()].every((n) => n >= checks)) stopListening();
       };
     }
     for (const [socket, connection] of connections) {
