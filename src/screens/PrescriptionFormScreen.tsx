@@ -22,7 +22,7 @@ import { MedicationsSection } from './prescriptionForm/MedicationsSection';
 import { PatientSection } from './prescriptionForm/PatientSection';
 import { ProfileBanner } from './prescriptionForm/ProfileBanner';
 import { StatusSection } from './prescriptionForm/StatusSection';
-import { usePrescriptionForm } from './prescriptionForm/usePrescriptionForm';
+import { type PatientCard, usePrescriptionForm } from './prescriptionForm/usePrescriptionForm';
 import { editorFieldOrder } from './prescriptionForm/fieldOrder';
 import { FieldChain } from '../kit/FieldChain';
 import { invalidCount } from './prescriptionForm/validation';
@@ -61,7 +61,7 @@ function PrescriptionEditor({
   const { state } = form;
   useRefusedFields(state.errors, invalidCount(state.errors));
   const saveLabel = state.saving ? 'Guardando...' : 'Guardar Receta';
-  const { repeatOf, choosePatient, repeatLast } = useEarlierPatient(form);
+  const { chosen, choosePatient, repeatLast } = useEarlierPatient(form);
 
   return (
     <Screen
@@ -112,7 +112,7 @@ function PrescriptionEditor({
           onText={form.setText}
           onGender={form.setGender}
           onPatient={form.mode === 'edit' ? undefined : choosePatient}
-          onRepeat={repeatOf === null ? undefined : () => void repeatLast(repeatOf)}
+          onRepeat={chosen === null ? undefined : () => void repeatLast(chosen)}
         />
         <MedicalSection texts={state.texts} onText={form.setText} />
         <MedicationsSection
@@ -132,38 +132,51 @@ function PrescriptionEditor({
 
 /** Fills the patient card from a chosen earlier patient, and copies their latest prescription. */
 function useEarlierPatient(form: ReturnType<typeof usePrescriptionForm>) {
-  const [repeatOf, setRepeatOf] = useState<number | null>(null);
+  const [chosen, setChosen] = useState<Chosen | null>(null);
   const read = useReadPrescription();
-  const { setPatient, repeatPrescription } = form;
+  const { setPatient, repeatPrescription, state } = form;
+  // Another name or document typed over the chosen patient: their last prescription is not offered.
+  const holds =
+    chosen !== null &&
+    state.texts.patientName === chosen.card.texts.patientName &&
+    state.texts.patientDocument === chosen.card.texts.patientDocument;
+  if (chosen !== null && !holds) setChosen(null);
   const choosePatient = useCallback(
     (p: PatientSuggestion) => {
       const age = ageToday(p, new Date());
-      setPatient(
-        {
+      const card: PatientCard = {
+        texts: {
           patientName: p.patient_name,
           patientDocument: p.patient_document ?? '',
           patientAge: age === null ? '' : String(age),
           patientPhone: p.patient_phone ?? '',
           patientAddress: p.patient_address ?? '',
         },
-        p.patient_gender,
-      );
-      setRepeatOf(p.last_prescription_id);
+        gender: p.patient_gender,
+      };
+      setPatient(card.texts, card.gender);
+      setChosen({ id: p.last_prescription_id, card });
     },
     [setPatient],
   );
   const repeatLast = useCallback(
-    async (id: number) => {
+    async ({ id, card }: Chosen) => {
       try {
         const { record } = await read(id);
-        repeatPrescription(record);
+        repeatPrescription(record, card);
       } catch (e) {
         notify.error(failureText(e, 'screen'));
       }
     },
     [read, repeatPrescription],
   );
-  return { repeatOf, choosePatient, repeatLast };
+  return { chosen: holds ? chosen : null, choosePatient, repeatLast };
+}
+
+interface Chosen {
+  /** Their latest prescription. */
+  id: number;
+  card: PatientCard;
 }
 
 const styles = StyleSheet.create({

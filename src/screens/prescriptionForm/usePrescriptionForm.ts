@@ -47,6 +47,24 @@ export type PatientCardField =
 
 export type EditorMode = 'new' | 'edit' | 'duplicate';
 
+/** The patient card as a chosen earlier patient filled it. */
+export interface PatientCard {
+  texts: Pick<PatientTexts, PatientCardField>;
+  gender: string | null;
+}
+
+const CARD_FIELDS: readonly PatientCardField[] = [
+  'patientDocument',
+  'patientName',
+  'patientAge',
+  'patientPhone',
+  'patientAddress',
+];
+
+function cardKey(texts: PatientTexts | PatientCard['texts'], gender: string | null): string {
+  return JSON.stringify([...CARD_FIELDS.map((f) => texts[f]), gender]);
+}
+
 /** What the practitioner has typed and chosen, and the refusals shown under the fields. */
 export interface EditorInput {
   texts: PatientTexts;
@@ -372,11 +390,16 @@ export function usePrescriptionForm({ prescription, isDuplicate, current }: Opti
     replaceScreen(navigation, 'prescriptionForm', { prescription, isDuplicate: true });
   }, [navigation, prescription]);
 
-  // A copy of an earlier prescription in place of this editor; asks only if more than the
-  // patient was typed.
+  // A copy of an earlier prescription in place of this editor; asks only if something was typed
+  // besides choosing that patient.
   const repeatPrescription = useCallback(
-    (earlier: Prescription) => {
-      if (beyondPatientKey(latestInput.current) === openedBeyondPatient) release();
+    (earlier: Prescription, chosen: PatientCard) => {
+      const now = latestInput.current;
+      if (
+        beyondPatientKey(now) === openedBeyondPatient &&
+        cardKey(now.texts, now.patientGender) === cardKey(chosen.texts, chosen.gender)
+      )
+        release();
       replaceScreen(navigation, 'prescriptionForm', { prescription: earlier, isDuplicate: true });
     },
     [navigation, openedBeyondPatient, release],
