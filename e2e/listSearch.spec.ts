@@ -124,6 +124,12 @@ test('a typed address opens the list at its filter and search; one it cannot rea
   await expect(pageLine(page, 'Página 1 de 4 (35 total)')).toBeVisible();
   await expect(page.getByText(/^Filtro: /)).toHaveCount(0);
   await expect(field(page)).toHaveValue('');
+
+  // A page past the end opens the last one, not the first-use welcome.
+  await page.goto(`${service.url}/recetas?pagina=9`);
+  await expect(pageLine(page, 'Página 4 de 4 (35 total)')).toBeVisible();
+  expect(place(page).pagina).toBe('4');
+  await expect(page.getByText('¡Comienza a Recetar!')).toHaveCount(0);
 });
 
 test.describe('three prescriptions a page', () => {

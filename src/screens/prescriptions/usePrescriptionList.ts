@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useDeferredValue, useMemo } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo } from 'react';
 
 import type { Prescription } from '../../models/Prescription';
 import { useAppNavigation } from '../../shell/navigation';
@@ -95,13 +95,19 @@ export function usePrescriptionList(): PrescriptionList {
   useAfterPrescriptionsChange(() => loadPrescriptions(1));
 
   const { data, error } = query;
+  // An address past the end (a bookmark, a list that shrank) opens the last page in its place.
+  const lastKnown = data?.paging?.lastPage ?? 0;
+  const pastEnd = error === null && lastKnown >= 1 && wanted.page > lastKnown;
+  useEffect(() => {
+    if (pastEnd) navigation.setParams({ pagina: lastKnown > 1 ? String(lastKnown) : undefined });
+  }, [navigation, pastEnd, lastKnown]);
   const page = useMemo(() => pageView(data, error), [data, error]);
   // A new page is drawn as a background render, in short slices between which input is taken;
   // the busy indicator stays until it is drawn.
   const drawn = useDeferredValue(page);
   const state: ListState = {
     ...drawn,
-    isLoading: query.isFetching || drawn !== page,
+    isLoading: query.isFetching || drawn !== page || pastEnd,
     selectedStatus: wanted.filter,
     search: wanted.search,
   };
