@@ -12,7 +12,7 @@ import {
   type ListPlace,
   placeFromAddress,
 } from './prescriptions/listSearch';
-import { LOADED_ONLY_NOTE } from './prescriptions/SearchField';
+import { LOADED_ONLY_NOTE, SEARCH_PAUSE_MS } from './prescriptions/SearchField';
 import {
   medicationJson,
   page,
@@ -318,6 +318,22 @@ describe('search', () => {
     await settled();
     expect(names()).toEqual(['Ángela Núñez', 'Luis Gómez', 'angela maría']);
     expect(screen.getByLabelText(FIELD)).toHaveDisplayValue(left);
+  });
+
+  test('Enter searches at once; the pause that follows sends nothing more', async () => {
+    await show(searching());
+    jest.useFakeTimers();
+    try {
+      fireEvent.changeText(screen.getByLabelText(FIELD), 'luis');
+      fireEvent(screen.getByLabelText(FIELD), 'submitEditing');
+      await waitFor(() => expect(listQueries().at(-1)).toBe('page=1&search=luis'));
+      await settled();
+      act(() => jest.advanceTimersByTime(SEARCH_PAUSE_MS * 2));
+      await settled();
+      expect(listQueries()).toEqual(['page=1', 'page=1&search=luis']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a search that finds nothing says so instead of the first-prescription welcome', async () => {

@@ -38,21 +38,26 @@ export function SearchField({ search, onSearch, result, loadedOnly, autoFocus }:
     setText(search);
   }, [search]);
 
+  // The pause's pending search: Enter or the clear button applies at once and cancels it.
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelPause = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
   const apply = (value: string) => {
+    cancelPause();
     const trimmed = value.trim();
     if (trimmed === applied.current) return;
     applied.current = trimmed;
     latest.current(trimmed);
   };
+  const applyRef = useRef(apply);
+  applyRef.current = apply;
 
   useEffect(() => {
     if (text.trim() === applied.current) return undefined;
-    const timer = setTimeout(() => {
-      const trimmed = text.trim();
-      applied.current = trimmed;
-      latest.current(trimmed);
-    }, SEARCH_PAUSE_MS);
-    return () => clearTimeout(timer);
+    timer.current = setTimeout(() => applyRef.current(text), SEARCH_PAUSE_MS);
+    return cancelPause;
   }, [text]);
 
   const clear = () => {
