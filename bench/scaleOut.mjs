@@ -4,7 +4,6 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import {
@@ -16,8 +15,12 @@ import {
   startInstance,
 } from '../scripts/cluster.mjs';
 import { startCluster, stopCluster } from '../scripts/pgCluster.mjs';
+import { tsImport } from 'tsx/esm/api';
 import { onStop, root } from './lib/processes.mjs';
 import { notAvailable, reason, row } from './lib/table.mjs';
+
+// The multi-instance test's own helper, TypeScript: tsx loads it.
+const { serverUp } = await tsImport('../server/src/testing/proxyStats.ts', import.meta.url);
 
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SCALE_SECONDS ?? '6');
@@ -161,17 +164,6 @@ async function load(agent, base, seconds, next, { onAnswer, going = () => true }
 const fmt = (r) =>
   `${r.rps.toFixed(0)} req/s, p99 ${r.p99.toFixed(0)} ms${r.failed ? `, ${r.failed} failed` : ''}`;
 
-/** What haproxy's runtime socket at `socket` answers to `command`. */
-function askProxy(socket, command) {
-  return new Promise((resolve, reject) => {
-    let answer = '';
-    const client = net.connect(socket, () => client.end(`${command}\n`));
-    client.on('data', (chunk) => (answer += chunk.toString('utf8')));
-    client.once('end', () => resolve(answer));
-    client.once('error', reject);
-  });
-}
-
 /** A set-up of `count` instances behind haproxy; stopped with the returned function. */
 async function setUp(folder, name, count, env) {
   const dir = path.join(folder, name);
@@ -219,12 +211,7 @@ async function setUp(folder, name, count, env) {
     const again = startInstance(instanceEnv(i, new URL(addresses[i]).port));
     instances[i] = again;
     await again.listening;
-    for (;;) {
-      const stat = await askProxy(adminSocket, 'show stat');
-      const line = stat.split('\n').find((l) => l.startsWith(`service,s${i + 1},`));
-      if (line?.split(',')[17] === 'UP') break;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await serverUp(adminSocket, `s${i + 1}`);
     return code;
   };
   return { base: `http://127.0.0.1:${port}`, instances, stop, restart };
@@ -302,7 +289,14 @@ async function measureSetUp(agent, setup, label, rows, results) {
   return { token, profileId, mix, list };
 }
 
-export async function measureScaleOut({ log = () => undefined } = {}) {
+/**
+ * `budgetMs`: the time this section has; the load loops end by then even if a step hangs, so that
+ * none runs on into the sections after it.
+ */
+export async function measureScaleOut({ log = () => undefined, budgetMs = 5.5 * 60_000 } = {}) {
+  const deadline = Date.now() + budgetMs;
+  /** Seconds left of the budget: a load's longest run. */
+  const left = () => Math.max(0, (deadline - Date.now()) / 1000);
   const rows = [];
   const results = {};
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-bench-scale-'));
@@ -347,7 +341,7 @@ export async function measureScaleOut({ log = () => undefined } = {}) {
     {
       const t = tally();
       let rolling = true;
-      const running = load(agent, three.base, 600, mix, {
+      const running = load(agent, three.base, left(), mix, {
         onAnswer: t.onAnswer,
         going: () => rolling,
       });
@@ -357,6 +351,7 @@ export async function measureScaleOut({ log = () => undefined } = {}) {
         for (const i of [0, 1, 2]) codes.push(await three.restart(i));
       } finally {
         rolling = false;
+        await running.catch(() => undefined);
       }
       const seconds = (performance.now() - started) / 1000;
       const r = await running;
@@ -374,27 +369,37 @@ export async function measureScaleOut({ log = () => undefined } = {}) {
     {
       const t = tally();
       let going = true;
-      const running = load(agent, three.base, 600, mix, {
+      const running = load(agent, three.base, left(), mix, {
         onAnswer: t.onAnswer,
         going: () => going,
       });
+      /** Waits for `n` more answers; a minute without them ends the section. */
       const answers = async (n) => {
         const mark = t.answered;
-        while (t.answered < mark + n) await new Promise((resolve) => setTimeout(resolve, 20));
+        const until = Date.now() + 60_000;
+        while (t.answered < mark + n) {
+          if (Date.now() > until) throw new Error(`fewer than ${n} answers within 60 s`);
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
       };
-      // Traffic flows first; the restart runs in a child so the load goes on meanwhile.
-      await answers(2000);
-      const restartStarted = performance.now();
-      await new Promise((resolve, reject) =>
-        execFile(
-          process.execPath,
-          [path.join(root, 'scripts', 'pgCluster.mjs'), 'restart', pgFolder],
-          (err) => (err ? reject(err) : resolve()),
-        ),
-      );
-      const restartMs = performance.now() - restartStarted;
-      await answers(2000);
-      going = false;
+      let restartMs;
+      try {
+        // Traffic flows first; the restart runs in a child so the load goes on meanwhile.
+        await answers(2000);
+        const restartStarted = performance.now();
+        await new Promise((resolve, reject) =>
+          execFile(
+            process.execPath,
+            [path.join(root, 'scripts', 'pgCluster.mjs'), 'restart', pgFolder],
+            (err) => (err ? reject(err) : resolve()),
+          ),
+        );
+        restartMs = performance.now() - restartStarted;
+        await answers(2000);
+      } finally {
+        going = false;
+        await running.catch(() => undefined);
+      }
       const r = await running;
       const lost = await lostOf(agent, three.base, token, t.acknowledged);
       const gap = t.firstGap ? `${(t.lastGap - t.firstGap).toFixed(0)} ms` : 'none seen';

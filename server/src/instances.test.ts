@@ -19,6 +19,7 @@ import {
   type Account,
   type Harness,
 } from './testing/harness';
+import { serverUp } from './testing/proxyStats';
 import { REPO_ROOT, spawnService, type Service } from './testing/service';
 
 // Several instances on one PostgreSQL database, behind Debian's haproxy, act as one service.
@@ -65,17 +66,6 @@ async function until(check: () => Promise<boolean>): Promise<void> {
   }
 }
 
-/** What haproxy's admin socket at `socket` answers to `command`. */
-function askProxy(socket: string, command: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let answer = '';
-    const client = net.connect(socket, () => client.end(`${command}\n`));
-    client.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
-    client.once('end', () => resolve(answer));
-    client.once('error', reject);
-  });
-}
-
 /**
  * haproxy before the instances, set up by scripts/cluster.mjs (its module, in a process of its
  * own) with quicker checks: one failed check takes an instance out.
@@ -110,12 +100,7 @@ async function startProxy(backends: string[], { waitUp = true } = {}) {
   return {
     url,
     /** Resolves once haproxy's checks have put server `index` in service. */
-    inService: (index: number) =>
-      until(async () => {
-        const stat = await askProxy(socket, 'show stat');
-        const row = stat.split('\n').find((line) => line.startsWith(`service,s${index + 1},`));
-        return row?.split(',')[17] === 'UP';
-      }),
+    inService: (index: number) => serverUp(socket, `s${index + 1}`),
     stop: async () => {
       child.kill('SIGTERM');
       await exited;
