@@ -156,3 +156,24 @@ export function isCalendarDate(text: string): boolean {
     date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
   );
 }
+
+/** The longest search the list and the look-ups take, in characters. */
+export const MAX_SEARCH = 100;
+
+/**
+ * A `search` query parameter, trimmed: '' when absent. A repeated parameter arrives as an array
+ * and is refused, not read as one of its values; `min` characters at least once given.
+ */
+export function readSearchParameter(value: unknown, min = 0): string {
+  if (value !== undefined && typeof value !== 'string') {
+    throw invalid('La búsqueda debe ser un solo texto', 'search');
+  }
+  const search = (value ?? '').trim();
+  if ([...search].length < min) {
+    throw invalid(`La búsqueda debe tener al menos ${min} caracteres`, 'search');
+  }
+  if ([...search].length > MAX_SEARCH || LONE_SURROGATE.test(search)) {
+    throw invalid(`La búsqueda admite como máximo ${MAX_SEARCH} caracteres`, 'search');
+  }
+  return search;
+}

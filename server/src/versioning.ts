@@ -52,6 +52,17 @@ export async function ownedOr404<T>(
   return found.record;
 }
 
+/** The path's id when it names one of the caller's records; a 404 with `missing` otherwise. */
+export async function ownedIdOr404(
+  rawId: string,
+  exists: (id: number) => Promise<boolean>,
+  missing: string,
+): Promise<number> {
+  const id = parseId(rawId);
+  if (id === null || !(await exists(id))) throw notFound(missing);
+  return id;
+}
+
 export const PRESCRIPTION_CONFLICT =
   'Otra sesión modificó esta receta; revise los cambios y guarde de nuevo.';
 export const PROFILE_CONFLICT =

@@ -131,4 +131,15 @@ describe('both look-ups', () => {
       expect((await h.call('GET', `${path}?search=ana`)).status).toBe(401);
     },
   );
+
+  test.each<[string, string]>([
+    [`search=${'a'.repeat(101)}`, 'La búsqueda admite como máximo 100 caracteres'],
+    // A repeated parameter is refused, as the list refuses it, not read as no search.
+    ['search=ana&search=luis', 'La búsqueda debe ser un solo texto'],
+  ])('%s is refused with its message by both', async (query, message) => {
+    for (const path of ['/api/tessly/patients', '/api/tessly/medications/suggestions']) {
+      const res = await get(`${path}?${query}`);
+      expect([res.status, res.json.message]).toEqual([422, message]);
+    }
+  });
 });

@@ -1,23 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
-import { invalid, ok } from '../errors';
+import { ok } from '../errors';
 import { Data, Nullable } from '../schemas/common';
 import { checkedBy } from '../schemas/read';
-import { isObject, LONE_SURROGATE } from '../validate';
+import { isObject, MAX_SEARCH, readSearchParameter } from '../validate';
 
 const MIN_SEARCH = 2;
-const MAX_SEARCH = 100;
 
 function readSearch(raw: unknown): { search: string } {
-  const query = isObject(raw) ? raw : {};
-  const search = typeof query.search === 'string' ? query.search.trim() : '';
-  if ([...search].length < MIN_SEARCH) {
-    throw invalid(`La búsqueda debe tener al menos ${MIN_SEARCH} caracteres`, 'search');
-  }
-  if ([...search].length > MAX_SEARCH || LONE_SURROGATE.test(search)) {
-    throw invalid(`La búsqueda admite como máximo ${MAX_SEARCH} caracteres`, 'search');
-  }
-  return { search };
+  return { search: readSearchParameter(isObject(raw) ? raw.search : undefined, MIN_SEARCH) };
 }
 
 const SearchQuery = checkedBy(

@@ -3,12 +3,13 @@ import {
   bodyObject,
   isCalendarDate,
   isObject,
-  LONE_SURROGATE,
+  MAX_SEARCH,
   oneOf,
   parseId,
   optionalInt,
   optionalText,
   requiredInt,
+  readSearchParameter,
   requiredText,
   TEXT_MAX,
   type JsonObject,
@@ -242,7 +243,7 @@ export interface ListQuery {
 }
 
 /** The longest search the list takes, in characters. */
-export const MAX_LIST_SEARCH = 100;
+export const MAX_LIST_SEARCH = MAX_SEARCH;
 
 export function readListQuery(query: unknown): ListQuery {
   const q = isObject(query) ? query : {};
@@ -253,15 +254,8 @@ export function readListQuery(query: unknown): ListQuery {
     page = parsed;
   }
   const read: ListQuery = { page };
-  if (q.search !== undefined) {
-    // A repeated parameter arrives as an array: refused, not read as one of its values.
-    if (typeof q.search !== 'string') throw invalid('La búsqueda debe ser un solo texto', 'search');
-    const search = q.search.trim();
-    if ([...search].length > MAX_LIST_SEARCH || LONE_SURROGATE.test(search)) {
-      throw invalid(`La búsqueda admite como máximo ${MAX_LIST_SEARCH} caracteres`, 'search');
-    }
-    if (search !== '') read.search = search;
-  }
+  const search = readSearchParameter(q.search);
+  if (search !== '') read.search = search;
   if (q.status === undefined || q.status === 'all') return read;
   if (typeof q.status !== 'string' || !(STATUSES as readonly string[]).includes(q.status)) {
     throw invalid(`El estado debe ser uno de: ${STATUSES.join(', ')}`, 'status');

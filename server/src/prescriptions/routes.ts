@@ -4,6 +4,7 @@ import { IdParams } from '../schemas/common';
 import { parseId } from '../validate';
 import {
   expectedVersion,
+  ownedIdOr404,
   ownedOr404,
   PRESCRIPTION_CONFLICT,
   savedOr,
@@ -28,12 +29,8 @@ export const prescriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
   const { prescriptions, profiles } = app.repos;
 
-  /** The id in the path when it names one of the caller's prescriptions; a 404 otherwise. */
-  async function ownedId(userId: number, raw: string): Promise<number> {
-    const id = parseId(raw);
-    if (id === null || !(await prescriptions.exists(userId, id))) throw notFound(MISSING);
-    return id;
-  }
+  const ownedId = (userId: number, raw: string) =>
+    ownedIdOr404(raw, (id) => prescriptions.exists(userId, id), MISSING);
 
   async function assertOwnProfile(userId: number, profileId: number): Promise<void> {
     if (!(await profiles.exists(userId, profileId))) {

@@ -2,7 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError, notFound, ok } from '../errors';
 import { IdParams } from '../schemas/common';
 import { parseId } from '../validate';
-import { expectedVersion, ownedOr404, PROFILE_CONFLICT, savedOr, sendVersion } from '../versioning';
+import {
+  expectedVersion,
+  ownedIdOr404,
+  ownedOr404,
+  PROFILE_CONFLICT,
+  savedOr,
+  sendVersion,
+} from '../versioning';
 import { abandonSignal } from '../workers/abandon';
 import { deleteProfileFile, uploadProfileFile } from './files';
 import { assertOwner } from './input';
@@ -132,8 +139,8 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const id = parseId(request.params.id);
-      if (id === null || !(await profiles.exists(request.user.id, id))) throw notFound(MISSING);
+      const userId = request.user.id;
+      const id = await ownedIdOr404(request.params.id, (n) => profiles.exists(userId, n), MISSING);
       const input = assertOwner(request.body, request.user.id);
       const saved = savedOr(
         await profiles.update(request.user.id, id, input, expectedVersion(request)),
