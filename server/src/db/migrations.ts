@@ -216,6 +216,10 @@ const migrations: string[] = [
   UPDATE prescriptions
     SET patient_search = fold(patient_name) || char(10) || coalesce(fold(patient_document), '');
   `,
+  // The search index starts with the same columns and serves the list's pages as well.
+  `
+  DROP INDEX prescriptions_user_date;
+  `,
 ];
 
 /** The schema version this service writes. */

@@ -207,6 +207,10 @@ const migrations: (string | (() => string))[] = [
   UPDATE prescriptions
     SET patient_search = fold(patient_name) || chr(10) || coalesce(fold(patient_document), '');
   `,
+  // The search index starts with the same columns and serves the list's pages as well.
+  `
+  DROP INDEX prescriptions_user_date;
+  `,
 ];
 
 /**

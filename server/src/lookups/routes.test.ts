@@ -66,6 +66,8 @@ describe('GET /api/tessly/patients', () => {
     ['nunez', ['José Núñez', 'Ángela Núñez']],
     ['8-111', ['Ángela Núñez']],
     ['111', []],
+    // The name's end and the document's start are two texts, never one.
+    ['gomez 7', []],
     ['100%', ['Pedro 100% Gómez']],
     ['%%', []],
     ['zz', []],

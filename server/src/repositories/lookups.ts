@@ -43,6 +43,7 @@ export function lookupsRepository(db: Kysely<Database>) {
     /** The caller's earlier patients whose name holds `search` or whose document starts with it. */
     async patients(userId: number, search: string): Promise<PatientSuggestion[]> {
       const q = fold(search);
+      const literal = containing(q).slice(1, -1);
       const rows = await db
         .selectFrom('prescriptions')
         .select([
@@ -57,10 +58,12 @@ export function lookupsRepository(db: Kysely<Database>) {
           'prescription_date',
         ])
         .where('user_id', '=', userId)
+        // The stored search text is the folded name, a line break, the folded document: the name
+        // holds q before the break, the document starts with it right after.
         .where((eb) =>
           eb.or([
-            sql<boolean>`fold(patient_name) LIKE ${containing(q)} ESCAPE '\\'`,
-            sql<boolean>`fold(patient_document) LIKE ${`${containing(q).slice(1)}`} ESCAPE '\\'`,
+            sql<boolean>`patient_search LIKE ${`%${literal}%\n%`} ESCAPE '\\'`,
+            sql<boolean>`patient_search LIKE ${`%\n${literal}%`} ESCAPE '\\'`,
           ]),
         )
         .orderBy('prescription_date', 'desc')
