@@ -28,7 +28,19 @@ export const profileKeys = {
 /** Whether the practitioner has authorized the use of signature and seal. */
 const authorizationKey = ['authorization'] as const;
 
-const readAuthorizationStatus = () => ApiService.getPrescriptionAuthorizationStatus();
+// The data layers (one per signed-in account) whose practitioner was seen to have authorized:
+// kept for the session with the layer itself, not in a cache entry dropped after five minutes.
+const authorizedLayers = new WeakSet<QueryClient>();
+
+async function readAuthorization(queryClient: QueryClient): Promise<boolean> {
+  const yes = await queryClient.fetchQuery({
+    queryKey: authorizationKey,
+    queryFn: () => ApiService.getPrescriptionAuthorizationStatus(),
+    staleTime: 0,
+  });
+  if (yes) authorizedLayers.add(queryClient);
+  return yes;
+}
 
 /**
  * Reads whether the authorization is given. A yes is kept for the session (nothing here takes
@@ -37,12 +49,8 @@ const readAuthorizationStatus = () => ApiService.getPrescriptionAuthorizationSta
 export function useReadAuthorization(): () => Promise<boolean> {
   const queryClient = useQueryClient();
   return useCallback(async () => {
-    if (queryClient.getQueryData(authorizationKey) === true) return true;
-    return queryClient.fetchQuery({
-      queryKey: authorizationKey,
-      queryFn: readAuthorizationStatus,
-      staleTime: 0,
-    });
+    if (authorizedLayers.has(queryClient)) return true;
+    return readAuthorization(queryClient);
   }, [queryClient]);
 }
 
@@ -185,13 +193,7 @@ export function useSaveDoctorProfile() {
       }
       let authorized = true;
       if (save.checkAuthorization) {
-        authorized = await queryClient
-          .fetchQuery({
-            queryKey: authorizationKey,
-            queryFn: readAuthorizationStatus,
-            staleTime: 0,
-          })
-          .catch(() => false);
+        authorized = await readAuthorization(queryClient).catch(() => false);
       }
       return { uploadFailure, authorized };
     },
@@ -203,6 +205,8 @@ export function useAuthorizePrescriptionUsage() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: () => ApiService.authorizePrescriptionUsage(),
-    onSuccess: () => queryClient.setQueryData(authorizationKey, true),
+    onSuccess: () => {
+      authorizedLayers.add(queryClient);
+    },
   });
 }

@@ -1,4 +1,9 @@
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  type QueryClient,
+  keepPreviousData,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 
 import type { Prescription } from '../../models/Prescription';
 import {
@@ -15,12 +20,52 @@ import { ApiService } from '../../services/ApiService';
 export const MIN_LOOKUP = 2;
 
 export const lookupKeys = {
+  all: ['lookups'] as const,
   patients: (search: string) => ['lookups', 'patients', search] as const,
   medications: (search: string) => ['lookups', 'medications', search] as const,
-  // Set once that endpoint answered 404: the rest of the session draws from the list.
-  missing: (kind: 'patients' | 'medications') => ['lookups', 'missing', kind] as const,
-  recent: ['lookups', 'recent'] as const,
 };
+
+type Kind = 'patients' | 'medications';
+
+/**
+ * What the account's session learnt of the look-ups: which endpoints answered 404 (the rest of
+ * the session draws from the list) and the list's recent records read for them. Kept with the
+ * data layer itself, not in its cache, whose unobserved entries go after five minutes; a new
+ * account or a sign-out starts a new data layer, and with it a new session.
+ */
+interface LookupSession {
+  missing: Set<Kind>;
+  recent: Promise<Prescription[]> | null;
+}
+const sessions = new WeakMap<QueryClient, LookupSession>();
+
+function sessionOf(queryClient: QueryClient): LookupSession {
+  let session = sessions.get(queryClient);
+  if (!session) {
+    session = { missing: new Set(), recent: null };
+    sessions.set(queryClient, session);
+  }
+  return session;
+}
+
+/** The recent records, read once per session (again after a failed read). */
+function recentOf(session: LookupSession): Promise<Prescription[]> {
+  if (session.recent) return session.recent;
+  const reading = recentPrescriptions();
+  session.recent = reading;
+  reading.catch(() => {
+    if (session.recent === reading) session.recent = null;
+  });
+  return reading;
+}
+
+/** A deleted prescription leaves the session's copy of the recent records. */
+export function forgetInLookups(queryClient: QueryClient, id: number): void {
+  const session = sessions.get(queryClient);
+  if (session?.recent) {
+    session.recent = session.recent.then((records) => records.filter((p) => p.id !== id));
+  }
+}
 
 /**
  * Suggestions for `search` (two characters or more): from the service's look-up endpoint, or,
@@ -28,7 +73,7 @@ export const lookupKeys = {
  * of suggestion. Kept in memory only.
  */
 function useLookup<T>(
-  kind: 'patients' | 'medications',
+  kind: Kind,
   search: string,
   ask: (q: string) => Promise<T[] | null>,
   from: (records: readonly Prescription[], q: string) => T[],
@@ -41,17 +86,13 @@ function useLookup<T>(
     staleTime: 60_000,
     placeholderData: keepPreviousData,
     queryFn: async (): Promise<T[]> => {
-      if (queryClient.getQueryData(lookupKeys.missing(kind)) !== true) {
+      const session = sessionOf(queryClient);
+      if (!session.missing.has(kind)) {
         const found = await ask(q);
         if (found !== null) return found;
-        queryClient.setQueryData(lookupKeys.missing(kind), true);
+        session.missing.add(kind);
       }
-      const records = await queryClient.fetchQuery({
-        queryKey: lookupKeys.recent,
-        queryFn: recentPrescriptions,
-        staleTime: Infinity,
-      });
-      return from(records, q);
+      return from(await recentOf(session), q);
     },
   });
 }

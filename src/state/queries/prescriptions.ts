@@ -18,6 +18,7 @@ import {
   type Versioned,
 } from '../../services/ApiService';
 import { failureText } from '../../services/ServiceError';
+import { forgetInLookups, lookupKeys } from './lookups';
 
 /** "all", or one status code: the list's filter. */
 export const STATUS_FILTERS = [
@@ -114,7 +115,7 @@ export function useMedicationTypes() {
 function prescriptionsChanged(queryClient: QueryClient): Promise<void> {
   // The lists are reloaded by the list itself, at its first page (useAfterPrescriptionsChange).
   // The look-ups also hold what was saved; the fallback's list copy stays for the session.
-  void queryClient.invalidateQueries({ queryKey: ['lookups', 'patients'], refetchType: 'none' });
+  void queryClient.invalidateQueries({ queryKey: lookupKeys.all, refetchType: 'none' });
   return queryClient.invalidateQueries({ queryKey: prescriptionKeys.all, refetchType: 'none' });
 }
 
@@ -139,7 +140,10 @@ export function useDeletePrescription() {
   return useMutation({
     mutationKey: [...CHANGE_KEY, 'delete'],
     mutationFn: (p: Prescription) => ApiService.deletePrescription(p.id),
-    onSuccess: () => prescriptionsChanged(queryClient),
+    onSuccess: (_, p) => {
+      forgetInLookups(queryClient, p.id);
+      return prescriptionsChanged(queryClient);
+    },
   });
 }
 
