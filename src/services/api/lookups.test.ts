@@ -26,6 +26,8 @@ describe('earlier patients drawn from the loaded list', () => {
     ['ánge', [2, 3]],
     ['ANGE', [2, 3]],
     ['les s', [3]],
+    // Spaces collapsed, as the service folds.
+    ['les   s', [3]],
     ['8-1', [2]],
     ['123', []],
     ['nunez', [4]],

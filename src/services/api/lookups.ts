@@ -1,5 +1,6 @@
 import type { JsonValue } from '../../models/json';
 import { isObject } from '../../models/json';
+import { foldSearch } from '../../models/patientSearch';
 import { ServiceError } from '../ServiceError';
 import { getPrescriptions } from './prescriptions';
 import { requestJson } from './core';
@@ -108,31 +109,24 @@ export async function recentPrescriptions(): Promise<Prescription[]> {
   return all;
 }
 
-/** Lower case without accents, so "ánge" finds "Ángela". */
-export function folded(s: string): string {
-  return s
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-}
-
 /** The same answer as the look-up endpoint, drawn from records already read. */
 export function patientsFrom(
   records: readonly Prescription[],
   search: string,
 ): PatientSuggestion[] {
-  const q = folded(search.trim());
+  const q = foldSearch(search);
   const byPatient = new Map<string, Prescription>();
   for (const p of records) {
-    const key = p.patient_document ? `d:${p.patient_document}` : `n:${folded(p.patient_name)}`;
+    const key = p.patient_document ? `d:${p.patient_document}` : `n:${foldSearch(p.patient_name)}`;
     const seen = byPatient.get(key);
     if (!seen || later(p, seen)) byPatient.set(key, p);
   }
   const found = [...byPatient.values()].filter(
-    (p) => folded(p.patient_name).includes(q) || folded(p.patient_document ?? '').startsWith(q),
+    (p) =>
+      foldSearch(p.patient_name).includes(q) || foldSearch(p.patient_document ?? '').startsWith(q),
   );
   const starts = (p: Prescription) =>
-    folded(p.patient_name).startsWith(q) || folded(p.patient_document ?? '').startsWith(q);
+    foldSearch(p.patient_name).startsWith(q) || foldSearch(p.patient_document ?? '').startsWith(q);
   found.sort((a, b) => Number(starts(b)) - Number(starts(a)) || (later(a, b) ? -1 : 1));
   return found.slice(0, MAX_SUGGESTIONS).map((p) => ({
     patient_name: p.patient_name,
@@ -168,7 +162,7 @@ export function medicationsFrom(
   records: readonly Prescription[],
   search: string,
 ): MedicationSuggestion[] {
-  const q = folded(search.trim());
+  const q = foldSearch(search);
   interface Line {
     medication: Medication;
     date: string;
@@ -178,7 +172,7 @@ export function medicationsFrom(
   const newest = [...records].sort((a, b) => (later(a, b) ? -1 : 1));
   for (const p of newest) {
     for (const medication of p.medications ?? []) {
-      const name = folded(medication.medication_name);
+      const name = foldSearch(medication.medication_name);
       if (!name.includes(q)) continue;
       const lines = byName.get(name) ?? [];
       lines.push({ medication, date: p.prescription_date });
