@@ -1,10 +1,6 @@
-import {
-  type QueryClient,
-  keepPreviousData,
-  useQuery,
-  useQueryClient,
-} from '@tanstack/react-query';
+import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { foldSearch } from '../../models/patientSearch';
 import type { Prescription } from '../../models/Prescription';
 import {
   medicationsFrom,
@@ -77,6 +73,7 @@ function useLookup<T>(
   search: string,
   ask: (q: string) => Promise<T[] | null>,
   from: (records: readonly Prescription[], q: string) => T[],
+  keeps: (item: T, folded: string) => boolean,
 ) {
   const queryClient = useQueryClient();
   const q = search.trim();
@@ -84,7 +81,15 @@ function useLookup<T>(
     queryKey: lookupKeys[kind](q.toLowerCase()),
     enabled: [...q].length >= MIN_LOOKUP,
     staleTime: 60_000,
-    placeholderData: keepPreviousData,
+    // While a longer text is looked up, the earlier answer stays shown, narrowed to what still
+    // matches; another text shows nothing until its own answer, so no stale entry is chosen.
+    placeholderData: (previous, previousQuery) => {
+      const before = previousQuery?.queryKey[2];
+      if (!previous || typeof before !== 'string' || !q.toLowerCase().startsWith(before))
+        return undefined;
+      const folded = foldSearch(q);
+      return previous.filter((item) => keeps(item, folded));
+    },
     queryFn: async (): Promise<T[]> => {
       const session = sessionOf(queryClient);
       if (!session.missing.has(kind)) {
@@ -99,11 +104,24 @@ function useLookup<T>(
 
 /** The caller's earlier patients matching `search`. */
 export const usePatientSuggestions = (search: string) =>
-  useLookup<PatientSuggestion>('patients', search, searchPatients, patientsFrom);
+  useLookup<PatientSuggestion>(
+    'patients',
+    search,
+    searchPatients,
+    patientsFrom,
+    (p, q) =>
+      foldSearch(p.patient_name).includes(q) || foldSearch(p.patient_document ?? '').startsWith(q),
+  );
 
 /** The medications the caller has prescribed whose name holds `search`. */
 export const useMedicationSuggestions = (search: string) =>
-  useLookup<MedicationSuggestion>('medications', search, searchMedications, medicationsFrom);
+  useLookup<MedicationSuggestion>(
+    'medications',
+    search,
+    searchMedications,
+    medicationsFrom,
+    (m, q) => foldSearch(m.medication_name).includes(q),
+  );
 
 /** Reads a prescription anew, for a copy of it. */
 export function useReadPrescription() {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
 import { Prescription } from '../../models/Prescription';
-import { ok, type FakeService } from '../../test/fakeFetch';
+import { deferred, ok, type FakeService } from '../../test/fakeFetch';
 import { medicationJson, page, prescriptionJson } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
 import { resetAppState, signedIn } from '../../test/session';
@@ -133,5 +133,41 @@ describe('the authorization of signature and seal', () => {
     fireEvent.press(screen.getByLabelText('leer'));
     await screen.findByText('leídas true,true');
     expect(asked(STATUS)).toBe(1);
+  });
+});
+
+describe('suggestions while a new text is looked up', () => {
+  const suggestion = (name: string, id: number) => ({
+    patient_name: name,
+    patient_document: null,
+    last_visit: '2026-03-01 09:00:00',
+    last_prescription_id: id,
+  });
+  const FIRST = [
+    suggestion('Ana Soto', 1),
+    suggestion('Anabel Ríos', 2),
+    suggestion('Berta Ana', 3),
+  ];
+
+  test.each([
+    ['a longer text keeps the earlier entries that still match', 'ana s', ['Ana Soto']],
+    ['another text shows none of the earlier ones', 'be', []],
+  ])('%s', async (_, next, shown) => {
+    const held = deferred();
+    fake.on('GET /tessly/patients', async (req) => {
+      if (req.query.get('search') !== 'an') await held.promise;
+      return ok(req.query.get('search') === 'an' ? FIRST : []);
+    });
+    renderWithApp(<Probe />);
+    try {
+      typeIn('paciente', 'an');
+      await waitFor(() => expect(patientsShown()).toHaveLength(3));
+      typeIn('paciente', next);
+      await waitFor(() => expect(asked('GET /tessly/patients')).toBe(2));
+      expect(patientsShown()).toEqual(shown);
+    } finally {
+      held.release();
+    }
+    await waitFor(() => expect(patientsShown()).toEqual([]));
   });
 });
