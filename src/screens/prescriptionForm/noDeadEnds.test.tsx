@@ -2,7 +2,7 @@
 // and creates one without losing what was typed.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { type FakeReply, type FakeService, ok } from '../../test/fakeFetch';
+import { deferred, type FakeReply, type FakeService, ok } from '../../test/fakeFetch';
 import { fakeDevice, PDF_BYTES } from '../../test/device';
 import { notOpenedYet, Opener } from '../../test/opener';
 import { renderWithApp } from '../../test/render';
@@ -124,10 +124,19 @@ describe('an editor without a doctor profile', () => {
   });
 
   test('no banner while the profile is read, nor once it has arrived', async () => {
+    const held = deferred();
+    fake.on(OWN_PROFILE, async () => {
+      await held.promise;
+      return ok(PROFILE);
+    });
     await openEditor({});
     await loaded(fake);
     await waitFor(() => expect(fake.calls()).toContain(OWN_PROFILE));
     expect(screen.queryByTestId('profile-banner')).toBeNull();
+    held.release();
+    await fake.answered(OWN_PROFILE);
+    expect(screen.queryByTestId('profile-banner')).toBeNull();
+    expect(screen.getByRole('button', { name: /Guardar Receta/ })).toBeTruthy();
   });
 
   test('the profile created over the editor is the one it saves under, input kept', async () => {
