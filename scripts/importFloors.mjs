@@ -27,14 +27,15 @@ export const FLOORS = {
 // logger is for everyone; the focus control is how dialogs and menus give focus back on the web;
 // the app's root registers the platform plugins at start; editors hold the page against a reload
 // with the browser's leave-page prompt; the theme picks its tones by the system's contrast wish;
-// a refused form says through the announcer how many fields need attention.
+// a refused form says through the announcer how many fields need attention, and on iOS a list of
+// suggestions or results says its count through it.
 const PLATFORM_USERS = ['platform', 'services', 'app'];
 const PLATFORM_OPEN = {
   'platform/logger': Object.keys(FLOORS),
   'platform/focus': ['shell', 'kit'],
   'platform/pageLeave': ['shell'],
   'platform/contrast': ['kit'],
-  'platform/announcer': ['shell'],
+  'platform/announcer': ['shell', 'kit'],
 };
 
 const EXTENSIONS = ['.ts', '.tsx', '.native.ts', '.native.tsx', '.web.ts', '.web.tsx'];

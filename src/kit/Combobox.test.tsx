@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Combobox, useCombobox } from './Combobox';
@@ -71,5 +72,16 @@ describe('Combobox', () => {
     expect(chosen).toEqual(['Manzana']);
     expect(list()).toBeNull();
     expect(field().props.value).toBe('Manzana');
+  });
+
+  test('VoiceOver is told the count as it changes, once per change', () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    said.mockClear();
+    render(<Harness onChoose={() => undefined} />);
+    fireEvent.changeText(field(), 'man');
+    fireEvent.changeText(field(), 'manz');
+    fireEvent.changeText(field(), 'manza');
+    fireEvent(field(), 'blur');
+    expect(said.mock.calls).toEqual([['3 fruta(s)'], ['1 fruta(s)']]);
   });
 });

@@ -13,6 +13,7 @@ import {
 
 import { afterPointerRelease } from './pointerRelease';
 import { colors } from './theme';
+import { useSpokenChange } from './useSpokenChange';
 
 /** What a combobox's own text field is given: the handlers and the attributes it carries. */
 export interface ComboboxInput {
@@ -112,6 +113,8 @@ export function Combobox<T>({
   const options = open ? (found ?? []) : [];
   const expanded = options.length > 0;
   const optionId = (i: number) => `${listId}-${i}`;
+  const spoken = open && found ? announce(options.length) : '';
+  useSpokenChange(spoken);
 
   const choose = (option: T) => {
     close();
@@ -174,7 +177,7 @@ export function Combobox<T>({
         </View>
       ) : null}
       <Text accessibilityLiveRegion="polite" style={styles.hidden}>
-        {open && found ? announce(options.length) : ''}
+        {spoken}
       </Text>
     </View>
   );

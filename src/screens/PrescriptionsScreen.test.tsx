@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { AccessibilityInfo, RefreshControl } from 'react-native';
 
 import type { JsonObject } from '../models/json';
 import { CONNECTION_MESSAGE, EXPIRED_MESSAGE } from '../services/ServiceError';
@@ -274,6 +274,7 @@ describe('search', () => {
   }
 
   test('typing sends one search after the pause, from page 1, beside the filter', async () => {
+    jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await show(searching(3));
     fireEvent.press(screen.getByLabelText('Siguiente'));
     await settled();
@@ -292,6 +293,9 @@ describe('search', () => {
     expect(screen.getByText('6 recetas encontradas')).toHaveProp(
       'accessibilityLiveRegion',
       'polite',
+    );
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenLastCalledWith(
+      '6 recetas encontradas',
     );
     expect(screen.queryByText(LOADED_ONLY_NOTE)).toBeNull();
     // A filter chosen while searching keeps the search and starts again at page 1.

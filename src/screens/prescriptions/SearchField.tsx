@@ -4,6 +4,7 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { TextField } from '../../kit/TextField';
 import { colors } from '../../kit/theme';
+import { useSpokenChange } from '../../kit/useSpokenChange';
 import { MAX_SEARCH } from './listSearch';
 
 /** How long typing must pause before the list is searched: one request per pause, not per key. */
@@ -59,6 +60,8 @@ export function SearchField({ search, onSearch, result, loadedOnly, autoFocus }:
     timer.current = setTimeout(() => applyRef.current(text), SEARCH_PAUSE_MS);
     return cancelPause;
   }, [text]);
+
+  useSpokenChange(result ?? '');
 
   const clear = () => {
     setText('');
