@@ -10,6 +10,7 @@ import { pendingNotices } from '../../shell/notices';
 import type { ScreenArgs } from '../../shell/navigation';
 import { usePrintHere } from '../prescriptions/usePrintHere';
 import { NO_PROFILE_TEXT } from './ProfileBanner';
+import { PRINT_FROM_LIST } from './usePrescriptionForm';
 import {
   loaded,
   notices,
@@ -83,6 +84,16 @@ describe('"Imprimir" on the notice of a save', () => {
     ).toBeTruthy();
     const pdf = fake.requests.filter((r) => r.path === pdfPath);
     expect(pdf.map((r) => r.query.get('doctor_profile_id'))).toEqual(['3']);
+  });
+
+  test('over a screen that cannot print, it says where to print from', async () => {
+    await openEditor({});
+    await loaded(fake);
+    fillRequired();
+    save();
+    fireEvent.press(await screen.findByText('Imprimir'));
+    await waitFor(() => expect(notices()).toEqual([['info', PRINT_FROM_LIST]]));
+    expect(fake.calls()).not.toContain(PROFILES);
   });
 
   test('with several profiles the choice is offered', async () => {

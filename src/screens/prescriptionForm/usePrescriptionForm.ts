@@ -168,6 +168,9 @@ export function editedVersion(
 }
 
 /** The refusal of a save over an outdated copy, in the service's own words. */
+/** Said when the screen in view (a profile's, say) has no print flow of its own. */
+export const PRINT_FROM_LIST = 'Para imprimir esta receta, abra "Recetas" y use ⋮ → "Imprimir".';
+
 /** How long a save's notice waits for its "Imprimir". */
 export const SAVED_NOTICE_MS = 10_000;
 
@@ -184,7 +187,12 @@ export function showSavedNotice(mode: EditorMode, id: number | null, patientName
     message,
     kind: 'success',
     durationMs: SAVED_NOTICE_MS,
-    action: { label: 'Imprimir', onPress: () => printOnScreenInView(saved) },
+    action: {
+      label: 'Imprimir',
+      onPress: () => {
+        if (!printOnScreenInView(saved)) notify.info(PRINT_FROM_LIST);
+      },
+    },
   });
 }
 
