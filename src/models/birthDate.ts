@@ -54,3 +54,19 @@ export function ageOn(birth: CalendarDate, today: Date): number {
   if (month < birth.month || (month === birth.month && today.getDate() < birth.day)) age -= 1;
   return age;
 }
+
+/**
+ * A patient's age now: from the birth date, or the age recorded at a visit plus the years since
+ * (the visit's date as the service writes it, "YYYY-MM-DD ...").
+ */
+export function ageToday(
+  p: { patient_birth_date: string | null; patient_age: number | null; last_visit: string },
+  today: Date,
+): number | null {
+  const birth = p.patient_birth_date ? parseCalendarDate(p.patient_birth_date) : null;
+  if (birth) return ageOn(birth, today);
+  if (p.patient_age === null) return null;
+  const visit = parseCalendarDate(p.last_visit.slice(0, 10));
+  if (!visit) return p.patient_age;
+  return p.patient_age + Math.max(0, ageOn(visit, today));
+}

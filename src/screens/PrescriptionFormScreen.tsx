@@ -9,7 +9,7 @@ import { useAddressParam, useScreenArgs } from '../shell/navigation';
 import type { PatientSuggestion } from '../services/api/lookups';
 import { failureText } from '../services/ServiceError';
 import { useReadPrescription } from '../state/queries/lookups';
-import { ageToday } from './prescriptionForm/PatientLookupField';
+import { ageToday } from '../models/birthDate';
 import { addressedRecord, PendingRecord, useAddressedId } from '../shell/useAddressedRecord';
 import { colors, readable } from '../kit/theme';
 import { notify } from '../shell/notices';

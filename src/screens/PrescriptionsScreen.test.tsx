@@ -6,12 +6,7 @@ import { CONNECTION_MESSAGE, EXPIRED_MESSAGE } from '../services/ServiceError';
 import { deferred, type FakeReply, type FakeService, ok } from '../test/fakeFetch';
 import { renderWithApp } from '../test/render';
 import { PrescriptionsScreen } from './PrescriptionsScreen';
-import {
-  addressOfPlace,
-  FIRST_PLACE,
-  type ListPlace,
-  placeFromAddress,
-} from './prescriptions/listSearch';
+import { addressOfPlace, type ListPlace, placeFromAddress } from './prescriptions/listSearch';
 import { LOADED_ONLY_NOTE, SEARCH_PAUSE_MS } from './prescriptions/SearchField';
 import {
   medicationJson,
@@ -25,6 +20,7 @@ import {
 } from './prescriptions/testSupport';
 
 const LIST = 'GET /tessly/prescriptions';
+const FIRST_PLACE: ListPlace = { page: 1, filter: 'all', search: '' };
 let fake: FakeService;
 
 beforeEach(async () => {

@@ -4,6 +4,7 @@ import { Combobox, useCombobox } from '../../kit/Combobox';
 import { TextField } from '../../kit/TextField';
 import type { MedicationSuggestion } from '../../services/api/lookups';
 import { MIN_LOOKUP, useMedicationSuggestions } from '../../state/queries/lookups';
+import { optionTexts } from './optionTexts';
 
 interface Props {
   /** The card's key: names the list and the field in the editor's order. */
@@ -29,9 +30,10 @@ function usualWay(m: MedicationSuggestion): string[] {
 
 const times = (n: number) => (n === 1 ? '1 vez' : `${n} veces`);
 
-function describe(m: MedicationSuggestion): string {
-  return [m.medication_name, ...usualWay(m), `recetado ${times(m.times_prescribed)}`].join(' · ');
-}
+const texts = optionTexts<MedicationSuggestion>(
+  (m) => m.medication_name,
+  (m) => [...usualWay(m), `recetado ${times(m.times_prescribed)}`],
+);
 
 /** "Nombre del Medicamento", offering the medications the practitioner has prescribed. */
 export function MedicationNameField({
@@ -52,9 +54,7 @@ export function MedicationNameField({
       listLabel="Medicamentos recetados"
       announce={(n) => `${n} medicamento(s) recetado(s)`}
       optionKey={(m) => m.medication_name}
-      describe={describe}
-      title={(m) => m.medication_name}
-      detail={(m) => describe(m).slice(m.medication_name.length + 3)}
+      {...texts}
       onChoose={onChoose}
       style={styles.field}
     >

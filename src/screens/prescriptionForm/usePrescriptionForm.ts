@@ -167,7 +167,6 @@ export function editedVersion(
   return baseVersion(shown, current, (p) => shownContent(p, today));
 }
 
-/** The refusal of a save over an outdated copy, in the service's own words. */
 /** Said when the screen in view (a profile's, say) has no print flow of its own. */
 export const PRINT_FROM_LIST = 'Para imprimir esta receta, abra "Recetas" y use ⋮ → "Imprimir".';
 
@@ -196,6 +195,7 @@ export function showSavedNotice(mode: EditorMode, id: number | null, patientName
   });
 }
 
+/** The refusal of a save over an outdated copy. */
 export const CONFLICT_MESSAGE =
   'Otra sesión modificó esta receta; revise los cambios y guarde de nuevo.';
 

@@ -1,8 +1,6 @@
 import type { ListAddress } from '../../shell/screenMap';
 import { STATUS_FILTERS, type StatusFilter } from '../../state/queries/prescriptions';
 
-export { foldSearch, matchesSearch } from '../../models/patientSearch';
-
 /** The longest search sent, in characters (the local service refuses longer ones). */
 export const MAX_SEARCH = 100;
 
@@ -13,8 +11,6 @@ export interface ListPlace {
   /** Trimmed; empty for no search. */
   search: string;
 }
-
-export const FIRST_PLACE: ListPlace = { page: 1, filter: 'all', search: '' };
 
 const isFilter = (value: string): value is StatusFilter =>
   (STATUS_FILTERS as readonly string[]).includes(value);

@@ -1,5 +1,5 @@
 import { Prescription } from '../../models/Prescription';
-import { ageToday } from '../../screens/prescriptionForm/PatientLookupField';
+import { ageToday } from '../../models/birthDate';
 import { medicationsFrom, patientsFrom, type PatientSuggestion } from './lookups';
 
 const record = (id: number, name: string, document: string | null, date: string) =>
