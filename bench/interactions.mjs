@@ -289,7 +289,8 @@ function repeatTask(profiles) {
         .getByRole('button', { name: 'Imprimir' })
         .click();
       await openPdf(p, raw);
-      return `"ange" → the patient, "Repetir la última receta", save, "Imprimir" on the notice${chosen}`;
+      // The notice prints with the profile the copy was saved under: no choice, whatever the count.
+      return `"ange" → the patient, "Repetir la última receta", save, "Imprimir" on the notice`;
     },
   };
 }

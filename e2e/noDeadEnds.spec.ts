@@ -142,8 +142,9 @@ test('the save notice is reached by keyboard and names its action', async ({
   }
   await expect(action).toBeFocused();
   await page.keyboard.press('Enter');
-  // The demo account has two profiles: the choice, as from the list.
-  await expect(dialogByTitle(page, 'Seleccionar Perfil')).toBeVisible();
+  // The demo account has two profiles: the notice prints with the one the editor saved under.
+  await expect(dialogByTitle(page, 'PDF Generado')).toBeVisible();
+  await expect(dialogByTitle(page, 'Seleccionar Perfil')).toHaveCount(0);
 
   expect(unexpectedErrors(consoleLog.errors)).toEqual([]);
 });

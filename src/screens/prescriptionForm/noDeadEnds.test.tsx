@@ -96,13 +96,30 @@ describe('"Imprimir" on the notice of a save', () => {
     expect(fake.calls()).not.toContain(PROFILES);
   });
 
-  test('with several profiles the choice is offered', async () => {
-    fake.on(PROFILES, ok([profile(3), profile(4)]));
+  // The editor saves under profile 3.
+  test.each<[string, number[], string | null]>([
+    ['prints with the profile it was saved under', [4, 3], '3'],
+    ['offers the choice once that profile is gone', [4, 5], null],
+  ])('with several profiles the notice %s', async (_, ids, printedWith) => {
+    fake
+      .on(PROFILES, ok(ids.map(profile)))
+      .on('GET /prescriptions/40/pdf/download', {
+        bytes: PDF_BYTES,
+        contentType: 'application/pdf',
+      });
     await openOverPrinter();
     fillRequired();
     save();
     fireEvent.press(await screen.findByText('Imprimir'));
-    expect(await screen.findByText('Seleccionar Perfil')).toBeTruthy();
+    const pdf = () => fake.requests.filter((r) => r.path === '/prescriptions/40/pdf/download');
+    if (printedWith === null) {
+      expect(await screen.findByText('Seleccionar Perfil')).toBeTruthy();
+      expect(pdf()).toHaveLength(0);
+      return;
+    }
+    expect(await screen.findByText('PDF Generado')).toBeTruthy();
+    expect(screen.queryByText('Seleccionar Perfil')).toBeNull();
+    expect(pdf().map((r) => r.query.get('doctor_profile_id'))).toEqual([printedWith]);
   });
 
   test.each<[string, FakeReply]>([

@@ -174,14 +174,19 @@ export const PRINT_FROM_LIST = 'Para imprimir esta receta, abra "Recetas" y use 
 export const SAVED_NOTICE_MS = 10_000;
 
 /** The notice of a stored prescription, with "Imprimir" when the service said which one it is. */
-export function showSavedNotice(mode: EditorMode, id: number | null, patientName: string): void {
+export function showSavedNotice(
+  mode: EditorMode,
+  id: number | null,
+  patientName: string,
+  profileId: number,
+): void {
   const message =
     mode === 'edit' ? 'Receta actualizada exitosamente' : 'Receta creada exitosamente';
   if (id === null) {
     notify.success(message);
     return;
   }
-  const saved = { id, patient_name: patientName };
+  const saved = { id, patient_name: patientName, savedWith: profileId };
   showNotice({
     message,
     kind: 'success',
@@ -368,7 +373,7 @@ export function usePrescriptionForm({ prescription, isDuplicate, current }: Opti
           setBase((b) => ({ ...b, version: storedVersion(stored) }));
           return;
         }
-        showSavedNotice(mode, id, input.texts.patientName);
+        showSavedNotice(mode, id, input.texts.patientName, profile.id);
         release();
         close(true);
       },

@@ -29,8 +29,8 @@ beforeEach(async () => {
 });
 afterEach(() => resetAll(fake));
 
-function start(record = prescription()) {
-  renderWithApp(<PrintHarness record={record} />);
+function start(record = prescription(), savedWith?: number) {
+  renderWithApp(<PrintHarness record={record} savedWith={savedWith} />);
   fireEvent.press(screen.getByLabelText('Imprimir'));
 }
 
@@ -81,6 +81,22 @@ describe('which step follows the profile reply', () => {
     fireEvent.press(entries[1]);
     expect(await screen.findByText('PDF Generado')).toBeTruthy();
     expect(pdfRequests().map((r) => r.query.get('doctor_profile_id'))).toEqual(['2']);
+  });
+
+  test.each<[string, number, string | null]>([
+    ['one of them prints with it, without a choice', 2, '2'],
+    ['one no longer there leaves the choice', 9, null],
+  ])('the profile a save was made under: %s', async (_, savedWith, printedWith) => {
+    fake.on(PROFILES, ok([profileJson(1), profileJson(2)])).on(PDF, pdfReply);
+    start(prescription(), savedWith);
+    if (printedWith === null) {
+      expect(await screen.findByText('Seleccionar Perfil')).toBeTruthy();
+      expect(pdfRequests()).toHaveLength(0);
+      return;
+    }
+    expect(await screen.findByText('PDF Generado')).toBeTruthy();
+    expect(screen.queryByText('Seleccionar Perfil')).toBeNull();
+    expect(pdfRequests().map((r) => r.query.get('doctor_profile_id'))).toEqual([printedWith]);
   });
 
   test('"Cancelar" in the choice ends the flow quietly', async () => {

@@ -22,8 +22,12 @@ import {
   type MissingAuthorizationChoice,
 } from './PrintDialogs';
 
-/** What the flow needs of a prescription: a saved one is printed before any list has read it. */
-export type PrintTarget = Pick<Prescription, 'id' | 'patient_name'>;
+/**
+ * What the flow needs of a prescription: a saved one is printed before any list has read it.
+ * `savedWith` is the profile it was just saved under: printing from the save's notice uses it
+ * without asking, as long as it is still one of the practitioner's profiles.
+ */
+export type PrintTarget = Pick<Prescription, 'id' | 'patient_name'> & { savedWith?: number };
 
 /** "Imprimir": make sure a profile exists, let the practitioner pick one, then download. */
 export async function printPrescription(ctx: PrintContext, prescription: PrintTarget) {
@@ -35,7 +39,8 @@ export async function printPrescription(ctx: PrintContext, prescription: PrintTa
       return;
     }
     const profiles = await ctx.whileShown(ctx.readProfiles());
-    const [only, ...others] = profiles;
+    const chosen = profiles.find((p) => p.id === prescription.savedWith);
+    const [only, ...others] = chosen ? [chosen] : profiles;
     // The one profile's authorization is read under the same busy dialog.
     const unauthorized =
       only !== undefined && others.length === 0 && (await missesAuthorization(ctx, only));

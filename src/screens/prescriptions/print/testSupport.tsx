@@ -29,12 +29,18 @@ export function profileJson(id: number, overrides: JsonObject = {}): JsonObject 
   });
 }
 
+interface Target {
+  record: Prescription;
+  /** The profile the record was just saved under, as a save's notice passes it. */
+  savedWith?: number;
+}
+
 /** A list stand-in: "Imprimir" runs the flow; "Cerrar lista" takes the hook's screen away. */
-export function PrintHarness({ record }: { record: Prescription }) {
+export function PrintHarness({ record, savedWith }: Target) {
   const [shown, setShown] = useState(true);
   return (
     <View>
-      {shown ? <PrintButton record={record} /> : null}
+      {shown ? <PrintButton record={record} savedWith={savedWith} /> : null}
       <Button onPress={() => setShown(false)} accessibilityLabel="Cerrar lista">
         Cerrar lista
       </Button>
@@ -42,10 +48,14 @@ export function PrintHarness({ record }: { record: Prescription }) {
   );
 }
 
-function PrintButton({ record }: { record: Prescription }) {
+function PrintButton({ record, savedWith }: Target) {
   const { printPrescription } = usePrintFlow();
+  const target =
+    savedWith === undefined
+      ? record
+      : { id: record.id, patient_name: record.patient_name, savedWith };
   return (
-    <Button onPress={() => void printPrescription(record)} accessibilityLabel="Imprimir">
+    <Button onPress={() => void printPrescription(target)} accessibilityLabel="Imprimir">
       Imprimir
     </Button>
   );
