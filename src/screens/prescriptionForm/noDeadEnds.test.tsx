@@ -101,12 +101,10 @@ describe('"Imprimir" on the notice of a save', () => {
     ['prints with the profile it was saved under', [4, 3], '3'],
     ['offers the choice once that profile is gone', [4, 5], null],
   ])('with several profiles the notice %s', async (_, ids, printedWith) => {
-    fake
-      .on(PROFILES, ok(ids.map(profile)))
-      .on('GET /prescriptions/40/pdf/download', {
-        bytes: PDF_BYTES,
-        contentType: 'application/pdf',
-      });
+    fake.on(PROFILES, ok(ids.map(profile))).on('GET /prescriptions/40/pdf/download', {
+      bytes: PDF_BYTES,
+      contentType: 'application/pdf',
+    });
     await openOverPrinter();
     fillRequired();
     save();
