@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -62,6 +62,31 @@ function PrescriptionEditor({
   useRefusedFields(state.errors, invalidCount(state.errors));
   const saveLabel = state.saving ? 'Guardando...' : 'Guardar Receta';
   const { chosen, choosePatient, repeatLast } = useEarlierPatient(form);
+  const onRepeat = useCallback(() => {
+    if (chosen !== null) void repeatLast(chosen);
+  }, [chosen, repeatLast]);
+  // Each section gets only its own texts: a key press draws again only the section typed in.
+  const { texts } = state;
+  const patientTexts = useMemo(
+    () => ({
+      patientDocument: texts.patientDocument,
+      patientName: texts.patientName,
+      patientAge: texts.patientAge,
+      patientPhone: texts.patientPhone,
+      patientAddress: texts.patientAddress,
+    }),
+    [
+      texts.patientDocument,
+      texts.patientName,
+      texts.patientAge,
+      texts.patientPhone,
+      texts.patientAddress,
+    ],
+  );
+  const medicalTexts = useMemo(
+    () => ({ diagnosis: texts.diagnosis, additionalNotes: texts.additionalNotes }),
+    [texts.diagnosis, texts.additionalNotes],
+  );
 
   return (
     <Screen
@@ -106,15 +131,15 @@ function PrescriptionEditor({
     >
       <FieldChain order={editorFieldOrder(state.medications)}>
         <PatientSection
-          texts={state.texts}
+          texts={patientTexts}
           gender={state.patientGender}
           errors={state.errors.fields}
           onText={form.setText}
           onGender={form.setGender}
           onPatient={form.mode === 'edit' ? undefined : choosePatient}
-          onRepeat={chosen === null ? undefined : () => void repeatLast(chosen)}
+          onRepeat={chosen === null ? undefined : onRepeat}
         />
-        <MedicalSection texts={state.texts} onText={form.setText} />
+        <MedicalSection texts={medicalTexts} onText={form.setText} />
         <MedicationsSection
           medications={state.medications}
           medicationTypes={state.medicationTypes}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { PatientTextField, PatientTexts } from './body';
@@ -5,11 +6,11 @@ import { PatientTextInput } from './PatientTextInput';
 import { SectionCard } from './SectionCard';
 
 interface Props {
-  texts: PatientTexts;
+  texts: Pick<PatientTexts, 'diagnosis' | 'additionalNotes'>;
   onText: (field: PatientTextField, value: string) => void;
 }
 
-export function MedicalSection({ texts, onText }: Props) {
+export const MedicalSection = memo(function MedicalSection({ texts, onText }: Props) {
   return (
     <SectionCard icon="medical-bag" title="Información Médica">
       {(['diagnosis', 'additionalNotes'] as const).map((f) => (
@@ -17,6 +18,6 @@ export function MedicalSection({ texts, onText }: Props) {
       ))}
     </SectionCard>
   );
-}
+});
 
 const styles = StyleSheet.create({ field: { marginBottom: 12 } });

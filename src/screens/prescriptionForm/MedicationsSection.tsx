@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
@@ -31,7 +31,7 @@ export function presentationOptions(
   return types.map(({ name }) => ({ value: name, label: name ?? '' }));
 }
 
-export function MedicationsSection({
+export const MedicationsSection = memo(function MedicationsSection({
   medications,
   medicationTypes,
   typesLoading,
@@ -43,7 +43,10 @@ export function MedicationsSection({
   const presentations = useMemo(() => presentationOptions(medicationTypes), [medicationTypes]);
   const chain = useFieldChain();
   // The new card's name takes the focus (once it is shown): it is what is typed next.
-  const add = () => chain?.focus(medicationField(onAdd(), 'medicationName'));
+  const add = useCallback(
+    () => chain?.focus(medicationField(onAdd(), 'medicationName')),
+    [chain, onAdd],
+  );
   return (
     <SectionCard
       icon="pill"
@@ -84,7 +87,7 @@ export function MedicationsSection({
       )}
     </SectionCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingVertical: 24, gap: 8 },

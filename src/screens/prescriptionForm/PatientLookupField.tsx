@@ -11,7 +11,7 @@ import type { FormErrors } from './validation';
 
 interface Props {
   field: 'patientName' | 'patientDocument';
-  texts: PatientTexts;
+  texts: Pick<PatientTexts, 'patientName' | 'patientDocument'>;
   errors?: FormErrors['fields'];
   onText: (field: 'patientName' | 'patientDocument', value: string) => void;
   onChoose: (patient: PatientSuggestion) => void;

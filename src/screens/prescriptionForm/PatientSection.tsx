@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Select, type SelectOption } from '../../kit/Select';
@@ -7,6 +8,7 @@ import type { PatientSuggestion } from '../../services/api/lookups';
 import { PatientLookupField } from './PatientLookupField';
 import { PatientTextInput } from './PatientTextInput';
 import { SectionCard } from './SectionCard';
+import type { PatientCardField } from './usePrescriptionForm';
 import type { FormErrors } from './validation';
 
 // "O" is shown by the list but not offered here; it stays in the state unless changed.
@@ -16,7 +18,7 @@ const GENDERS: readonly SelectOption<string>[] = [
 ];
 
 interface Props {
-  texts: PatientTexts;
+  texts: Pick<PatientTexts, PatientCardField>;
   gender: string | null;
   errors: FormErrors['fields'];
   onText: (field: PatientTextField, value: string) => void;
@@ -27,7 +29,7 @@ interface Props {
   onRepeat?: () => void;
 }
 
-export function PatientSection({
+export const PatientSection = memo(function PatientSection({
   texts,
   gender,
   errors,
@@ -72,7 +74,7 @@ export function PatientSection({
       ))}
     </SectionCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Side by side where both fit; on a narrow screen (320 wide) the gender goes under the age.

@@ -40,7 +40,7 @@ const FIELDS: Record<PatientTextField, FieldView> = {
 
 interface Props {
   field: PatientTextField;
-  texts: PatientTexts;
+  texts: Partial<PatientTexts>;
   errors?: FormErrors['fields'];
   onText: (field: PatientTextField, value: string) => void;
   style?: StyleProp<ViewStyle>;
@@ -55,7 +55,7 @@ export function PatientTextInput({ field, texts, errors, onText, style, ...more 
   return (
     <TextField
       {...FIELDS[field]}
-      value={texts[field]}
+      value={texts[field] ?? ''}
       error={errors?.[field]}
       onChangeText={(v) => onText(field, v)}
       chain={field}

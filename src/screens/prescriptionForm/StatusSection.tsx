@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import { Select, type SelectOption } from '../../kit/Select';
 import { colors } from '../../kit/theme';
 import { SectionCard } from './SectionCard';
@@ -14,7 +16,7 @@ interface Props {
   onStatus: (value: string) => void;
 }
 
-export function StatusSection({ status, onStatus }: Props) {
+export const StatusSection = memo(function StatusSection({ status, onStatus }: Props) {
   return (
     <SectionCard icon="flag" title="Estado de la Receta">
       <Select
@@ -26,4 +28,4 @@ export function StatusSection({ status, onStatus }: Props) {
       />
     </SectionCard>
   );
-}
+});

@@ -106,6 +106,8 @@ export function editorMode(
 }
 
 const KNOWN_STATUSES: readonly string[] = PRESCRIPTION_STATUSES;
+// One list while the types load, so that the medication cards need not be drawn again.
+const NO_TYPES: readonly MedicationType[] = [];
 
 /** The input the editor opens with, filled from the given prescription in edit and duplicate. */
 export function initializeForm(
@@ -265,7 +267,7 @@ export function usePrescriptionForm({ prescription, isDuplicate, current }: Opti
     ...input,
     saving: save.isPending,
     doctorProfile: ownProfile.data ?? null,
-    medicationTypes: types.data ?? [],
+    medicationTypes: types.data ?? NO_TYPES,
     typesLoading: types.isFetching,
   };
 
