@@ -28,13 +28,15 @@ export const FLOORS = {
 // the app's root registers the platform plugins at start; editors hold the page against a reload
 // with the browser's leave-page prompt; the theme picks its tones by the system's contrast wish;
 // a refused form says through the announcer how many fields need attention, and on iOS a list of
-// suggestions or results says its count through it.
+// suggestions or results says its count through it; a suggestion list waits for a press elsewhere
+// to land before it closes.
 const PLATFORM_USERS = ['platform', 'services', 'app'];
 const PLATFORM_OPEN = {
   'platform/logger': Object.keys(FLOORS),
   'platform/focus': ['shell', 'kit'],
   'platform/pageLeave': ['shell'],
   'platform/contrast': ['kit'],
+  'platform/pointer': ['kit'],
   'platform/announcer': ['shell', 'kit'],
 };
 

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { afterPointerRelease } from './pointerRelease';
+import { afterPointerRelease } from '../platform/pointer';
 import { colors } from './theme';
 import { useSpokenChange } from './useSpokenChange';
 

@@ -1,10 +1,10 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { BottomRoomContext, type BottomRoomSink } from '../kit/bottomRoom';
 import { createStore } from '../services/store';
 import { colors } from '../kit/theme';
+import { announcer } from '../platform/announcer';
 import { useStore } from './useStore';
 
 /** info is the plain notice, for messages that are neither a success nor a failure. */
@@ -127,9 +127,9 @@ function useHeldTimeout(durationMs: number | null, onEnd: () => void) {
   const [total, setTotal] = useState(durationMs);
   const left = useRef(durationMs);
   useEffect(() => {
-    if (durationMs === null || Platform.OS !== 'android') return;
+    if (durationMs === null) return;
     let current = true;
-    AccessibilityInfo.getRecommendedTimeoutMillis(durationMs).then(
+    announcer.timeToAct(durationMs).then(
       (ms) => {
         if (!current || ms <= durationMs) return;
         left.current = (left.current ?? durationMs) + ms - durationMs;

@@ -32,5 +32,6 @@ export const announcer: Announcer = {
       live.textContent = text;
     }, 50);
   },
+  timeToAct: (ms) => Promise.resolve(ms),
 };
 export type { Announcer } from './types';

@@ -1,3 +1,5 @@
+import type { AfterPointerRelease } from './types';
+
 let pressed = false;
 let waiting: (() => void)[] = [];
 
@@ -23,11 +25,8 @@ if (typeof window !== 'undefined') {
   window.addEventListener('dragend', release, true);
 }
 
-/**
- * Runs `then` now, or, while a press is under way, once it is released and its click has landed:
- * a field that loses the focus to a press elsewhere changes the layout only after that press.
- */
-export function afterPointerRelease(then: () => void): void {
+export const afterPointerRelease: AfterPointerRelease = (then) => {
   if (pressed) waiting.push(then);
   else then();
-}
+};
+export type { AfterPointerRelease } from './types';
