@@ -19,6 +19,7 @@ import {
   type Account,
   type Harness,
 } from './testing/harness';
+import { freePort } from './testing/ports';
 import { serverUp } from './testing/proxyStats';
 import { REPO_ROOT, spawnService, type Service } from './testing/service';
 
@@ -28,17 +29,6 @@ const UNAVAILABLE = DATABASE_UNAVAILABLE;
 const onPostgres = testEngine() === 'postgres';
 const together = onPostgres && fs.existsSync(HAPROXY) ? describe : describe.skip;
 const alone = onPostgres ? describe : describe.skip;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 interface Instance {
   service: Service;

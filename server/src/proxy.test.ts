@@ -5,23 +5,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { PASSWORD, signUp, startHarness, type Harness } from './testing/harness';
+import { freePort } from './testing/ports';
 
 // The client address behind a real reverse proxy (Debian's haproxy), which appends the address
 // it saw to X-Forwarded-For.
 const HAPROXY = '/usr/sbin/haproxy';
 const haveProxy = fs.existsSync(HAPROXY);
 if (!haveProxy) console.warn(`skipped: ${HAPROXY} is not installed (apt-get install haproxy)`);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function startProxy(backend: string): Promise<{ url: string; stop: () => Promise<void> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-proxy-'));
